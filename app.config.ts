@@ -1,0 +1,108 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings: the only configuration the app has. Each is read from the
+// environment once, checked, and handed to the app through `extra`.
+export type BuildSettings = {
+  siteMobileHost: string;
+  siteMainHost: string;
+  telegramHost: string;
+  vkHost: string;
+  adUnitId1: string;
+  adUnitId2: string;
+  // Only the browser preview turns this on, and only for loopback hosts.
+  previewHttp: boolean;
+};
+
+export const DEMO_AD_UNIT = 'demo-interstitial-yandex';
+
+const HOST_SETTINGS = [
+  ['SITE_MOBILE_HOST', 'siteMobileHost', 'm.example.com'],
+  ['SITE_MAIN_HOST', 'siteMainHost', 'example.com'],
+  ['TELEGRAM_HOST', 'telegramHost', 't.me'],
+  ['VK_HOST', 'vkHost', 'vk.com'],
+] as const;
+
+const AD_SETTINGS = [
+  ['AD_UNIT_ID_1', 'adUnitId1'],
+  ['AD_UNIT_ID_2', 'adUnitId2'],
+] as const;
+
+// A host name of dot-separated labels, optionally followed by a port.
+const HOST = /^(?=.{1,253}(:|$))[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::(?:[1-9][0-9]{0,4}))?$/;
+const AD_UNIT = /^R-M-[0-9]+-[0-9]+$/;
+const LOOPBACK_HOST = /^(?:[^:]+\.)?localhost(?::[0-9]+)?$/;
+
+function checkHost(name: string, value: string): string {
+  if (!HOST.test(value) || Number(value.split(':')[1] ?? 1) > 65535) {
+    throw new Error(
+      `${name} must be a host name, optionally with a port (like m.example.com or m.example.com:8443), ` +
+        `without a scheme, a path or spaces; got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+function checkAdUnit(name: string, value: string): string {
+  if (value !== DEMO_AD_UNIT && !AD_UNIT.test(value)) {
+    throw new Error(
+      `${name} must be an ad unit identifier of the form R-M-<digits>-<digits>, or the demo unit ` +
+        `${DEMO_AD_UNIT}; got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const settings = { previewHttp: false } as BuildSettings;
+  for (const [name, key, fallback] of HOST_SETTINGS) {
+    settings[key] = checkHost(name, env[name] ?? fallback);
+  }
+  for (const [name, key] of AD_SETTINGS) {
+    settings[key] = checkAdUnit(name, env[name] ?? DEMO_AD_UNIT);
+  }
+  const previewHttp = env.PREVIEW_SITE_HTTP ?? '';
+  if (previewHttp !== '' && previewHttp !== '0') {
+    if (previewHttp !== '1') {
+      throw new Error(`PREVIEW_SITE_HTTP must be 1 or unset; got ${JSON.stringify(previewHttp)}`);
+    }
+    if (!LOOPBACK_HOST.test(settings.siteMobileHost) || !LOOPBACK_HOST.test(settings.siteMainHost)) {
+      throw new Error('PREVIEW_SITE_HTTP is for the browser preview: both site hosts must be *.localhost');
+    }
+    settings.previewHttp = true;
+  }
+  return settings;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  return {
+    ...config,
+    name: 'Tallowmere',
+    slug: 'tallowmere-site-app',
+    version: '1.0.0',
+    // Portrait up and down; the plugin below writes sensorPortrait into the manifest.
+    orientation: 'default',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'studio.tallowmere.site',
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_MEDIA_IMAGES',
+      ],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-screen-orientation',
+      './plugins/with_portrait_orientation',
+      './plugins/with_legacy_storage_permission',
+      './plugins/with_no_cleartext_traffic',
+    ],
+    extra: { buildSettings: settings },
+  };
+};

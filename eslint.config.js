@@ -1,0 +1,47 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const NATIVE_LIBRARIES = [
+  'react-native-webview',
+  'yandex-mobile-ads',
+  'react-native-permissions',
+  'expo-screen-orientation',
+  'expo-constants',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'dist-preview/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // Only the platform adapters talk to native libraries.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })) },
+      ],
+    },
+  },
+  {
+    files: ['preview/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'scripts/**/*.{js,mjs}', 'plugins/**/*.js'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' },
+    },
+  },
+  {
+    files: ['preview/bridge.js'],
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', navigation: 'readonly', location: 'readonly' },
+    },
+  },
+]);

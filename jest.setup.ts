@@ -1,0 +1,3 @@
+// The library's own mock stands in for its native module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));

@@ -1,0 +1,119 @@
+/* global APP_ORIGIN */
+// Injected into every demo page by preview/server.mjs, which defines APP_ORIGIN
+// and wraps this file in a function. Inside the preview's <iframe> it plays the
+// part of the Android web view's callbacks (page started/finished, URL changes,
+// "should override URL loading", new windows) by posting messages to the app.
+
+// Outside a frame there is no app to talk to; leave the page untouched.
+if (window.parent !== window) {
+  const parentWindow = window.parent;
+  const nav = window.navigation;
+  // Marks navigations the bridge performs itself after the app allowed them.
+  const ALLOWED = 'webview-bridge-' + Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const pending = new Map();
+  // Random start so a late answer meant for the previous page cannot match a request of this one.
+  let nextId = Math.floor(Math.random() * 0x7fffffff) + 1;
+
+  const post = (message) => {
+    try {
+      parentWindow.postMessage({ bridge: 'webview', ...message }, APP_ORIGIN);
+    } catch {
+      // A detached frame cannot post; there is nobody left to tell.
+    }
+  };
+
+  const absolute = (url) => {
+    try {
+      return new URL(String(url), document.baseURI).href;
+    } catch {
+      return null;
+    }
+  };
+
+  // Ask the app, as Android's shouldOverrideUrlLoading does, and hold the
+  // navigation until it answers.
+  const requestNavigation = (url, history) => {
+    const id = nextId++;
+    pending.set(id, { url, history });
+    post({ type: 'navigationRequest', id, url });
+  };
+
+  const perform = ({ url, history }) => {
+    if (nav) {
+      const result = nav.navigate(url, { info: ALLOWED, history });
+      // These reject when the navigation is superseded; not an error for us.
+      result.committed.catch(() => {});
+      result.finished.catch(() => {});
+    } else if (history === 'replace') {
+      location.replace(url);
+    } else {
+      location.assign(url);
+    }
+  };
+
+  post({ type: 'pageStarted', url: location.href });
+  window.addEventListener('load', () => post({ type: 'pageFinished', url: location.href }));
+
+  if (nav) {
+    nav.addEventListener('navigate', (e) => {
+      if (e.info === ALLOWED) return;
+      // The Android web view asks only for new page loads the page itself starts:
+      // not for reloads, history traversals, same-document changes, POSTs or downloads.
+      if (e.destination.sameDocument) return;
+      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+      if (!e.cancelable || e.formData || e.downloadRequest != null) return;
+      e.preventDefault();
+      requestNavigation(e.destination.url, e.navigationType === 'replace' ? 'replace' : 'push');
+    });
+    // Fires only for same-document entry changes (pushState, replaceState, hash).
+    nav.addEventListener('currententrychange', () => post({ type: 'urlChanged', url: location.href }));
+  }
+
+  // Links opening another browsing context. _top/_parent would navigate the app
+  // itself in the preview, whereas in the web view the page is the top, so they
+  // are treated as ordinary navigations of this page.
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.defaultPrevented || e.button !== 0) return;
+      const link = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
+      if (!link || link.hasAttribute('download')) return;
+      const target = (link.getAttribute('target') || '').trim().toLowerCase();
+      if (target === '' || target === '_self') return;
+      const url = absolute(link.getAttribute('href'));
+      if (!url || url.startsWith('javascript:')) return;
+      e.preventDefault();
+      if (target === '_top' || target === '_parent') {
+        requestNavigation(url, 'push');
+      } else {
+        post({ type: 'openWindow', url });
+      }
+    },
+    true,
+  );
+
+  const nativeOpen = window.open;
+  window.open = function open(url, target) {
+    const name = target == null || target === '' ? '_blank' : String(target).trim().toLowerCase();
+    const href = url == null || url === '' ? 'about:blank' : absolute(url);
+    if (href === null) return nativeOpen.apply(window, arguments); // let it throw as usual
+    if (name === '_self' || name === '_top' || name === '_parent') {
+      requestNavigation(href, 'push');
+    } else {
+      post({ type: 'openWindow', url: href });
+    }
+    return null;
+  };
+
+  window.addEventListener('message', (e) => {
+    if (e.source !== parentWindow || e.origin !== APP_ORIGIN) return;
+    const data = e.data;
+    if (!data || data.bridge !== 'webview') return;
+    if (data.type === 'decision') {
+      const request = pending.get(data.id);
+      if (!request) return;
+      pending.delete(data.id);
+      if (data.allow === true) perform(request);
+    }
+  });
+}

@@ -1,0 +1,192 @@
+// The demo site the preview's web view shows instead of the real website. Pages
+// are tiny, mobile-sized and have stable link texts so e2e tests can click them.
+
+export const MOBILE_HOST = 'm.demo.localhost';
+export const MAIN_HOST = 'demo.localhost';
+export const OTHER_HOST = 'other.localhost';
+
+const MAX_SLOW_MS = 10000;
+
+const STYLE = `
+  *, *::before, *::after { box-sizing: border-box; }
+  body { margin: 0; padding: 16px; font: 17px/1.4 system-ui, -apple-system, Roboto, sans-serif;
+         color: #1d1d1f; background: #f6f7f9; }
+  h1 { font-size: 26px; margin: 8px 0 16px; }
+  p { margin: 0 0 16px; }
+  nav, form { display: flex; flex-direction: column; gap: 10px; }
+  a.button, button, div.file { display: flex; align-items: center; min-height: 52px; padding: 12px 16px;
+         border: 1px solid #c9ced6; border-radius: 12px; background: #fff; color: #0b57d0;
+         font: inherit; text-decoration: none; text-align: left; cursor: pointer; }
+  button { width: 100%; color: #fff; background: #0b57d0; border-color: #0b57d0; }
+  div.file { flex-direction: column; align-items: stretch; gap: 6px; color: #1d1d1f; cursor: auto; }
+  div.file label { font-weight: 600; }
+  output { color: #5f6368; font-size: 15px; }
+  #result { margin-top: 16px; font-weight: 600; }
+`;
+
+const escapeHtml = (value) =>
+  String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+const link = (href, text, extra = '') => `<a class="button" href="${escapeHtml(href)}"${extra}>${escapeHtml(text)}</a>`;
+
+function page(title, body) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+const origin = (host, port) => `http://${host}:${port}`;
+
+// Links that point away from the site (or to another host), shared by several pages.
+const outwardLinks = (port) => [
+  link('/photo2book', 'Photo book'),
+  link('https://t.me/demo_channel', 'Telegram'),
+  link('https://vk.com/demo_group', 'VK'),
+  link(`${origin(OTHER_HOST, port)}/`, 'Another host'),
+];
+
+function mobileHome(port) {
+  return page(
+    'Demo site',
+    `<nav>
+${[
+  link('/page/1', 'Page 1'),
+  ...outwardLinks(port),
+  link('/camera', 'Camera check'),
+  link('/slow', 'Slow page'),
+  link(`${origin(MAIN_HOST, port)}/`, 'Main host'),
+  link('/page/1', 'Open in new window', ' target="_blank"'),
+].join('\n')}
+</nav>`,
+  );
+}
+
+function mainHome() {
+  return page('Main site', `<p>Main host home</p>\n<nav>\n${link('/photo2book', 'Photo book')}\n</nav>`);
+}
+
+function otherHome(port) {
+  return page('Another host', `<nav>\n${link(`${origin(MOBILE_HOST, port)}/`, 'Back to demo site')}\n</nav>`);
+}
+
+function numberedPage(n, port) {
+  return page(
+    `Page ${n}`,
+    `<nav>\n${[link(`/page/${n + 1}`, 'Next page'), link('/', 'Home'), ...outwardLinks(port)].join('\n')}\n</nav>`,
+  );
+}
+
+function slowPage(ms) {
+  return page('Slow page', `<p>Answered after ${ms} ms.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
+}
+
+function cameraPage() {
+  return page(
+    'Camera check',
+    `<button type="button" id="ask">Ask for camera and microphone</button>
+<p id="result"></p>
+<script>
+  (() => {
+    const result = document.getElementById('result');
+    async function ask() {
+      const media = navigator.mediaDevices;
+      if (!media || typeof media.getUserMedia !== 'function') {
+        result.textContent = 'Camera and microphone: refused (unavailable)';
+        return;
+      }
+      try {
+        const stream = await media.getUserMedia({ video: true, audio: true });
+        stream.getTracks().forEach((track) => track.stop());
+        result.textContent = 'Camera and microphone: granted';
+      } catch (error) {
+        result.textContent = 'Camera and microphone: refused (' + ((error && error.name) || 'Error') + ')';
+      }
+    }
+    document.getElementById('ask').addEventListener('click', ask);
+    if (new URLSearchParams(location.search).get('auto') === '1') {
+      if (document.readyState === 'complete') ask();
+      else window.addEventListener('load', ask);
+    }
+  })();
+</script>`,
+  );
+}
+
+function photoBookPage(title, port) {
+  // The chosen name stays outside the <label> so the input's accessible name is the label text alone.
+  const fileInput = (id, label, extra) => `<div class="file">
+<label for="${id}">${label}</label>
+<input type="file" id="${id}" accept="image/*"${extra}>
+<output id="${id}-name" for="${id}">No file chosen</output>
+</div>`;
+  return page(
+    title,
+    `<form onsubmit="return false">
+${fileInput('gallery', 'From gallery', '')}
+${fileInput('camera', 'From camera', ' capture="environment"')}
+</form>
+<nav style="margin-top: 16px">
+${link(`${origin(MAIN_HOST, port)}/`, 'Done')}
+${link('/photo2book/step2', 'Photo step 2')}
+</nav>
+<script>
+  for (const input of document.querySelectorAll('input[type=file]')) {
+    input.addEventListener('change', () => {
+      const names = Array.from(input.files || [], (file) => file.name);
+      document.getElementById(input.id + '-name').textContent = names.length ? names.join(', ') : 'No file chosen';
+    });
+  }
+</script>`,
+  );
+}
+
+export function notFoundPage(pathname) {
+  return page('Not found', `<p>Nothing lives at ${escapeHtml(pathname)}.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
+}
+
+export function errorPage(status, message) {
+  return page(status === 405 ? 'Method not allowed' : 'Server error', `<p>${escapeHtml(message)}</p>`);
+}
+
+/**
+ * Picks the demo page for a request.
+ * @param {{ hostname: string, pathname: string, searchParams: URLSearchParams, port: number, slowMs: number }} request
+ * @returns {{ status: number, html: string, delayMs?: number }}
+ */
+export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
+  // Tolerate a trailing slash so "/page/1/" is the same page as "/page/1".
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
+
+  if (path === '/') {
+    if (hostname === MOBILE_HOST) return { status: 200, html: mobileHome(port) };
+    if (hostname === MAIN_HOST) return { status: 200, html: mainHome() };
+    return { status: 200, html: otherHome(port) };
+  }
+
+  const numbered = /^\/page\/([1-9][0-9]{0,14})$/.exec(path);
+  if (numbered) return { status: 200, html: numberedPage(Number(numbered[1]), port) };
+
+  if (path === '/slow') {
+    const asked = searchParams.get('ms');
+    const parsed = asked === null || asked.trim() === '' ? NaN : Number(asked);
+    const ms = Number.isFinite(parsed) ? Math.min(Math.max(Math.round(parsed), 0), MAX_SLOW_MS) : slowMs;
+    return { status: 200, html: slowPage(ms), delayMs: ms };
+  }
+
+  if (path === '/camera') return { status: 200, html: cameraPage() };
+  if (path === '/photo2book') return { status: 200, html: photoBookPage('Photo book', port) };
+  if (path === '/photo2book/step2') return { status: 200, html: photoBookPage('Photo book step 2', port) };
+
+  return { status: 404, html: notFoundPage(pathname) };
+}

@@ -1,0 +1,80 @@
+// `npm run preview`: builds the app for the web against the demo site and serves
+// both. buildPreview() is exported so the e2e runner can build once by itself.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
+import { startPreviewServer } from './server.mjs';
+
+export const REPO_ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const DEFAULT_OUT_DIR = path.join(REPO_ROOT, 'dist-preview');
+export const DEFAULT_PORT = 8080;
+
+/** Environment that points the app's web build at the demo site on `port`. */
+export function previewEnv(port) {
+  return {
+    ...process.env,
+    SITE_MOBILE_HOST: `${MOBILE_HOST}:${port}`,
+    SITE_MAIN_HOST: `${MAIN_HOST}:${port}`,
+    PREVIEW_SITE_HTTP: '1',
+  };
+}
+
+/**
+ * Runs `expo export -p web` into outDir with the demo site's hosts for `port`.
+ * `clear` (default true) drops Metro's cache: the app config is inlined into
+ * the bundle at transform time, and the cache key does not notice changed hosts.
+ * @param {{ port: number, outDir?: string, clear?: boolean }} options
+ * @returns {Promise<string>} the absolute output folder
+ */
+export async function buildPreview({ port, outDir = DEFAULT_OUT_DIR, clear = true }) {
+  const dir = path.resolve(REPO_ROOT, outDir);
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir];
+  if (clear) args.push('--clear');
+  const windows = process.platform === 'win32';
+  await new Promise((resolve, reject) => {
+    const child = spawn(windows ? 'npx.cmd' : 'npx', args, {
+      cwd: REPO_ROOT,
+      env: previewEnv(port),
+      stdio: 'inherit',
+      shell: windows,
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+  return dir;
+}
+
+async function main() {
+  const raw = process.env.PREVIEW_PORT;
+  const port = raw ? Number(raw) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PREVIEW_PORT must be a port number, got ${JSON.stringify(raw)}`);
+  }
+  const skipBuild = process.argv.includes('--no-build') && existsSync(DEFAULT_OUT_DIR);
+  const webRoot = skipBuild ? DEFAULT_OUT_DIR : await buildPreview({ port });
+
+  const server = await startPreviewServer({ port, webRoot, appOrigin: `http://localhost:${port}` });
+  console.log(`App:       http://localhost:${port}/`);
+  console.log(`Demo site: http://${MOBILE_HOST}:${port}/ (main host http://${MAIN_HOST}:${port}/)`);
+  console.log('Open the app in Chromium; Ctrl+C stops.');
+
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,66 @@
+// Process entry: orientation lock, ad SDK start, screen-size adaptation and the
+// application frame with its single route.
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import type { ComponentType, ReactElement } from 'react';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildSettings } from './platform/build_settings';
+import { siteScheme } from './platform/site_scheme';
+import type { Registry } from './platform/types';
+import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
+import { siteAddresses } from './utils/site_addresses';
+import { AppServicesProvider, type AppServices } from './view/app_services';
+import { CameraView } from './view/camera';
+import { MainView } from './view/main_view';
+
+export type StackParams = { '/': undefined; camera: undefined };
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+export const routes: Readonly<Record<'/', () => ReactElement>> = {
+  '/': () => <MainView />,
+};
+
+function Frame() {
+  const scheme = useColorScheme();
+  return (
+    <NavigationContainer theme={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '' }}>
+        <Stack.Screen name="/">{routes['/']}</Stack.Screen>
+        {/* Pushed by the main screen for the site's photo feature; never a start route. */}
+        <Stack.Screen name="camera" component={CameraView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const frameBuilder = () => <Frame />;
+
+export function App({ services, metrics }: { services: AppServices; metrics?: MetricsSource }) {
+  return (
+    <AppServicesProvider value={services}>
+      <SafeAreaProvider>
+        <ScreenUtilInit builder={frameBuilder} metrics={metrics} />
+      </SafeAreaProvider>
+    </AppServicesProvider>
+  );
+}
+
+export function main(
+  registry: Registry,
+  attachRoot: (root: ComponentType) => void = registerRootComponent,
+): Promise<void> {
+  // Neither is awaited nor guarded: a failure delays and stops nothing.
+  void registry.orientation?.lockPortraitUpAndDown();
+  void registry.ads?.initialize();
+  const services: AppServices = {
+    registry,
+    addresses: siteAddresses(buildSettings(), siteScheme()),
+    debugBuild: __DEV__,
+  };
+  attachRoot(() => <App services={services} />);
+  return Promise.resolve();
+}

@@ -1,0 +1,72 @@
+// Web counterpart: ad_network.web.ts. Interstitials over yandex-mobile-ads 8.
+import { InterstitialAdLoader, MobileAds, type InterstitialAd as YandexInterstitialAd } from 'yandex-mobile-ads';
+
+import type { AdNetwork, InterstitialAd, InterstitialAdEvents } from './types';
+
+// The plugin keeps one callback per event and per ad, so the ad's callbacks are
+// set once here and passed on to whichever listener the app attached last.
+export class YandexAd implements InterstitialAd {
+  private _listener: InterstitialAdEvents | null = null;
+  private _dismissalWaiters: (() => void)[] = [];
+
+  constructor(private readonly _ad: YandexInterstitialAd) {
+    _ad.onAdShown = () => this._listener?.onAdShown();
+    _ad.onAdFailedToShow = (error) => this._listener?.onAdFailedToShow(error);
+    _ad.onAdDismissed = () => {
+      this._listener?.onAdDismissed();
+      const waiters = this._dismissalWaiters;
+      this._dismissalWaiters = [];
+      waiters.forEach((resolve) => resolve());
+    };
+    _ad.onAdClicked = () => this._listener?.onAdClicked();
+    _ad.onAdImpression = (data) => this._listener?.onAdImpression(data);
+  }
+
+  setAdEventListener(listener: InterstitialAdEvents): void {
+    this._listener = listener;
+  }
+
+  // The plugin's show() settles only when it refuses (an ad it has already
+  // released, or no activity); the request itself is handed over at once.
+  show(): Promise<void> {
+    this._ad.show().catch((error: unknown) => this._listener?.onAdFailedToShow(error));
+    return Promise.resolve();
+  }
+
+  waitForDismissal(): Promise<void> {
+    return new Promise((resolve) => this._dismissalWaiters.push(resolve));
+  }
+
+  // The plugin has no destroy: its native side releases an ad right after
+  // reporting the dismissal. Destroying here only drops what we still hold.
+  destroy(): void {
+    this._listener = null;
+    this._dismissalWaiters = [];
+  }
+
+  toString(): string {
+    const id = (this._ad as unknown as { _id?: string })._id;
+    return `InterstitialAd(${id ?? '?'})`;
+  }
+}
+
+export function adNetwork(): AdNetwork {
+  return {
+    initialize: async () => {
+      await MobileAds.initialize();
+    },
+    createInterstitialAdLoader: async (callbacks) => {
+      const loader = await InterstitialAdLoader.create();
+      return {
+        // The plugin reports a load's outcome as the promise of loadAd; the app's
+        // callbacks get it, and the request counts as handed over at once.
+        loadAd: async ({ adUnitId }) => {
+          loader.loadAd({ adUnitId }).then(
+            (ad) => callbacks.onAdLoaded(new YandexAd(ad)),
+            (error: unknown) => callbacks.onAdFailedToLoad(error),
+          );
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// Turns react-native-webview's Android load events into the page events of a new
+// page. The library reports a load start for every history update (pushState and
+// hash changes too, with no end to follow) and may report an end twice.
+import type { NavigationDelegate } from './web_view_controller';
+
+export class PageEventFilter {
+  private _startPending = false;
+
+  constructor(private readonly _delegate: () => NavigationDelegate | null) {}
+
+  // `loading` is false when the page was already complete: an in-page history change.
+  loadStart(url: string, loading: boolean): void {
+    if (!loading) return;
+    this._startPending = true;
+    this._delegate()?.onPageStarted(url);
+  }
+
+  loadFinish(url: string): void {
+    this._startPending = false;
+    this._delegate()?.onPageFinished(url);
+  }
+
+  // A page whose progress reached 100 % has finished, even if its end event was
+  // reported before a later history update started it again.
+  progress(fraction: number, url: string): void {
+    this._delegate()?.onProgress(Math.round(fraction * 100));
+    if (fraction >= 1 && this._startPending) this.loadFinish(url);
+  }
+}

@@ -1,0 +1,103 @@
+// The platform facilities the app uses, each reduced to what the app calls.
+// Implementations live beside this file as `.native.ts(x)` and `.web.ts(x)`.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { FullScreenWebView, FullScreenWebViewSettings } from './full_screen_web_view_facility';
+import type { WebViewController } from './web_view_controller';
+
+export type DebugLog = (line: string) => void;
+
+export type WebViewElementProps = {
+  controller: WebViewController;
+  // The origins that the controller's permission hook answers for ahead of a
+  // request, where the platform cannot ask it at request time (the browser).
+  captureOrigins: readonly string[];
+  style?: StyleProp<ViewStyle>;
+};
+
+export type FullScreenWebViewElementProps = {
+  instance: FullScreenWebView;
+  settings: FullScreenWebViewSettings;
+};
+
+export type WebViewPlatform = {
+  WebViewElement: ComponentType<WebViewElementProps>;
+  // Reports every address it reaches to `instance` and disposes it when removed.
+  FullScreenWebViewElement: ComponentType<FullScreenWebViewElementProps>;
+};
+
+export type Launcher = {
+  canOpenURL(url: string): Promise<boolean>;
+  // Opens the address in another application, never inside this one.
+  openURL(url: string): Promise<void>;
+};
+
+export type OrientationLock = {
+  lockPortraitUpAndDown(): Promise<void>;
+};
+
+export type InterstitialAdEvents = {
+  onAdShown(): void;
+  onAdFailedToShow(error: unknown): void;
+  onAdDismissed(): void;
+  onAdClicked(): void;
+  onAdImpression(data: unknown): void;
+};
+
+export type InterstitialAd = {
+  setAdEventListener(listener: InterstitialAdEvents): void;
+  // Resolves once the request has been handed over, not when the ad is on screen.
+  show(): Promise<void>;
+  // Resolves when this ad reports its dismissal.
+  waitForDismissal(): Promise<void>;
+  destroy(): void;
+  toString(): string;
+};
+
+export type InterstitialAdLoader = {
+  // Resolves once the request has been handed over; the outcome reaches the
+  // loader's callbacks.
+  loadAd(request: { adUnitId: string }): Promise<void>;
+};
+
+export type InterstitialAdLoaderCallbacks = {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: unknown): void;
+};
+
+export type AdNetwork = {
+  initialize(): Promise<void>;
+  createInterstitialAdLoader(callbacks: InterstitialAdLoaderCallbacks): Promise<InterstitialAdLoader>;
+};
+
+export type PermissionGroup = 'camera' | 'microphone' | 'speech' | 'photos' | 'storage';
+
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'restricted'
+  | 'limited'
+  | 'permanentlyDenied'
+  | 'provisional';
+
+export type PermissionService = {
+  status(group: PermissionGroup): Promise<PermissionStatus>;
+  request(group: PermissionGroup): Promise<PermissionStatus>;
+};
+
+export type DeviceInfo = {
+  androidApiLevel(): Promise<number>;
+};
+
+export type Services = {
+  webView: WebViewPlatform;
+  launcher: Launcher;
+  ads: AdNetwork;
+  permissions: PermissionService;
+  device: DeviceInfo;
+  orientation: OrientationLock;
+};
+
+// A facility whose implementation failed to register is absent; the app starts without it.
+export type Registry = { [K in keyof Services]: Services[K] | null } & { log: DebugLog };

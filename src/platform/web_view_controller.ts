@@ -1,0 +1,107 @@
+// The app's own web view controller: the settings, delegate and request that the
+// main screen configures, kept as plain data so that the platform element can map
+// them onto its web view and tests can read them.
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export type WebResourceError = { url?: string; code?: number; description?: string };
+
+export type NavigationDelegate = {
+  // Answered synchronously: the Android web view asks on its own thread and waits.
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+};
+
+export type CaptureRequest = {
+  origin: string;
+  resources: readonly string[];
+  grant(resources: readonly string[]): void;
+  deny(): void;
+};
+
+export type PermissionRequestHook = (request: CaptureRequest) => void;
+
+export type LoadRequest = { url: string; method: 'GET'; headers: Record<string, string> };
+
+export type WebViewSettings = {
+  webContentsDebugging: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  javaScriptMode: 'unrestricted' | 'disabled';
+  // ARGB colour value; 0 is fully transparent.
+  backgroundColor: number;
+  zoomEnabled: boolean;
+  delegate: NavigationDelegate | null;
+  request: LoadRequest | null;
+};
+
+export class WebViewController {
+  private _settings: WebViewSettings = {
+    webContentsDebugging: false,
+    mediaPlaybackRequiresUserGesture: true,
+    javaScriptMode: 'disabled',
+    backgroundColor: 0xffffffff,
+    zoomEnabled: true,
+    delegate: null,
+    request: null,
+  };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(readonly onPermissionRequest: PermissionRequestHook) {}
+
+  get settings(): Readonly<WebViewSettings> {
+    return this._settings;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): Readonly<WebViewSettings> => this._settings;
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this._set({ webContentsDebugging: enabled });
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this._set({ mediaPlaybackRequiresUserGesture: required });
+  }
+
+  setJavaScriptMode(mode: WebViewSettings['javaScriptMode']): Promise<void> {
+    return this._set({ javaScriptMode: mode });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this._set({ backgroundColor: argb });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this._set({ delegate });
+  }
+
+  enableZoom(enabled: boolean): Promise<void> {
+    return this._set({ zoomEnabled: enabled });
+  }
+
+  loadRequest(url: string, options: { method: 'GET'; headers?: Record<string, string> }): Promise<void> {
+    return this._set({ request: { url, method: options.method, headers: { ...options.headers } } });
+  }
+
+  private _set(change: Partial<WebViewSettings>): Promise<void> {
+    this._settings = { ...this._settings, ...change };
+    for (const listener of this._listeners) listener();
+    return Promise.resolve();
+  }
+}
+
+// CSS colour for an ARGB value.
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}

@@ -1,0 +1,21 @@
+// What every screen gets from start-up: the registered platform and the site's addresses.
+import { createContext, useContext } from 'react';
+
+import type { Registry } from '../platform/types';
+import type { SiteAddresses } from '../utils/site_addresses';
+
+export type AppServices = {
+  registry: Registry;
+  addresses: SiteAddresses;
+  debugBuild: boolean;
+};
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export const AppServicesProvider = AppServicesContext.Provider;
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices is used outside AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,293 @@
+// The main screen: the site in one full-screen web view, with a loading overlay
+// beneath it. Its state object owns the controller, the navigation counter and the
+// ad cycle for the whole run.
+import { useNavigation } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type {
+  AdNetwork,
+  DebugLog,
+  DeviceInfo,
+  InterstitialAd,
+  InterstitialAdLoader,
+  Launcher,
+  PermissionGroup,
+  PermissionService,
+} from '../platform/types';
+import {
+  WebViewController,
+  type CaptureRequest,
+  type NavigationDecision,
+} from '../platform/web_view_controller';
+import { AdsController } from '../utils/ads_controller';
+import { useSizes } from '../utils/screen_util';
+import { SetOnce } from '../utils/set_once';
+import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
+import { useAppServices } from './app_services';
+
+export const CREDIT_LINE = 'TALLOWMERE STUDIO';
+
+export type MainViewDeps = {
+  addresses: SiteAddresses;
+  ads: AdNetwork | null;
+  permissions: PermissionService | null;
+  device: DeviceInfo | null;
+  launcher: Launcher | null;
+  log: DebugLog;
+  // Web contents debugging exposes the site's session to anyone with a cable: development builds only.
+  debugBuild: boolean;
+  pushPhotoScreen: () => void;
+  adsCode?: () => string;
+  setTimer?: (callback: () => void, ms: number) => void;
+  // Where a started and unawaited operation goes; by default its failure is left
+  // to the platform's handler for unhandled rejections.
+  drop?: (operation: Promise<unknown>) => void;
+};
+
+function missing(name: string): Error {
+  return new Error(`The ${name} implementation is not available`);
+}
+
+export class _MainViewState {
+  private readonly _controller = new SetOnce<WebViewController>('controller');
+  pageLoaded = false;
+  navigationCount = 0;
+  readonly adInterval = 3;
+  private readonly _adLoaderField = new SetOnce<Promise<InterstitialAdLoader>>('_adLoader');
+  interstitialAd: InterstitialAd | null = null;
+
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _deps: Required<MainViewDeps>;
+
+  constructor(deps: MainViewDeps) {
+    this._deps = {
+      adsCode: () => AdsController.adsCode,
+      setTimer: (callback, ms) => {
+        setTimeout(callback, ms);
+      },
+      drop: () => {},
+      ...deps,
+    };
+  }
+
+  get controller(): WebViewController {
+    return this._controller.value;
+  }
+
+  set controller(controller: WebViewController) {
+    this._controller.value = controller;
+  }
+
+  // The first read creates the loader; every later read yields the same future,
+  // a failed one included.
+  get _adLoader(): Promise<InterstitialAdLoader> {
+    if (!this._adLoaderField.isSet) this._adLoaderField.value = this._createInterstitialAdLoader();
+    return this._adLoaderField.value;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  private _rebuild(): void {
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
+
+  // Runs once, before the screen's contents are first produced.
+  initState(): void {
+    const drop = this._deps.drop;
+    drop(this.init());
+    const controller = new WebViewController((request) => this._onPermissionRequest(request));
+    this.controller = controller;
+    drop(controller.setWebContentsDebuggingEnabled(this._deps.debugBuild));
+    drop(controller.setMediaPlaybackRequiresUserGesture(true));
+    drop(controller.setJavaScriptMode('unrestricted'));
+    drop(controller.setBackgroundColor(0x00000000));
+    drop(
+      controller.setNavigationDelegate({
+        onNavigationRequest: (url) => this._onNavigationRequest(url),
+        onPageStarted: () => this._onPageStarted(),
+        onPageFinished: () => this._onPageFinished(),
+        onProgress: () => {},
+        onWebResourceError: () => {},
+      }),
+    );
+    drop(controller.enableZoom(false));
+    drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
+  }
+
+  _onPageStarted(): void {
+    this.pageLoaded = false;
+    this._rebuild();
+  }
+
+  _onPageFinished(): void {
+    this.pageLoaded = true;
+    this._rebuild();
+  }
+
+  _onPermissionRequest(request: CaptureRequest): void {
+    if (isSiteOrigin(request.origin, this._deps.addresses)) {
+      request.grant(request.resources);
+    } else {
+      request.deny();
+    }
+  }
+
+  // Answered synchronously: the web view waits for it. A hand-off to another app
+  // runs after the answer.
+  _onNavigationRequest(url: string): NavigationDecision {
+    const { externalPrefixes, photoPrefix, countedPrefix } = this._deps.addresses;
+    if (url.startsWith(externalPrefixes[0]) || url.startsWith(externalPrefixes[1])) {
+      this._deps.drop(this.openInExternalApp(url));
+      return 'prevent';
+    }
+    if (url.startsWith(photoPrefix)) {
+      this._deps.pushPhotoScreen();
+      return 'prevent';
+    }
+    if (this.navigationCount < this.adInterval) {
+      if (url.startsWith(countedPrefix)) this.navigationCount += 1;
+      return 'navigate';
+    }
+    this._deps.setTimer(() => this._deps.drop(this.showAd()), 0);
+    this.navigationCount = 0;
+    return 'navigate';
+  }
+
+  async openInExternalApp(url: string): Promise<void> {
+    const launcher = this._deps.launcher;
+    if (!launcher) throw missing('launcher');
+    if (await launcher.canOpenURL(url)) {
+      await launcher.openURL(url);
+    }
+  }
+
+  _createInterstitialAdLoader(): Promise<InterstitialAdLoader> {
+    const ads = this._deps.ads;
+    if (!ads) return Promise.reject(missing('ad network'));
+    return ads.createInterstitialAdLoader({
+      onAdLoaded: (ad) => {
+        this.interstitialAd = ad;
+      },
+      onAdFailedToLoad: () => {},
+    });
+  }
+
+  async _loadInterstitialAd(): Promise<void> {
+    const loader = await this._adLoader;
+    const adUnitId = this._deps.adsCode();
+    await loader.loadAd({ adUnitId });
+  }
+
+  async showAd(): Promise<void> {
+    const ad = this.interstitialAd;
+    this._deps.log(`adds - ${ad === null ? 'null' : String(ad)}`);
+    if (ad === null) return;
+    this._setAdEventListener(ad);
+    const shown = ad.show();
+    // Started in the same turn as the show request, so that no dismissal passes unseen.
+    const dismissed = ad.waitForDismissal();
+    await shown;
+    await dismissed;
+  }
+
+  _setAdEventListener(ad: InterstitialAd): void {
+    ad.setAdEventListener({
+      onAdShown: () => {},
+      onAdFailedToShow: () => {},
+      onAdDismissed: () => this._onAdDismissed(ad),
+      onAdClicked: () => {},
+      onAdImpression: () => {},
+    });
+  }
+
+  _onAdDismissed(ad: InterstitialAd): void {
+    ad.destroy();
+    this.interstitialAd = null;
+    this._deps.drop(this._loadInterstitialAd());
+  }
+
+  async init(): Promise<void> {
+    await this._loadInterstitialAd();
+    const permissions = this._deps.permissions;
+    if (!permissions) throw missing('permission service');
+    const ask = async (group: PermissionGroup) => {
+      if ((await permissions.status(group)) === 'denied') await permissions.request(group);
+    };
+    await ask('camera');
+    await ask('microphone');
+    await ask('speech');
+    if ((await permissions.status('photos')) === 'denied') {
+      const device = this._deps.device;
+      if (!device) throw missing('device information');
+      const apiLevel = await device.androidApiLevel();
+      await permissions.request(apiLevel > 32 ? 'photos' : 'storage');
+      await permissions.request('photos');
+    }
+  }
+}
+
+export function MainView() {
+  const services = useAppServices();
+  const navigation = useNavigation<{ push(name: 'camera'): void }>();
+  const [state] = useState(() => {
+    const created = new _MainViewState({
+      addresses: services.addresses,
+      ads: services.registry.ads,
+      permissions: services.registry.permissions,
+      device: services.registry.device,
+      launcher: services.registry.launcher,
+      log: services.registry.log,
+      debugBuild: services.debugBuild,
+      pushPhotoScreen: () => navigation.push('camera'),
+    });
+    created.initState();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const sizes = useSizes();
+  const WebViewElement = services.registry.webView?.WebViewElement;
+
+  return (
+    <View
+      style={[styles.page, { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right }]}
+    >
+      <View style={styles.body}>
+        {!state.pageLoaded && (
+          <View style={styles.centred} testID="loading-spinner">
+            <ActivityIndicator color="black" size="large" />
+          </View>
+        )}
+        {!state.pageLoaded && (
+          <View style={[styles.creditBox, { bottom: sizes.h(30) }]}>
+            <Text style={[styles.credit, { fontSize: sizes.sp(14) }]}>{CREDIT_LINE}</Text>
+          </View>
+        )}
+        {WebViewElement && (
+          <WebViewElement
+            controller={state.controller}
+            captureOrigins={siteOrigins(services.addresses)}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  creditBox: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', justifyContent: 'flex-end' },
+  credit: { color: 'black', fontWeight: '700' },
+});
