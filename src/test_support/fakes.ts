@@ -1,0 +1,157 @@
+// Fakes of the platform facilities that record every call, in order, in one log.
+import type {
+  AdNetwork,
+  DeviceInfo,
+  InterstitialAd,
+  InterstitialAdEvents,
+  InterstitialAdLoaderCallbacks,
+  Launcher,
+  PermissionGroup,
+  PermissionService,
+  PermissionStatus,
+} from '../platform/types';
+import { siteAddresses } from '../utils/site_addresses';
+
+export const ADDRESSES = siteAddresses({
+  siteMobileHost: 'm.example.com',
+  siteMainHost: 'example.com',
+  telegramHost: 't.me',
+  vkHost: 'vk.com',
+});
+
+export type CallLog = string[];
+
+// Lets queued promise continuations run.
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+export class FakeAd implements InterstitialAd {
+  listeners: InterstitialAdEvents[] = [];
+  private _waiters: (() => void)[] = [];
+
+  constructor(
+    readonly name: string,
+    private readonly _log: CallLog,
+  ) {}
+
+  get listener(): InterstitialAdEvents {
+    const last = this.listeners[this.listeners.length - 1];
+    if (!last) throw new Error(`${this.name} has no listener`);
+    return last;
+  }
+
+  setAdEventListener(listener: InterstitialAdEvents): void {
+    this._log.push(`setAdEventListener ${this.name}`);
+    this.listeners.push(listener);
+  }
+
+  async show(): Promise<void> {
+    this._log.push(`show ${this.name}`);
+  }
+
+  waitForDismissal(): Promise<void> {
+    return new Promise((resolve) => this._waiters.push(resolve));
+  }
+
+  destroy(): void {
+    this._log.push(`destroy ${this.name}`);
+  }
+
+  // What the SDK does when the user closes the ad.
+  dismiss(): void {
+    this.listener.onAdDismissed();
+    const waiters = this._waiters;
+    this._waiters = [];
+    waiters.forEach((resolve) => resolve());
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+export class FakeAdNetwork implements AdNetwork {
+  callbacks: InterstitialAdLoaderCallbacks | null = null;
+  createError: Error | null = null;
+  private _ads = 0;
+
+  constructor(readonly log: CallLog = []) {}
+
+  async initialize(): Promise<void> {
+    this.log.push('initialize');
+  }
+
+  createInterstitialAdLoader(callbacks: InterstitialAdLoaderCallbacks) {
+    this.log.push('createInterstitialAdLoader');
+    this.callbacks = callbacks;
+    if (this.createError) return Promise.reject(this.createError);
+    return Promise.resolve({
+      loadAd: async ({ adUnitId }: { adUnitId: string }) => {
+        this.log.push(`loadAd ${adUnitId}`);
+      },
+    });
+  }
+
+  // The SDK's answer to the latest load request.
+  deliverAd(): FakeAd {
+    this._ads += 1;
+    const ad = new FakeAd(`ad${this._ads}`, this.log);
+    this.callbacks?.onAdLoaded(ad);
+    return ad;
+  }
+
+  failLoad(): void {
+    this.callbacks?.onAdFailedToLoad(new Error('no fill'));
+  }
+}
+
+export class FakePermissions implements PermissionService {
+  statuses: Partial<Record<PermissionGroup, PermissionStatus>> = {};
+  failing: Partial<Record<PermissionGroup, Error>> = {};
+
+  constructor(readonly log: CallLog = []) {}
+
+  async status(group: PermissionGroup): Promise<PermissionStatus> {
+    this.log.push(`status ${group}`);
+    const failure = this.failing[group];
+    if (failure) throw failure;
+    return this.statuses[group] ?? 'granted';
+  }
+
+  async request(group: PermissionGroup): Promise<PermissionStatus> {
+    this.log.push(`request ${group}`);
+    // The user refuses: a request's answer must change nothing that follows.
+    return 'denied';
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  constructor(
+    readonly apiLevel: number,
+    readonly log: CallLog = [],
+  ) {}
+
+  async androidApiLevel(): Promise<number> {
+    this.log.push('androidApiLevel');
+    return this.apiLevel;
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  canOpen: boolean | Error = true;
+  openError: Error | null = null;
+
+  constructor(readonly log: CallLog = []) {}
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.log.push(`canOpenURL ${url}`);
+    if (this.canOpen instanceof Error) throw this.canOpen;
+    return this.canOpen;
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.log.push(`openURL ${url}`);
+    if (this.openError) throw this.openError;
+  }
+}

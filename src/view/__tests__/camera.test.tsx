@@ -1,0 +1,55 @@
+import { _CameraViewState } from '../camera';
+
+const EXIT = 'https://example.com/';
+
+function cameraHarness() {
+  const events: string[] = [];
+  const state = new _CameraViewState({
+    exitUrl: EXIT,
+    log: (line) => events.push(`log ${line}`),
+    close: () => events.push('close'),
+  });
+  state.initState();
+  return { state, events };
+}
+
+describe('photo screen', () => {
+  it.each([
+    ['the exit address', EXIT, true],
+    ['the exit address with a path', `${EXIT}photo2book`, false],
+    ['the exit address with a query', `${EXIT}?done=1`, false],
+    ['the exit address with a fragment', `${EXIT}#top`, false],
+    ['the exit address without its slash', 'https://example.com', false],
+    ['the exit address in upper case', 'https://EXAMPLE.com/', false],
+    ['the mobile host root', 'https://m.example.com/', false],
+    ['the photo page', 'https://example.com/photo2book', false],
+  ])('%s: logged, and closes the screen: %s', (_name, url, closes) => {
+    const { state, events } = cameraHarness();
+    state.fullScreenWebView.reportUrl(url);
+    expect(events).toEqual(closes ? [`log ${url}`, 'close'] : [`log ${url}`]);
+  });
+
+  it('a repeated exit report while closing is logged but pops nothing more', () => {
+    const { state, events } = cameraHarness();
+    state.fullScreenWebView.reportUrl('https://example.com/photo2book');
+    state.fullScreenWebView.reportUrl(EXIT);
+    state.fullScreenWebView.reportUrl(EXIT);
+    expect(events).toEqual([
+      'log https://example.com/photo2book',
+      `log ${EXIT}`,
+      'close',
+      `log ${EXIT}`,
+    ]);
+  });
+
+  it('a second photo screen after the first is gone gets its own events only', () => {
+    const first = cameraHarness();
+    first.state.fullScreenWebView.dispose();
+    const second = cameraHarness();
+    expect(second.state.fullScreenWebView).not.toBe(first.state.fullScreenWebView);
+    first.state.fullScreenWebView.reportUrl(EXIT);
+    second.state.fullScreenWebView.reportUrl(EXIT);
+    expect(first.events).toEqual([]);
+    expect(second.events).toEqual([`log ${EXIT}`, 'close']);
+  });
+});
