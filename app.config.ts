@@ -102,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_portrait_orientation',
       './plugins/with_legacy_storage_permission',
       './plugins/with_no_cleartext_traffic',
+      './plugins/with_intent_queries',
     ],
     extra: { buildSettings: settings },
   };

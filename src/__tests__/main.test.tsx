@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+import { main } from '../main';
+import type { Registry } from '../platform/types';
+
+jest.mock('../platform/build_settings', () => ({
+  buildSettings: () => ({
+    siteMobileHost: 'm.example.com',
+    siteMainHost: 'example.com',
+    telegramHost: 't.me',
+    vkHost: 'vk.com',
+    adUnitId1: 'demo-interstitial-yandex',
+    adUnitId2: 'demo-interstitial-yandex',
+    previewHttp: true,
+  }),
+}));
+
+describe('main', () => {
+  it('locks the orientation, starts the ad SDK and attaches the root without waiting for either', async () => {
+    const calls: string[] = [];
+    const never = new Promise<void>(() => {});
+    const registry: Registry = {
+      webView: null,
+      launcher: null,
+      ads: {
+        initialize: () => {
+          calls.push('ads.initialize');
+          return never;
+        },
+        createInterstitialAdLoader: () => never.then(() => ({ loadAd: async () => {} })),
+      },
+      permissions: null,
+      device: null,
+      orientation: {
+        lockPortraitUpAndDown: () => {
+          calls.push('orientation');
+          return never;
+        },
+      },
+      log: () => {},
+    };
+    let root: ComponentType | null = null;
+    await main(registry, (component) => {
+      calls.push('attachRoot');
+      root = component;
+    });
+    expect(calls).toEqual(['orientation', 'ads.initialize', 'attachRoot']);
+    expect(root).not.toBeNull();
+  });
+
+  it('starts without an orientation or ad implementation', async () => {
+    const registry = { log: () => {} } as unknown as Registry;
+    const attached: ComponentType[] = [];
+    await main({ ...registry, ads: null, orientation: null } as Registry, (component) => attached.push(component));
+    expect(attached).toHaveLength(1);
+  });
+});

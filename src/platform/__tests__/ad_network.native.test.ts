@@ -1,0 +1,100 @@
+import type { InterstitialAdEvents } from '../types';
+
+// A stand-in for the plugin: setter-only callbacks, a show() that settles only on refusal.
+class PluginAd {
+  static created: PluginAd[] = [];
+  _id: string;
+  handlers: Record<string, (arg?: unknown) => void> = {};
+  showResult: Promise<void> = new Promise(() => {});
+  constructor(id: string) {
+    this._id = id;
+    PluginAd.created.push(this);
+  }
+  set onAdShown(f: () => void) { this.handlers.shown = f; }
+  set onAdFailedToShow(f: (e?: unknown) => void) { this.handlers.failedToShow = f; }
+  set onAdDismissed(f: () => void) { this.handlers.dismissed = f; }
+  set onAdClicked(f: () => void) { this.handlers.clicked = f; }
+  set onAdImpression(f: (d?: unknown) => void) { this.handlers.impression = f; }
+  show() {
+    return this.showResult;
+  }
+}
+
+const loads: { adUnitId: string; settle: (ad: PluginAd | Error) => void }[] = [];
+jest.mock('yandex-mobile-ads', () => ({
+  MobileAds: { initialize: jest.fn(async () => null) },
+  InterstitialAdLoader: {
+    create: jest.fn(async () => ({
+      loadAd: ({ adUnitId }: { adUnitId: string }) =>
+        new Promise((resolve, reject) =>
+          loads.push({ adUnitId, settle: (ad) => (ad instanceof Error ? reject(ad) : resolve(ad)) }),
+        ),
+    })),
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { adNetwork, YandexAd } from '../ad_network.native';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordingListener(events: string[]): InterstitialAdEvents {
+  return {
+    onAdShown: () => events.push('shown'),
+    onAdFailedToShow: (error) => events.push(`failedToShow ${String(error)}`),
+    onAdDismissed: () => events.push('dismissed'),
+    onAdClicked: () => events.push('clicked'),
+    onAdImpression: () => events.push('impression'),
+  };
+}
+
+describe('yandex-mobile-ads adapter', () => {
+  beforeEach(() => {
+    loads.length = 0;
+    PluginAd.created = [];
+  });
+
+  it("binds each load's outcome to the loader callbacks and hands the request over at once", async () => {
+    const outcomes: string[] = [];
+    const loader = await adNetwork().createInterstitialAdLoader({
+      onAdLoaded: (ad) => outcomes.push(`loaded ${String(ad)}`),
+      onAdFailedToLoad: (error) => outcomes.push(`failed ${String(error)}`),
+    });
+    await loader.loadAd({ adUnitId: 'R-M-1-1' });
+    expect(outcomes).toEqual([]);
+    loads[0].settle(new PluginAd('7'));
+    await loader.loadAd({ adUnitId: 'R-M-1-2' });
+    loads[1].settle(new Error('no fill'));
+    await flush();
+    expect(loads.map((load) => load.adUnitId)).toEqual(['R-M-1-1', 'R-M-1-2']);
+    expect(outcomes).toEqual(['loaded InterstitialAd(7)', 'failed Error: no fill']);
+  });
+
+  it('passes events to the latest listener and ends the dismissal wait started with the show', async () => {
+    const plugin = new PluginAd('3');
+    const ad = new YandexAd(plugin as never);
+    const events: string[] = [];
+    ad.setAdEventListener(recordingListener(['stale']));
+    ad.setAdEventListener(recordingListener(events));
+    await ad.show();
+    let dismissed = false;
+    void ad.waitForDismissal().then(() => (dismissed = true));
+    plugin.handlers.shown();
+    plugin.handlers.impression({ rawData: '{}' });
+    plugin.handlers.dismissed();
+    await flush();
+    expect(events).toEqual(['shown', 'impression', 'dismissed']);
+    expect(dismissed).toBe(true);
+  });
+
+  it("reports the plugin's refusal to show as a failed show", async () => {
+    const plugin = new PluginAd('4');
+    plugin.showResult = Promise.reject(new Error('ad already released'));
+    const ad = new YandexAd(plugin as never);
+    const events: string[] = [];
+    ad.setAdEventListener(recordingListener(events));
+    await expect(ad.show()).resolves.toBeUndefined();
+    await flush();
+    expect(events).toEqual(['failedToShow Error: ad already released']);
+  });
+});

@@ -1,0 +1,96 @@
+// The native view is not under test here, only what it is given.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+import { PageEventFilter } from '../page_events';
+import { answerCaptureRequest, nativeWebViewProps } from '../web_view.native';
+import { WebViewController, type NavigationDelegate } from '../web_view_controller';
+
+function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'navigate') {
+  const seen: string[] = [];
+  const controller = new WebViewController((request) =>
+    request.origin === 'https://m.example.com' ? request.grant(request.resources) : request.deny(),
+  );
+  void controller.setWebContentsDebuggingEnabled(false);
+  void controller.setMediaPlaybackRequiresUserGesture(true);
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(0);
+  void controller.setNavigationDelegate({
+    onNavigationRequest: decide,
+    onPageStarted: (url) => seen.push(`started ${url}`),
+    onPageFinished: (url) => seen.push(`finished ${url}`),
+    onProgress: () => {},
+    onWebResourceError: (error) => seen.push(`error ${error.code}`),
+  });
+  void controller.enableZoom(false);
+  void controller.loadRequest('https://m.example.com', { method: 'GET' });
+  const loads: string[] = [];
+  const props = nativeWebViewProps(controller.settings, {
+    pageEvents: new PageEventFilter(() => controller.settings.delegate),
+    onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
+    load: (url) => loads.push(url),
+  });
+  return { controller, props, seen, loads };
+}
+
+describe('main web view props', () => {
+  it('maps each setting onto one prop and turns nothing else on', () => {
+    const { props } = configured();
+    expect(props).toMatchObject({
+      source: { uri: 'https://m.example.com', method: 'GET' },
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: true,
+      javaScriptEnabled: true,
+      style: { backgroundColor: 'rgba(0, 0, 0, 0)' },
+      setBuiltInZoomControls: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      originWhitelist: ['*'],
+    });
+    expect(props.source).not.toHaveProperty('headers');
+    expect(props).not.toHaveProperty('onMessage');
+    expect(props).not.toHaveProperty('injectedJavaScript');
+  });
+
+  it('puts every address, whatever its scheme, to the decision', () => {
+    const asked: string[] = [];
+    const { props } = configured((url) => {
+      asked.push(url);
+      return url.startsWith('https://t.me') ? 'prevent' : 'navigate';
+    });
+    const request = (url: string) =>
+      props.onShouldStartLoadWithRequest!({ url, navigationType: 'click' } as never);
+    expect([request('https://m.example.com/a'), request('https://t.me/x'), request('intent://scan')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(asked).toEqual(['https://m.example.com/a', 'https://t.me/x', 'intent://scan']);
+  });
+
+  it('puts a new window to the same decision and loads it here only when let through', () => {
+    const { props, loads } = configured((url) => (url.includes('t.me') ? 'prevent' : 'navigate'));
+    props.onOpenWindow!({ nativeEvent: { targetUrl: 'https://m.example.com/new' } } as never);
+    props.onOpenWindow!({ nativeEvent: { targetUrl: 'https://t.me/x' } } as never);
+    expect(loads).toEqual(['https://m.example.com/new']);
+  });
+
+  it('feeds page events through the filter and keeps the web view on a load error', () => {
+    const { props, seen } = configured();
+    props.onLoadStart!({ nativeEvent: { url: 'https://m.example.com/a', loading: true } } as never);
+    props.onLoadStart!({ nativeEvent: { url: 'https://m.example.com/a#b', loading: false } } as never);
+    props.onLoad!({ nativeEvent: { url: 'https://m.example.com/a' } } as never);
+    const preventDefault = jest.fn();
+    props.onError!({ preventDefault, nativeEvent: { url: 'https://m.example.com/b', code: -2 } } as never);
+    expect(seen).toEqual(['started https://m.example.com/a', 'finished https://m.example.com/a', 'error -2']);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the site', 'https://m.example.com', true],
+    ['another host', 'https://evil.com', false],
+  ])('answers a capture request from %s through the hook: %s', (_name, origin, granted) => {
+    const { props } = configured();
+    expect(props.onPermissionRequest!({ origin, resources: ['android.webkit.resource.VIDEO_CAPTURE'] })).toBe(granted);
+  });
+});
