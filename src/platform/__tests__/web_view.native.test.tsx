@@ -1,9 +1,9 @@
-// The native view is not under test here, only what it is given.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 import { PageEventFilter } from '../page_events';
 import { answerCaptureRequest, nativeWebViewProps } from '../web_view.native';
 import { WebViewController, type NavigationDelegate } from '../web_view_controller';
+
+// Hoisted by babel-jest: the native view is not under test here, only what it is given.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'navigate') {
   const seen: string[] = [];
