@@ -83,7 +83,8 @@ function WebViewElement({ controller, style }: WebViewElementProps) {
     () => ({
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-      load: (url) => webView?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      // loadUrl does not put the address to the decision again.
+      load: (url) => webView?.loadUrl(url),
     }),
     [controller, pageEvents, webView],
   );
