@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'studio.tallowmere.site',
       permissions: [
         'android.permission.INTERNET',
+        // The ad SDK checks connectivity before it loads.
+        'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_MEDIA_IMAGES',

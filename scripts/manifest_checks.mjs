@@ -18,7 +18,7 @@ function block(xml, tag) {
 export function checkManifest(xml) {
   const rows = [];
   const permissions = new Map(elements(xml, 'uses-permission').map((p) => [p[`${ANDROID}name`], p]));
-  for (const name of ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES']) {
+  for (const name of ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES']) {
     const permission = permissions.get(`android.permission.${name}`);
     rows.push([`permission ${name}`, Boolean(permission) && !permission[`${ANDROID}maxSdkVersion`]]);
   }
