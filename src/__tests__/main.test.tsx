@@ -3,16 +3,9 @@ import type { ComponentType } from 'react';
 import { main } from '../main';
 import type { Registry } from '../platform/types';
 
+// expo-constants carries no app config in Jest: use the defaults.
 jest.mock('../platform/build_settings', () => ({
-  buildSettings: () => ({
-    siteMobileHost: 'm.example.com',
-    siteMainHost: 'example.com',
-    telegramHost: 't.me',
-    vkHost: 'vk.com',
-    adUnitId1: 'demo-interstitial-yandex',
-    adUnitId2: 'demo-interstitial-yandex',
-    previewHttp: true,
-  }),
+  buildSettings: () => jest.requireActual('../../app.config').readBuildSettings({}),
 }));
 
 describe('main', () => {
