@@ -77,7 +77,10 @@ function mainHome() {
 }
 
 function otherHome(port) {
-  return page('Another host', `<nav>\n${link(`${origin(MOBILE_HOST, port)}/`, 'Back to demo site')}\n</nav>`);
+  return page(
+    'Another host',
+    `<nav>\n${[link(`${origin(MOBILE_HOST, port)}/`, 'Back to demo site'), link('/camera', 'Camera check')].join('\n')}\n</nav>`,
+  );
 }
 
 function numberedPage(n, port) {
