@@ -43,11 +43,11 @@ describe('loading overlay', () => {
     await waitFor(async () => (await overlayCount(s)).every((n) => n === 0), 'the overlay to leave');
 
     await s.site.getByRole('link', { name: 'Slow page', exact: true }).click();
-    // /slow sends its head at once and its body ~2.5 s later: the overlay must be up in between.
+    // /slow sends its heading at once and the rest ~2.5 s later: the overlay must be up in between.
     await waitFor(async () => (await overlayCount(s)).every((n) => n === 1), 'the overlay to come back');
-    expect(await s.site.getByRole('heading', { name: 'Slow page' }).count()).toBe(0);
+    expect(await s.site.getByText(/Answered after/).count()).toBe(0);
 
-    await s.site.getByRole('heading', { name: 'Slow page', exact: true }).waitFor({ timeout: 10_000 });
+    await s.site.getByText(/Answered after/).waitFor({ timeout: 10_000 });
     await waitFor(
       async () => (await overlayCount(s)).every((n) => n === 0),
       'the overlay to leave after the slow page',

@@ -90,8 +90,15 @@ function numberedPage(n, port) {
   );
 }
 
+// The server sends a slow page up to this marker at once and the rest after the delay.
+export const SLOW_PAGE_SPLIT = '<!-- the rest comes later -->';
+
 function slowPage(ms) {
-  return page('Slow page', `<p>Answered after ${ms} ms.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
+  // Transparent, so that the app's loading overlay shows through while the rest is held back.
+  return page(
+    'Slow page',
+    `<style>body { background: transparent; }</style>\n${SLOW_PAGE_SPLIT}\n<p>Answered after ${ms} ms.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`,
+  );
 }
 
 function cameraPage() {

@@ -7,7 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { errorPage, routeDemo } from './demo_site.mjs';
+import { SLOW_PAGE_SPLIT, errorPage, routeDemo } from './demo_site.mjs';
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 
@@ -201,7 +201,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       // Like a slow site on a device: the page commits (the bridge reports its start)
       // at once, and its body, and so its load, arrive only after the delay.
       const full = injectIntoHead(page.html, bridgeTag);
-      const cut = Math.max(full.indexOf('<body'), 0);
+      const cut = Math.max(full.indexOf(SLOW_PAGE_SPLIT), 0);
       res.writeHead(page.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.write(full.slice(0, cut));
       await wait(page.delayMs, res);
