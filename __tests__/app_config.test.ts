@@ -59,7 +59,7 @@ describe('build settings', () => {
     ).toBe(true);
   });
 
-  it('hands the settings to the app and locks nothing but portrait', () => {
+  it('hands the settings to the app and declares the capture permissions', () => {
     const config = appConfig({ config: {} } as never);
     expect(config.extra?.buildSettings).toEqual(readBuildSettings(process.env));
     expect(config.android?.permissions).toEqual(

@@ -1,4 +1,5 @@
 // Web counterpart: ad_network.web.ts. Interstitials over yandex-mobile-ads 8.
+import { NativeModules } from 'react-native';
 import { InterstitialAdLoader, MobileAds, type InterstitialAd as YandexInterstitialAd } from 'yandex-mobile-ads';
 
 import type { AdNetwork, InterstitialAd, InterstitialAdEvents } from './types';
@@ -13,9 +14,10 @@ export class YandexAd implements InterstitialAd {
     _ad.onAdShown = () => this._listener?.onAdShown();
     _ad.onAdFailedToShow = (error) => this._listener?.onAdFailedToShow(error);
     _ad.onAdDismissed = () => {
-      this._listener?.onAdDismissed();
+      // Taken first: the app's dismissed callback destroys this ad.
       const waiters = this._dismissalWaiters;
       this._dismissalWaiters = [];
+      this._listener?.onAdDismissed();
       waiters.forEach((resolve) => resolve());
     };
     _ad.onAdClicked = () => this._listener?.onAdClicked();
@@ -38,10 +40,9 @@ export class YandexAd implements InterstitialAd {
   }
 
   // The plugin has no destroy: its native side releases an ad right after
-  // reporting the dismissal. Destroying here only drops what we still hold.
+  // reporting the dismissal. Destroying here only drops the listener we hold.
   destroy(): void {
     this._listener = null;
-    this._dismissalWaiters = [];
   }
 
   toString(): string {
@@ -51,6 +52,11 @@ export class YandexAd implements InterstitialAd {
 }
 
 export function adNetwork(): AdNetwork {
+  // The plugin imports without its native modules and fails only on first use;
+  // registration is where a client without them should say so.
+  if (!NativeModules.YandexMobileAds || !NativeModules.YandexInterstitialAdModule) {
+    throw new Error('the yandex-mobile-ads native modules are not in this client');
+  }
   return {
     initialize: async () => {
       await MobileAds.initialize();

@@ -20,6 +20,11 @@ export class PageEventFilter {
     this._delegate()?.onPageFinished(url);
   }
 
+  // A failed load has no finished page, though its progress still reaches 100 %.
+  loadError(): void {
+    this._startPending = false;
+  }
+
   // A page whose progress reached 100 % has finished, even if its end event was
   // reported before a later history update started it again.
   progress(fraction: number, url: string): void {

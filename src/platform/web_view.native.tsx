@@ -65,6 +65,7 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     onError: (event) => {
       // Keep the web view's own error page instead of the library's replacement view.
       event.preventDefault();
+      handlers.pageEvents.loadError();
       delegate?.onWebResourceError({
         url: event.nativeEvent.url,
         code: event.nativeEvent.code,

@@ -146,7 +146,8 @@ export class _MainViewState {
   _onNavigationRequest(url: string): NavigationDecision {
     const { externalPrefixes, photoPrefix, countedPrefix } = this._deps.addresses;
     if (url.startsWith(externalPrefixes[0]) || url.startsWith(externalPrefixes[1])) {
-      this._deps.drop(this.openInExternalApp(url));
+      // After the answer: the web view is waiting for it.
+      queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
       return 'prevent';
     }
     if (url.startsWith(photoPrefix)) {

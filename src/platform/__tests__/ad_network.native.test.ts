@@ -34,6 +34,9 @@ jest.mock('yandex-mobile-ads', () => ({
 }));
 
 // eslint-disable-next-line import/first
+import { NativeModules } from 'react-native';
+
+// eslint-disable-next-line import/first
 import { adNetwork, YandexAd } from '../ad_network.native';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +55,13 @@ describe('yandex-mobile-ads adapter', () => {
   beforeEach(() => {
     loads.length = 0;
     PluginAd.created = [];
+    NativeModules.YandexMobileAds = {};
+    NativeModules.YandexInterstitialAdModule = {};
+  });
+
+  it('refuses to register in a client without the native modules', () => {
+    delete NativeModules.YandexInterstitialAdModule;
+    expect(() => adNetwork()).toThrow(/native modules are not in this client/);
   });
 
   it("binds each load's outcome to the loader callbacks and hands the request over at once", async () => {
@@ -84,6 +94,18 @@ describe('yandex-mobile-ads adapter', () => {
     plugin.handlers.dismissed();
     await flush();
     expect(events).toEqual(['shown', 'impression', 'dismissed']);
+    expect(dismissed).toBe(true);
+  });
+
+  it('ends the dismissal wait even when the dismissed callback destroys the ad', async () => {
+    const plugin = new PluginAd('5');
+    const ad = new YandexAd(plugin as never);
+    ad.setAdEventListener({ ...recordingListener([]), onAdDismissed: () => ad.destroy() });
+    await ad.show();
+    let dismissed = false;
+    void ad.waitForDismissal().then(() => (dismissed = true));
+    plugin.handlers.dismissed();
+    await flush();
     expect(dismissed).toBe(true);
   });
 

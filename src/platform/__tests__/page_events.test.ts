@@ -4,6 +4,7 @@ import type { NavigationDelegate } from '../web_view_controller';
 type Event =
   | ['start', boolean]
   | ['finish']
+  | ['error']
   | ['progress', number];
 
 // The Android library's event sequences and the page events they must yield.
@@ -19,6 +20,7 @@ describe('page events from react-native-webview', () => {
       ['started', 'finished', 'started', 'finished'],
     ],
     ['complete progress with no start pending', [['progress', 1]], []],
+    ['a load error, whose progress still reaches 100 %', [['start', true], ['error'], ['progress', 1]], ['started']],
   ])('%s', (_name, events, expected) => {
     const seen: string[] = [];
     const delegate: NavigationDelegate = {
@@ -32,6 +34,7 @@ describe('page events from react-native-webview', () => {
     for (const event of events) {
       if (event[0] === 'start') filter.loadStart('https://m.example.com/a', event[1]);
       if (event[0] === 'finish') filter.loadFinish('https://m.example.com/a');
+      if (event[0] === 'error') filter.loadError();
       if (event[0] === 'progress') filter.progress(event[1], 'https://m.example.com/a');
     }
     expect(seen).toEqual(expected);

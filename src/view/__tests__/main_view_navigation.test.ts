@@ -49,7 +49,6 @@ describe('navigation decision', () => {
     ['the messenger over another scheme', 'tg://resolve?domain=tallowmere', 'navigate', 0, []],
     ['the messenger in upper case', 'HTTPS://T.ME/tallowmere', 'navigate', 0, []],
     ['the social network', VK, 'prevent', 0, [`canOpenURL ${VK}`, `openURL ${VK}`]],
-    ['a second photo address while one is open', PHOTO, 'prevent', 0, ['pushPhotoScreen']],
   ])('%s: %s', async (_name, url, decision, counter, sideEffects) => {
     const { state, calls } = mainViewHarness();
     expect(state._onNavigationRequest(url)).toBe(decision);
@@ -70,6 +69,23 @@ describe('navigation decision', () => {
     await settle();
     expect(state.navigationCount).toBe(counter);
     expect(calls).toEqual(sideEffects);
+  });
+
+  it('pushes a new photo screen for each photo address, also while one is open', () => {
+    const { state, calls } = mainViewHarness();
+    expect([state._onNavigationRequest(PHOTO), state._onNavigationRequest(`${PHOTO}&page=2`)]).toEqual([
+      'prevent',
+      'prevent',
+    ]);
+    expect(calls).toEqual(['pushPhotoScreen', 'pushPhotoScreen']);
+  });
+
+  it('asks the launcher only after the decision has been answered', async () => {
+    const { state, calls } = mainViewHarness();
+    expect(state._onNavigationRequest(TELEGRAM)).toBe('prevent');
+    expect(calls).toEqual([]);
+    await settle();
+    expect(calls).toEqual([`canOpenURL ${TELEGRAM}`, `openURL ${TELEGRAM}`]);
   });
 
   it('drops an address the launcher cannot open', async () => {
