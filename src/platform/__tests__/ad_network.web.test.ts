@@ -1,0 +1,70 @@
+import { adNetwork, SIMULATED_LOAD_MS } from '../ad_network.web';
+import type { InterstitialAd, InterstitialAdEvents } from '../types';
+
+function listener(events: string[]): InterstitialAdEvents {
+  return {
+    onAdShown: () => events.push('shown'),
+    onAdFailedToShow: () => events.push('failedToShow'),
+    onAdDismissed: () => events.push('dismissed'),
+    onAdClicked: () => events.push('clicked'),
+    onAdImpression: () => events.push('impression'),
+  };
+}
+
+describe('simulated interstitial', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  async function loadOne(fault: Parameters<typeof adNetwork>[0]) {
+    const outcomes: (InterstitialAd | 'failed')[] = [];
+    const loader = await adNetwork(fault).createInterstitialAdLoader({
+      onAdLoaded: (ad) => outcomes.push(ad),
+      onAdFailedToLoad: () => outcomes.push('failed'),
+    });
+    await loader.loadAd({ adUnitId: 'R-M-1-1' });
+    expect(outcomes).toEqual([]);
+    jest.advanceTimersByTime(SIMULATED_LOAD_MS);
+    return outcomes;
+  }
+
+  it('loads after a delay, covers the app when shown, and Close is the dismissal', async () => {
+    const [ad] = await loadOne(null);
+    if (ad === 'failed' || !ad) throw new Error('no ad');
+    const events: string[] = [];
+    ad.setAdEventListener(listener(events));
+    await ad.show();
+    const dismissed = ad.waitForDismissal();
+    jest.advanceTimersByTime(0);
+    expect(document.body.textContent).toContain('Advertisement');
+    expect(events).toEqual(['shown', 'impression']);
+    document.querySelector('button')!.click();
+    await dismissed;
+    expect(events).toEqual(['shown', 'impression', 'dismissed']);
+    expect(document.body.textContent).not.toContain('Advertisement');
+    expect(String(ad)).toContain('R-M-1-1');
+  });
+
+  it('fail-create: the loader cannot be created', async () => {
+    await expect(
+      adNetwork('fail-create').createInterstitialAdLoader({ onAdLoaded: () => {}, onAdFailedToLoad: () => {} }),
+    ).rejects.toThrow(/cannot be created/);
+  });
+
+  it('fail-load: every load fails', async () => {
+    expect(await loadOne('fail-load')).toEqual(['failed']);
+  });
+
+  it('fail-show: every show fails and nothing covers the app', async () => {
+    const [ad] = await loadOne('fail-show');
+    if (ad === 'failed' || !ad) throw new Error('no ad');
+    const events: string[] = [];
+    ad.setAdEventListener(listener(events));
+    await ad.show();
+    jest.advanceTimersByTime(0);
+    expect(events).toEqual(['failedToShow']);
+    expect(document.body.textContent).not.toContain('Advertisement');
+  });
+});
