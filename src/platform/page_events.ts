@@ -1,27 +1,42 @@
 // Turns react-native-webview's Android load events into the page events of a new
 // page. The library reports a load start for every history update (pushState and
-// hash changes too, with no end to follow) and may report an end twice.
+// hash changes too, with no end to follow), may report an end twice, and reports a
+// failed load as a finished page immediately followed by the error.
 import type { NavigationDelegate } from './web_view_controller';
 
 export class PageEventFilter {
   private _startPending = false;
+  // Bumped by every event that makes an end reported earlier stale.
+  private _generation = 0;
 
-  constructor(private readonly _delegate: () => NavigationDelegate | null) {}
+  constructor(
+    private readonly _delegate: () => NavigationDelegate | null,
+    private readonly _defer: (run: () => void) => void = (run) => {
+      setTimeout(run, 0);
+    },
+  ) {}
 
   // `loading` is false when the page was already complete: an in-page history change.
   loadStart(url: string, loading: boolean): void {
     if (!loading) return;
+    this._generation += 1;
     this._startPending = true;
     this._delegate()?.onPageStarted(url);
   }
 
+  // Counts only once the events dispatched with it have arrived and none was an error.
   loadFinish(url: string): void {
-    this._startPending = false;
-    this._delegate()?.onPageFinished(url);
+    const generation = ++this._generation;
+    this._defer(() => {
+      if (generation !== this._generation) return;
+      this._startPending = false;
+      this._delegate()?.onPageFinished(url);
+    });
   }
 
   // A failed load has no finished page, though its progress still reaches 100 %.
   loadError(): void {
+    this._generation += 1;
     this._startPending = false;
   }
 

@@ -1,26 +1,37 @@
 import { PageEventFilter } from '../page_events';
 import type { NavigationDelegate } from '../web_view_controller';
 
-type Event =
-  | ['start', boolean]
-  | ['finish']
-  | ['error']
-  | ['progress', number];
+// 'tick' lets the events dispatched together arrive before the next batch.
+type Event = ['start', boolean] | ['finish'] | ['error'] | ['progress', number] | ['tick'];
 
 // The Android library's event sequences and the page events they must yield.
 describe('page events from react-native-webview', () => {
   it.each<[string, Event[], string[]]>([
-    ['a new page', [['start', true], ['progress', 0.5], ['finish']], ['started', 'finished']],
-    ['an end reported twice', [['start', true], ['finish'], ['finish']], ['started', 'finished', 'finished']],
-    ['a pushState after the page has loaded', [['start', true], ['finish'], ['start', false]], ['started', 'finished']],
-    ['a hash change with no end to follow', [['start', false]], []],
+    ['a new page', [['start', true], ['progress', 0.5], ['finish'], ['tick']], ['started', 'finished']],
+    ['an end reported twice', [['start', true], ['finish'], ['tick'], ['finish'], ['tick']], ['started', 'finished', 'finished']],
+    ['an end reported twice at once', [['start', true], ['finish'], ['finish'], ['tick']], ['started', 'finished']],
+    [
+      'a pushState after the page has loaded',
+      [['start', true], ['finish'], ['tick'], ['start', false], ['tick']],
+      ['started', 'finished'],
+    ],
+    ['a hash change with no end to follow', [['start', false], ['tick']], []],
     [
       'a history update during loading whose end came first',
-      [['start', true], ['finish'], ['start', true], ['progress', 1]],
+      [['start', true], ['finish'], ['tick'], ['start', true], ['progress', 1], ['tick']],
       ['started', 'finished', 'started', 'finished'],
     ],
-    ['complete progress with no start pending', [['progress', 1]], []],
-    ['a load error, whose progress still reaches 100 %', [['start', true], ['error'], ['progress', 1]], ['started']],
+    ['complete progress with no start pending', [['progress', 1], ['tick']], []],
+    [
+      'a failed load: the emulated end, the error, then progress reaching 100 %',
+      [['start', true], ['finish'], ['error'], ['tick'], ['progress', 1], ['tick']],
+      ['started'],
+    ],
+    [
+      'the next page after a failed one',
+      [['start', true], ['finish'], ['error'], ['tick'], ['start', true], ['finish'], ['tick']],
+      ['started', 'started', 'finished'],
+    ],
   ])('%s', (_name, events, expected) => {
     const seen: string[] = [];
     const delegate: NavigationDelegate = {
@@ -30,12 +41,14 @@ describe('page events from react-native-webview', () => {
       onProgress: () => {},
       onWebResourceError: () => {},
     };
-    const filter = new PageEventFilter(() => delegate);
+    const deferred: (() => void)[] = [];
+    const filter = new PageEventFilter(() => delegate, (run) => deferred.push(run));
     for (const event of events) {
       if (event[0] === 'start') filter.loadStart('https://m.example.com/a', event[1]);
       if (event[0] === 'finish') filter.loadFinish('https://m.example.com/a');
       if (event[0] === 'error') filter.loadError();
       if (event[0] === 'progress') filter.progress(event[1], 'https://m.example.com/a');
+      if (event[0] === 'tick') deferred.splice(0).forEach((run) => run());
     }
     expect(seen).toEqual(expected);
   });

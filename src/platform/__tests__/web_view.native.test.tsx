@@ -24,8 +24,9 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
   void controller.enableZoom(false);
   void controller.loadRequest('https://m.example.com', { method: 'GET' });
   const loads: string[] = [];
+  // Deferred page ends arrive at once here.
   const props = nativeWebViewProps(controller.settings, {
-    pageEvents: new PageEventFilter(() => controller.settings.delegate),
+    pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
     load: (url) => loads.push(url),
   });
