@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { checkManifest } from './manifest_checks.mjs';
+import manifestChecks from './manifest_checks.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(path.join(tmpdir(), 'check-android-'));
@@ -45,7 +45,7 @@ try {
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy);
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  for (const [name, ok, detail] of checkManifest(manifest)) check(name, ok, detail);
+  for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
 
   // 3. Each native patch is exactly what the installed tree holds.
   for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => name.endsWith('.patch'))) {

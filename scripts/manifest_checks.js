@@ -15,7 +15,7 @@ function block(xml, tag) {
 }
 
 // Returns [name, ok, detail] rows.
-export function checkManifest(xml) {
+function checkManifest(xml) {
   const rows = [];
   const permissions = new Map(elements(xml, 'uses-permission').map((p) => [p[`${ANDROID}name`], p]));
   for (const name of ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES']) {
@@ -55,3 +55,5 @@ export function checkManifest(xml) {
   rows.push(['queries let the file input find a camera', hasIntent('android.media.action.IMAGE_CAPTURE')]);
   return rows;
 }
+
+module.exports = { checkManifest };
