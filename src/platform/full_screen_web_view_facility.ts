@@ -7,10 +7,6 @@ export class FullScreenWebView {
   private readonly _listeners = new Set<(url: string) => void>();
   private _disposed = false;
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   onUrlChanged(listener: (url: string) => void): Subscription {
     if (!this._disposed) this._listeners.add(listener);
     return { cancel: () => this._listeners.delete(listener) };
