@@ -39,7 +39,14 @@ function checkHost(name: string, value: string): string {
         `without a scheme, a path or spaces; got ${JSON.stringify(value)}`,
     );
   }
-  return value;
+  // The web view reports hosts in lower case; the app's prefix tests compare text.
+  return value.toLowerCase();
+}
+
+// Likewise the web view leaves out the scheme's default port.
+function withoutDefaultPort(host: string, scheme: 'https' | 'http'): string {
+  const defaultPort = scheme === 'https' ? ':443' : ':80';
+  return host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host;
 }
 
 function checkAdUnit(name: string, value: string): string {
@@ -70,6 +77,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     }
     settings.previewHttp = true;
   }
+  const siteScheme = settings.previewHttp ? 'http' : 'https';
+  settings.siteMobileHost = withoutDefaultPort(settings.siteMobileHost, siteScheme);
+  settings.siteMainHost = withoutDefaultPort(settings.siteMainHost, siteScheme);
+  settings.telegramHost = withoutDefaultPort(settings.telegramHost, 'https');
+  settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
   return settings;
 }
 

@@ -34,6 +34,22 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['SITE_MOBILE_HOST', 'M.Example.com', 'siteMobileHost', 'm.example.com'],
+    ['SITE_MAIN_HOST', 'example.com:443', 'siteMainHost', 'example.com'],
+    ['SITE_MAIN_HOST', 'Example.COM:8443', 'siteMainHost', 'example.com:8443'],
+    ['TELEGRAM_HOST', 'T.me', 'telegramHost', 't.me'],
+    ['VK_HOST', 'vk.com:443', 'vkHost', 'vk.com'],
+    ['VK_HOST', 'vk.com:4430', 'vkHost', 'vk.com:4430'],
+  ] as const)('writes %s=%j in the form the web view reports', (name, value, key, canonical) => {
+    expect(readBuildSettings({ [name]: value })[key]).toBe(canonical);
+  });
+
+  it('drops only the default port of the scheme the site is reached by', () => {
+    const preview = { PREVIEW_SITE_HTTP: '1', SITE_MOBILE_HOST: 'M.Demo.localhost:80', SITE_MAIN_HOST: 'Demo.LOCALHOST:443' };
+    expect(readBuildSettings(preview)).toMatchObject({ siteMobileHost: 'm.demo.localhost', siteMainHost: 'demo.localhost:443' });
+  });
+
+  it.each([
     ['SITE_MOBILE_HOST', 'https://m.example.com', /SITE_MOBILE_HOST must be a host name/],
     ['SITE_MAIN_HOST', 'example.com/shop', /SITE_MAIN_HOST must be a host name/],
     ['TELEGRAM_HOST', 't .me', /TELEGRAM_HOST must be a host name/],
@@ -44,6 +60,8 @@ describe('build settings', () => {
     ['AD_UNIT_ID_2', 'demo-banner-yandex', /AD_UNIT_ID_2 must be an ad unit identifier/],
     ['AD_UNIT_ID_2', ' R-M-1-1', /AD_UNIT_ID_2 must be an ad unit identifier/],
     ['PREVIEW_SITE_HTTP', 'yes', /PREVIEW_SITE_HTTP must be 1/],
+    ['TELEGRAM_HOST', 'T.me:0443x', /TELEGRAM_HOST must be a host name/],
+    ['SITE_MOBILE_HOST', 'M.Example.com:', /SITE_MOBILE_HOST must be a host name/],
   ])('rejects %s=%j, naming the setting', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(message);
   });
