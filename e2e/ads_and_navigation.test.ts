@@ -90,6 +90,18 @@ describe('ads at the navigation limit', () => {
     await expectNever(() => adShown(s), 'an ad dialog at the second limit');
   });
 
+  test('that the network releases on a refused show are replaced by a fresh load', async () => {
+    const s = await open({ query: 'ads=release-show' });
+    await startPage(s);
+    await walkPages(s, 1, 4);
+    const first = await waitForAdLine(s, 1);
+    expect(first).toMatch(/^SimulatedInterstitialAd\(#1, /);
+    await expectNever(() => adShown(s), 'an ad dialog though the show was refused');
+    await walkPages(s, 5, 8);
+    // The released ad was not kept: the next limit offers the one loaded after it.
+    expect(await waitForAdLine(s, 2)).toMatch(/^SimulatedInterstitialAd\(#2, /);
+  });
+
   test('log "null" when the ad loader cannot be created, and the site works', async () => {
     const s = await open({ query: 'ads=fail-create' });
     await startPage(s);

@@ -9,17 +9,15 @@ import type { AdNetwork, InterstitialAd, InterstitialAdEvents } from './types';
 export class YandexAd implements InterstitialAd {
   private _listener: InterstitialAdEvents | null = null;
   private _dismissalWaiters: (() => void)[] = [];
+  private _ended = false;
+  // Taken now: the plugin empties the id when it deletes the ad.
+  private readonly _name: string;
 
   constructor(private readonly _ad: YandexInterstitialAd) {
+    this._name = (_ad as unknown as { _id?: string })._id || '?';
     _ad.onAdShown = () => this._listener?.onAdShown();
     _ad.onAdFailedToShow = (error) => this._listener?.onAdFailedToShow(error);
-    _ad.onAdDismissed = () => {
-      // Taken first: the app's dismissed callback destroys this ad.
-      const waiters = this._dismissalWaiters;
-      this._dismissalWaiters = [];
-      this._listener?.onAdDismissed();
-      waiters.forEach((resolve) => resolve());
-    };
+    _ad.onAdDismissed = () => this._end((listener) => listener?.onAdDismissed());
     _ad.onAdClicked = () => this._listener?.onAdClicked();
     _ad.onAdImpression = (data) => this._listener?.onAdImpression(data);
   }
@@ -28,11 +26,22 @@ export class YandexAd implements InterstitialAd {
     this._listener = listener;
   }
 
-  // The plugin's show() settles only when it refuses (an ad it has already
-  // released, or no activity); the request itself is handed over at once.
+  // The plugin's show() settles only when it refuses, and it refuses only after
+  // deleting the ad (no current activity, or one that is finishing), or for an ad
+  // it deleted before. Either way the ad is gone; the request itself is handed over at once.
   show(): Promise<void> {
-    this._ad.show().catch((error: unknown) => this._listener?.onAdFailedToShow(error));
+    this._ad.show().catch((error: unknown) => this._end((listener) => listener?.onAdReleased(error)));
     return Promise.resolve();
+  }
+
+  private _end(report: (listener: InterstitialAdEvents | null) => void): void {
+    if (this._ended) return;
+    this._ended = true;
+    // Taken first: the app's callback destroys this ad, which drops the listener.
+    const waiters = this._dismissalWaiters;
+    this._dismissalWaiters = [];
+    report(this._listener);
+    waiters.forEach((resolve) => resolve());
   }
 
   waitForDismissal(): Promise<void> {
@@ -46,8 +55,7 @@ export class YandexAd implements InterstitialAd {
   }
 
   toString(): string {
-    const id = (this._ad as unknown as { _id?: string })._id;
-    return `InterstitialAd(${id ?? '?'})`;
+    return `InterstitialAd(${this._name})`;
   }
 }
 

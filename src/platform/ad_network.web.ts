@@ -1,16 +1,21 @@
 // Native counterpart: ad_network.native.ts. The preview's simulated interstitial:
 // it loads after a short delay and, shown, covers the app until "Close" is pressed.
-// The app page's `ads` query parameter picks a fault: fail-create, fail-load, fail-show.
+// The app page's `ads` query parameter picks a fault: fail-create, fail-load, fail-show,
+// or release-show (the network refuses the show and lets go of the ad, as the Yandex
+// plugin does when it has no activity).
 import type { AdNetwork, InterstitialAd, InterstitialAdEvents } from './types';
 
 export const SIMULATED_LOAD_MS = 300;
 
-type Fault = 'fail-create' | 'fail-load' | 'fail-show' | null;
+const FAULTS = ['fail-create', 'fail-load', 'fail-show', 'release-show'] as const;
+type Fault = (typeof FAULTS)[number] | null;
 
 function faultFromPage(): Fault {
   const value = new URLSearchParams(window.location.search).get('ads');
-  return value === 'fail-create' || value === 'fail-load' || value === 'fail-show' ? value : null;
+  return FAULTS.find((fault) => fault === value) ?? null;
 }
+
+type ShowFault = 'fail-show' | 'release-show' | null;
 
 class SimulatedInterstitialAd implements InterstitialAd {
   private _listener: InterstitialAdEvents | null = null;
@@ -20,7 +25,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
   constructor(
     private readonly _id: number,
     private readonly _adUnitId: string,
-    private readonly _failShow: boolean,
+    private readonly _showFault: ShowFault,
   ) {}
 
   toString(): string {
@@ -33,8 +38,12 @@ class SimulatedInterstitialAd implements InterstitialAd {
 
   async show(): Promise<void> {
     setTimeout(() => {
-      if (this._failShow) {
+      if (this._showFault === 'fail-show') {
         this._listener?.onAdFailedToShow(new Error('Simulated: the ad cannot be shown'));
+        return;
+      }
+      if (this._showFault === 'release-show') {
+        this._end(() => this._listener?.onAdReleased(new Error('Simulated: no activity, the ad is released')));
         return;
       }
       if (!this._overlay) this._overlay = this._render();
@@ -55,9 +64,13 @@ class SimulatedInterstitialAd implements InterstitialAd {
   private _dismiss(): void {
     this._overlay?.remove();
     this._overlay = null;
-    this._listener?.onAdDismissed();
+    this._end(() => this._listener?.onAdDismissed());
+  }
+
+  private _end(report: () => void): void {
     const waiters = this._waiters;
     this._waiters = [];
+    report();
     waiters.forEach((resolve) => resolve());
   }
 
@@ -94,7 +107,8 @@ export function adNetwork(fault: Fault = faultFromPage()): AdNetwork {
               callbacks.onAdFailedToLoad(new Error('Simulated: no ad to load'));
             } else {
               loaded += 1;
-              callbacks.onAdLoaded(new SimulatedInterstitialAd(loaded, adUnitId, fault === 'fail-show'));
+              const showFault = fault === 'fail-show' || fault === 'release-show' ? fault : null;
+              callbacks.onAdLoaded(new SimulatedInterstitialAd(loaded, adUnitId, showFault));
             }
           }, SIMULATED_LOAD_MS);
         },

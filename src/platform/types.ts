@@ -43,13 +43,16 @@ export type InterstitialAdEvents = {
   onAdDismissed(): void;
   onAdClicked(): void;
   onAdImpression(data: unknown): void;
+  // The network has let go of the ad (it refused a show and deleted the ad first):
+  // it can never be shown again, and no dismissal will come.
+  onAdReleased(error: unknown): void;
 };
 
 export type InterstitialAd = {
   setAdEventListener(listener: InterstitialAdEvents): void;
   // Resolves once the request has been handed over, not when the ad is on screen.
   show(): Promise<void>;
-  // Resolves when this ad reports its dismissal.
+  // Resolves when this ad reports its dismissal, or its release.
   waitForDismissal(): Promise<void>;
   destroy(): void;
   toString(): string;

@@ -60,9 +60,18 @@ export class FakeAd implements InterstitialAd {
 
   // What the SDK does when the user closes the ad.
   dismiss(): void {
-    this.listener.onAdDismissed();
+    this._end(() => this.listener.onAdDismissed());
+  }
+
+  // What the SDK does when it refuses a show and deletes the ad.
+  release(): void {
+    this._end(() => this.listener.onAdReleased(new Error('released')));
+  }
+
+  private _end(report: () => void): void {
     const waiters = this._waiters;
     this._waiters = [];
+    report();
     waiters.forEach((resolve) => resolve());
   }
 

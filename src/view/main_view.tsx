@@ -151,16 +151,27 @@ export class _MainViewState {
       return 'prevent';
     }
     if (url.startsWith(photoPrefix)) {
-      this._deps.pushPhotoScreen();
+      this._attempt(() => this._deps.pushPhotoScreen());
       return 'prevent';
     }
     if (this.navigationCount < this.adInterval) {
       if (url.startsWith(countedPrefix)) this.navigationCount += 1;
       return 'navigate';
     }
-    this._deps.setTimer(() => this._deps.drop(this.showAd()), 0);
+    // Reset first: the counter must not stay at the limit if no timer can be had.
     this.navigationCount = 0;
+    this._attempt(() => this._deps.setTimer(() => this._deps.drop(this.showAd()), 0));
     return 'navigate';
+  }
+
+  // A collaborator that throws must not keep the web view from its answer; the
+  // failure goes where the other unawaited failures go.
+  private _attempt(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this._deps.drop(Promise.reject(error));
+    }
   }
 
   async openInExternalApp(url: string): Promise<void> {
@@ -174,12 +185,17 @@ export class _MainViewState {
   _createInterstitialAdLoader(): Promise<InterstitialAdLoader> {
     const ads = this._deps.ads;
     if (!ads) return Promise.reject(missing('ad network'));
-    return ads.createInterstitialAdLoader({
-      onAdLoaded: (ad) => {
-        this.interstitialAd = ad;
-      },
-      onAdFailedToLoad: () => {},
-    });
+    // A synchronous throw is stored as the failed future, so the network is asked once.
+    try {
+      return ads.createInterstitialAdLoader({
+        onAdLoaded: (ad) => {
+          this.interstitialAd = ad;
+        },
+        onAdFailedToLoad: () => {},
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async _loadInterstitialAd(): Promise<void> {
@@ -207,11 +223,15 @@ export class _MainViewState {
       onAdDismissed: () => this._onAdDismissed(ad),
       onAdClicked: () => {},
       onAdImpression: () => {},
+      // A released ad has ended as surely as a dismissed one.
+      onAdReleased: () => this._onAdDismissed(ad),
     });
   }
 
   _onAdDismissed(ad: InterstitialAd): void {
-    ad.destroy();
+    // A stale or repeated event: the ad it names has already been replaced.
+    if (this.interstitialAd !== ad) return;
+    this._attempt(() => ad.destroy());
     this.interstitialAd = null;
     this._deps.drop(this._loadInterstitialAd());
   }

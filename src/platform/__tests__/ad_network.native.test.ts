@@ -1,6 +1,8 @@
 import type { InterstitialAdEvents } from '../types';
 
 // A stand-in for the plugin: setter-only callbacks, a show() that settles only on refusal.
+// refuseShow() does what the plugin does without a current activity: the native side
+// deletes the ad (the JS ad empties its id) and then rejects the show.
 class PluginAd {
   static created: PluginAd[] = [];
   _id: string;
@@ -15,8 +17,18 @@ class PluginAd {
   set onAdDismissed(f: () => void) { this.handlers.dismissed = f; }
   set onAdClicked(f: () => void) { this.handlers.clicked = f; }
   set onAdImpression(f: (d?: unknown) => void) { this.handlers.impression = f; }
-  show() {
-    return this.showResult;
+  refuses = false;
+  show(): Promise<void> {
+    if (!this.refuses) return this.showResult;
+    return new Promise((_resolve, reject) => {
+      setTimeout(() => {
+        this._id = '';
+        reject(new Error('CurrentActivityIsNull'));
+      }, 0);
+    });
+  }
+  refuseShow() {
+    this.refuses = true;
   }
 }
 
@@ -37,6 +49,8 @@ jest.mock('yandex-mobile-ads', () => ({
 import { NativeModules } from 'react-native';
 
 // eslint-disable-next-line import/first
+import { mainViewHarness } from '../../test_support/main_view_harness';
+// eslint-disable-next-line import/first
 import { adNetwork, YandexAd } from '../ad_network.native';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,6 +62,7 @@ function recordingListener(events: string[]): InterstitialAdEvents {
     onAdDismissed: () => events.push('dismissed'),
     onAdClicked: () => events.push('clicked'),
     onAdImpression: () => events.push('impression'),
+    onAdReleased: (error) => events.push(`released ${String(error)}`),
   };
 }
 
@@ -109,14 +124,50 @@ describe('yandex-mobile-ads adapter', () => {
     expect(dismissed).toBe(true);
   });
 
-  it("reports the plugin's refusal to show as a failed show", async () => {
+  it("reports the plugin's refusal to show as the ad's release, once, and ends the wait", async () => {
     const plugin = new PluginAd('4');
-    plugin.showResult = Promise.reject(new Error('ad already released'));
+    plugin.refuseShow();
     const ad = new YandexAd(plugin as never);
     const events: string[] = [];
     ad.setAdEventListener(recordingListener(events));
     await expect(ad.show()).resolves.toBeUndefined();
+    let ended = false;
+    void ad.waitForDismissal().then(() => (ended = true));
     await flush();
-    expect(events).toEqual(['failedToShow Error: ad already released']);
+    await flush();
+    expect(events).toEqual(['released Error: CurrentActivityIsNull']);
+    expect(ended).toBe(true);
+    expect(String(ad)).toBe('InterstitialAd(4)');
+    plugin.handlers.dismissed();
+    expect(events).toHaveLength(1);
+  });
+
+  it('keeps the ad after an SDK show failure while the ad is alive', async () => {
+    const plugin = new PluginAd('6');
+    const ad = new YandexAd(plugin as never);
+    const events: string[] = [];
+    ad.setAdEventListener(recordingListener(events));
+    await ad.show();
+    plugin.handlers.failedToShow('no fill');
+    await flush();
+    expect(events).toEqual(['failedToShow no fill']);
+    plugin.handlers.dismissed();
+    expect(events).toEqual(['failedToShow no fill', 'dismissed']);
+  });
+
+  it('a refused show through the adapter settles the show, clears the ad and loads the next', async () => {
+    const { state, lines } = mainViewHarness({ ads: adNetwork() });
+    await state._loadInterstitialAd();
+    const plugin = new PluginAd('8');
+    plugin.refuseShow();
+    loads[0].settle(plugin);
+    await flush();
+    const shown = state.showAd();
+    await expect(shown).resolves.toBeUndefined();
+    await flush();
+    expect(state.interstitialAd).toBeNull();
+    expect(loads.map((load) => load.adUnitId)).toEqual(['unit1', 'unit2']);
+    await state.showAd();
+    expect(lines).toEqual(['adds - InterstitialAd(8)', 'adds - null']);
   });
 });

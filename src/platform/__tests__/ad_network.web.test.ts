@@ -8,6 +8,7 @@ function listener(events: string[]): InterstitialAdEvents {
     onAdDismissed: () => events.push('dismissed'),
     onAdClicked: () => events.push('clicked'),
     onAdImpression: () => events.push('impression'),
+    onAdReleased: () => events.push('released'),
   };
 }
 
@@ -57,14 +58,21 @@ describe('simulated interstitial', () => {
     expect(await loadOne('fail-load')).toEqual(['failed']);
   });
 
-  it('fail-show: every show fails and nothing covers the app', async () => {
-    const [ad] = await loadOne('fail-show');
+  it.each([
+    ['fail-show', ['failedToShow'], false],
+    ['release-show', ['released'], true],
+  ] as const)('%s: the show fails (%j), nothing covers the app, the wait ends: %s', async (fault, expected, ends) => {
+    const [ad] = await loadOne(fault);
     if (ad === 'failed' || !ad) throw new Error('no ad');
     const events: string[] = [];
     ad.setAdEventListener(listener(events));
     await ad.show();
+    let ended = false;
+    void ad.waitForDismissal().then(() => (ended = true));
     jest.advanceTimersByTime(0);
-    expect(events).toEqual(['failedToShow']);
+    await Promise.resolve();
+    expect(events).toEqual(expected);
+    expect(ended).toBe(ends);
     expect(document.body.textContent).not.toContain('Advertisement');
   });
 });

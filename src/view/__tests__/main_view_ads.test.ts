@@ -113,4 +113,60 @@ describe('interstitial ad cycle', () => {
     await state.showAd();
     expect(lines).toEqual(['adds - ad1', 'adds - null']);
   });
+
+  it('an ad the network released takes the dismissed path, and the show that asked settles', async () => {
+    const { state, calls, ads } = await withLoader();
+    const ad = ads.deliverAd();
+    let finished = false;
+    void state.showAd().then(() => (finished = true));
+    await settle();
+    ad.release();
+    await settle();
+    expect(finished).toBe(true);
+    expect(state.interstitialAd).toBeNull();
+    expect(calls.slice(2)).toEqual(['setAdEventListener ad1', 'show ad1', 'destroy ad1', 'loadAd unit2']);
+  });
+
+  it('a stale or repeated dismissal leaves the held ad alone and loads nothing', async () => {
+    const { state, calls, ads } = await withLoader();
+    const first = ads.deliverAd();
+    void state.showAd();
+    await settle();
+    first.dismiss();
+    await settle();
+    const second = ads.deliverAd();
+    calls.length = 0;
+    first.dismiss();
+    first.release();
+    await settle();
+    expect(state.interstitialAd).toBe(second);
+    expect(calls).toEqual([]);
+  });
+
+  it('a destroy that throws still clears the ad and loads the next', async () => {
+    const { state, calls, ads, failures } = await withLoader();
+    const ad = ads.deliverAd();
+    const error = new Error('destroy failed');
+    ad.destroy = () => {
+      throw error;
+    };
+    void state.showAd();
+    await settle();
+    ad.dismiss();
+    await settle();
+    expect(state.interstitialAd).toBeNull();
+    expect(calls.slice(-1)).toEqual(['loadAd unit2']);
+    expect(failures).toEqual([error]);
+  });
+
+  it('a loader creation that throws synchronously is asked once and fails every load', async () => {
+    const { state, calls, ads } = mainViewHarness();
+    ads.createInterstitialAdLoader = () => {
+      calls.push('createInterstitialAdLoader');
+      throw new Error('no context');
+    };
+    await expect(state._loadInterstitialAd()).rejects.toThrow('no context');
+    await expect(state._loadInterstitialAd()).rejects.toThrow('no context');
+    expect(calls).toEqual(['createInterstitialAdLoader']);
+  });
 });

@@ -107,4 +107,20 @@ describe('navigation decision', () => {
     await settle();
     expect(failures).toEqual([error]);
   });
+
+  it.each([
+    ['pushing the photo screen', PHOTO, 0, 'prevent', 'pushPhotoScreen'],
+    ['starting the ad timer', OTHER_HOST, 3, 'navigate', 'setTimer'],
+  ] as const)('answers even when %s throws, and reports the failure', (_name, url, before, decision, thrower) => {
+    const error = new Error(`${thrower} failed`);
+    const fail = () => {
+      throw error;
+    };
+    const { state, failures } = mainViewHarness(thrower === 'setTimer' ? { setTimer: fail } : { pushPhotoScreen: fail });
+    state.navigationCount = before;
+    expect(state._onNavigationRequest(url)).toBe(decision);
+    // At the limit the counter starts again though no ad could be scheduled.
+    expect(state.navigationCount).toBe(0);
+    return settle().then(() => expect(failures).toEqual([error]));
+  });
 });
