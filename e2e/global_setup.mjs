@@ -1,5 +1,8 @@
-// Builds the app's web export for the e2e port and starts the preview server.
+// Builds the app's web export for the e2e port and starts the preview server on it.
 // The port is baked into the bundle, so the build and the server must agree on it.
+// A second build, for E2E_SITE_PORT (default: the next port), is made at the same time:
+// the own-site tests serve it themselves, and the two builds overlapping is itself a check
+// that builds with different settings keep apart.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -13,28 +16,35 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEFAULT_PORT = 8091;
 const STAMP = 'e2e-port.txt';
 
-function portFromEnv() {
-  const raw = process.env.E2E_PORT;
-  const port = raw === undefined || raw === '' ? DEFAULT_PORT : Number(raw);
+function portFromEnv(name, raw, fallback) {
+  const port = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`E2E_PORT must be a port number, got ${JSON.stringify(raw)}`);
+    throw new Error(`${name} must be a port number, got ${JSON.stringify(raw)}`);
   }
   return port;
 }
 
-export default async function globalSetup() {
-  const port = portFromEnv();
-  const outDir = path.join(HERE, 'artifacts', `preview-${port}`);
+export const outDirFor = (port) => path.join(HERE, 'artifacts', `preview-${port}`);
+
+async function build(port) {
+  const outDir = outDirFor(port);
   const stamp = path.join(outDir, STAMP);
   // E2E_NO_BUILD=1 reuses an earlier build, but only one made for this very port.
   const reuse =
     process.env.E2E_NO_BUILD === '1' && existsSync(stamp) && (await readFile(stamp, 'utf8')).trim() === String(port);
-  if (!reuse) {
-    const started = Date.now();
-    await buildPreview({ port, outDir });
-    await writeFile(stamp, `${port}\n`);
-    console.log(`\ne2e: built the preview for port ${port} in ${Math.round((Date.now() - started) / 1000)} s`);
-  }
+  if (reuse) return;
+  const started = Date.now();
+  await buildPreview({ port, outDir });
+  await writeFile(stamp, `${port}\n`);
+  console.log(`\ne2e: built the preview for port ${port} in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+export default async function globalSetup() {
+  const port = portFromEnv('E2E_PORT', process.env.E2E_PORT, DEFAULT_PORT);
+  const sitePort = portFromEnv('E2E_SITE_PORT', process.env.E2E_SITE_PORT, port + 1);
+  if (sitePort === port) throw new Error('E2E_SITE_PORT must differ from E2E_PORT');
+  await Promise.all([build(port), build(sitePort)]);
+  const outDir = outDirFor(port);
   const appOrigin = `http://localhost:${port}`;
   let server;
   try {
@@ -45,4 +55,5 @@ export default async function globalSetup() {
   globalThis.__E2E_SERVER__ = server;
   // Read by the test workers, which are started after this.
   process.env.E2E_PORT = String(port);
+  process.env.E2E_SITE_PORT = String(sitePort);
 }

@@ -13,15 +13,17 @@ import {
   type Page,
 } from 'playwright-core';
 
-function portFromSetup(): number {
-  const port = Number(process.env.E2E_PORT);
+function portFromSetup(name = 'E2E_PORT', raw = process.env.E2E_PORT): number {
+  const port = Number(raw);
   if (!Number.isInteger(port) || port <= 0) {
-    throw new Error('E2E_PORT is not set: run these tests with `npx jest -c e2e/jest.config.js`');
+    throw new Error(`${name} is not set: run these tests with \`npx jest -c e2e/jest.config.js\``);
   }
   return port;
 }
 
 export const PORT = portFromSetup();
+// Built alongside PORT; a test file that uses it starts its own preview server there.
+export const SITE_PORT = portFromSetup('E2E_SITE_PORT', process.env.E2E_SITE_PORT);
 export const APP_URL = `http://localhost:${PORT}/`;
 export const APP_ORIGIN = `http://localhost:${PORT}`;
 export const MOBILE_ORIGIN = `http://m.demo.localhost:${PORT}`;
@@ -76,7 +78,8 @@ export type OpenOptions = {
 };
 
 // A phone-sized fresh context per test: no permission, cookie or cache carries over.
-async function openApp(browser: Browser, { query = '', before }: OpenOptions = {}): Promise<AppSession> {
+async function openApp(browser: Browser, { query = '', before }: OpenOptions = {}, port = PORT): Promise<AppSession> {
+  const appOrigin = `http://localhost:${port}`;
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -88,10 +91,10 @@ async function openApp(browser: Browser, { query = '', before }: OpenOptions = {
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'log' && message.location().url.startsWith(`${APP_ORIGIN}/`)) lines.push(message.text());
+    if (message.type() === 'log' && message.location().url.startsWith(`${appOrigin}/`)) lines.push(message.text());
   });
   if (before) await before(context, page);
-  await page.goto(query ? `${APP_URL}?${query}` : APP_URL);
+  await page.goto(query ? `${appOrigin}/?${query}` : `${appOrigin}/`);
   return {
     context,
     page,
@@ -102,7 +105,10 @@ async function openApp(browser: Browser, { query = '', before }: OpenOptions = {
 }
 
 // Registers a browser for the enclosing describe block and closes each test's context after it.
-export function useApp(launch: { fakeMediaUi?: boolean } = {}): (options?: OpenOptions) => Promise<AppSession> {
+// `port` picks the build whose app is opened (PORT unless told).
+export function useApp(
+  launch: { fakeMediaUi?: boolean; port?: number } = {},
+): (options?: OpenOptions) => Promise<AppSession> {
   let browser: Browser | undefined;
   const open: AppSession[] = [];
   beforeAll(async () => {
@@ -116,7 +122,7 @@ export function useApp(launch: { fakeMediaUi?: boolean } = {}): (options?: OpenO
   });
   return async (options) => {
     if (!browser) throw new Error('the browser did not start');
-    const session = await openApp(browser, options);
+    const session = await openApp(browser, options, launch.port);
     open.push(session);
     return session;
   };

@@ -5,12 +5,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
 import { startPreviewServer } from './server.mjs';
 
 export const REPO_ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
-export const DEFAULT_OUT_DIR = path.join(REPO_ROOT, 'dist-preview');
 export const DEFAULT_PORT = 8080;
+// One output folder per port: the port is baked into the bundle.
+export const defaultOutDir = (port) => path.join(REPO_ROOT, 'dist-preview', String(port));
 
 /** Environment that points the app's web build at the demo site on `port`. */
 export function previewEnv(port) {
@@ -24,20 +26,22 @@ export function previewEnv(port) {
 
 /**
  * Runs `expo export -p web` into outDir with the demo site's hosts for `port`.
- * `clear` (default true) drops Metro's cache: the app config is inlined into
- * the bundle at transform time, and the cache key does not notice changed hosts.
+ * Metro's cache is a folder of these settings' own (see build_cache.mjs), so builds with
+ * other settings may run at the same time and a rebuild with the same ones stays fast.
+ * `clear` drops that folder's entries first.
  * @param {{ port: number, outDir?: string, clear?: boolean }} options
- * @returns {Promise<string>} the absolute output folder
+ * @returns {Promise<{ dir: string, cacheDir: string }>} the absolute output and cache folders
  */
-export async function buildPreview({ port, outDir = DEFAULT_OUT_DIR, clear = true }) {
+export async function buildPreview({ port, outDir = defaultOutDir(port), clear = false }) {
   const dir = path.resolve(REPO_ROOT, outDir);
+  const cache = await buildCacheFor(REPO_ROOT, previewEnv(port));
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir];
   if (clear) args.push('--clear');
   const windows = process.platform === 'win32';
   await new Promise((resolve, reject) => {
     const child = spawn(windows ? 'npx.cmd' : 'npx', args, {
       cwd: REPO_ROOT,
-      env: previewEnv(port),
+      env: cache.env,
       stdio: 'inherit',
       shell: windows,
     });
@@ -47,7 +51,8 @@ export async function buildPreview({ port, outDir = DEFAULT_OUT_DIR, clear = tru
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
   });
-  return dir;
+  await pruneBuildCaches(cache.dir);
+  return { dir, cacheDir: cache.dir };
 }
 
 async function main() {
@@ -56,8 +61,9 @@ async function main() {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`PREVIEW_PORT must be a port number, got ${JSON.stringify(raw)}`);
   }
-  const skipBuild = process.argv.includes('--no-build') && existsSync(DEFAULT_OUT_DIR);
-  const webRoot = skipBuild ? DEFAULT_OUT_DIR : await buildPreview({ port });
+  const outDir = defaultOutDir(port);
+  const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'));
+  const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir })).dir;
 
   const server = await startPreviewServer({ port, webRoot, appOrigin: `http://localhost:${port}` });
   console.log(`App:       http://localhost:${port}/`);
