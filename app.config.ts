@@ -85,18 +85,78 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   return settings;
 }
 
+// What the launcher and the store know the app by. Not handed to the app: it never reads them.
+export type AppIdentity = {
+  appName: string;
+  androidPackage: string;
+  appVersion: string;
+};
+
+// Expo writes the application id as the Kotlin package of the generated activity, and Java
+// sources are generated in it too, so no segment may be a keyword of either language.
+const RESERVED_PACKAGE_SEGMENTS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends final finally float for goto if implements import instanceof int interface long native new ' +
+    'package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient try void volatile while true false null _ ' +
+    'as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const APP_VERSION = /^[0-9]+(?:\.[0-9]+){1,2}(?:-[0-9A-Za-z]+(?:\.[0-9A-Za-z]+)*)?$/;
+// Line breaks and other control characters, which a launcher label cannot show.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+export function readAppIdentity(env: Record<string, string | undefined>): AppIdentity {
+  const appName = env.APP_NAME ?? 'Tallowmere';
+  if (appName.trim() === '' || CONTROL.test(appName)) {
+    throw new Error(
+      `APP_NAME must be the name shown under the launcher icon, on one line; got ${JSON.stringify(appName)}`,
+    );
+  }
+  const androidPackage = env.ANDROID_PACKAGE ?? 'studio.tallowmere.site';
+  const reserved = androidPackage.split('.').find((segment) => RESERVED_PACKAGE_SEGMENTS.has(segment));
+  if (!ANDROID_PACKAGE.test(androidPackage) || reserved !== undefined) {
+    throw new Error(
+      'ANDROID_PACKAGE must be an Android application id: two or more segments separated by dots, each ' +
+        'starting with a letter and made of letters, digits and underscores (like studio.tallowmere.site)' +
+        `${reserved === undefined ? '' : `, none of them a Java or Kotlin keyword such as "${reserved}"`}; ` +
+        `got ${JSON.stringify(androidPackage)}`,
+    );
+  }
+  const appVersion = env.APP_VERSION ?? '1.0.0';
+  if (!APP_VERSION.test(appVersion)) {
+    throw new Error(
+      `APP_VERSION must be a version name like 1.0.0, 1.2 or 2.0.0-beta.1; got ${JSON.stringify(appVersion)}`,
+    );
+  }
+  return { appName, androidPackage, appVersion };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const identity = readAppIdentity(process.env);
   return {
     ...config,
-    name: 'Tallowmere',
+    name: identity.appName,
     slug: 'tallowmere-site-app',
-    version: '1.0.0',
+    version: identity.appVersion,
     // Portrait up and down; the plugin below writes sensorPortrait into the manifest.
     orientation: 'default',
+    // The navigation theme follows the system; expo-system-ui applies this on Android.
     userInterfaceStyle: 'automatic',
+    // Rendered from assets/icon.svg by `npm run icons`.
+    icon: './assets/icon.png',
     android: {
-      package: 'studio.tallowmere.site',
+      package: identity.androidPackage,
+      // No versionCode: EAS keeps it and raises it for every store build (eas.json).
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive_icon_foreground.png',
+        monochromeImage: './assets/adaptive_icon_monochrome.png',
+        backgroundColor: '#FFFFFF',
+      },
       permissions: [
         'android.permission.INTERNET',
         // The ad SDK checks connectivity before it loads.
@@ -112,12 +172,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
+      // White, with the mark in the middle; it hides itself once React has drawn the first frame.
+      ['expo-splash-screen', { image: './assets/splash_icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' }],
       'expo-screen-orientation',
       './plugins/with_portrait_orientation',
       './plugins/with_legacy_storage_permission',
       './plugins/with_no_cleartext_traffic',
       './plugins/with_intent_queries',
     ],
-    extra: { buildSettings: settings },
+    // Keeps what `eas init` writes into app.json (the EAS project id).
+    extra: { ...config.extra, buildSettings: settings },
   };
 };

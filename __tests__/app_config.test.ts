@@ -1,4 +1,7 @@
-import appConfig, { readBuildSettings } from '../app.config';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import appConfig, { readAppIdentity, readBuildSettings } from '../app.config';
 
 describe('build settings', () => {
   it('defaults let every command run with nothing set', () => {
@@ -83,5 +86,88 @@ describe('build settings', () => {
     expect(config.android?.permissions).toEqual(
       expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']),
     );
+  });
+});
+
+describe('app identity', () => {
+  it('defaults to the studio\'s own name, id and first version', () => {
+    expect(readAppIdentity({})).toEqual({
+      appName: 'Tallowmere',
+      androidPackage: 'studio.tallowmere.site',
+      appVersion: '1.0.0',
+    });
+  });
+
+  it.each([
+    ['APP_NAME', 'Tallowmere Studio', 'appName'],
+    ['APP_NAME', 'Фотокнига «Т» & Co', 'appName'],
+    ['ANDROID_PACKAGE', 'com.example.shop_app2', 'androidPackage'],
+    ['ANDROID_PACKAGE', 'Com.Example', 'androidPackage'],
+    ['ANDROID_PACKAGE', 'studio.newsroom.intake', 'androidPackage'],
+    ['APP_VERSION', '2.10.3', 'appVersion'],
+    ['APP_VERSION', '1.2', 'appVersion'],
+    ['APP_VERSION', '2.0.0-beta.1', 'appVersion'],
+  ] as const)('takes %s=%j as it stands', (name, value, key) => {
+    expect(readAppIdentity({ [name]: value })[key]).toBe(value);
+  });
+
+  it.each([
+    ['APP_NAME', '', /APP_NAME must be the name shown under the launcher icon/],
+    ['APP_NAME', '   ', /APP_NAME must be/],
+    ['APP_NAME', 'Tallowmere\nStudio', /APP_NAME must be .* on one line/],
+    ['ANDROID_PACKAGE', 'tallowmere', /ANDROID_PACKAGE must be an Android application id: two or more segments/],
+    ['ANDROID_PACKAGE', 'studio.tallowmere-site', /ANDROID_PACKAGE must be an Android application id/],
+    ['ANDROID_PACKAGE', 'studio.2site', /ANDROID_PACKAGE must be an Android application id/],
+    ['ANDROID_PACKAGE', 'studio..site', /ANDROID_PACKAGE must be an Android application id/],
+    ['ANDROID_PACKAGE', 'studio.site.', /ANDROID_PACKAGE must be an Android application id/],
+    ['ANDROID_PACKAGE', ' studio.site', /ANDROID_PACKAGE must be an Android application id/],
+    ['ANDROID_PACKAGE', 'studio.new.site', /ANDROID_PACKAGE .*keyword such as "new"/],
+    ['ANDROID_PACKAGE', 'studio.fun', /ANDROID_PACKAGE .*keyword such as "fun"/],
+    ['APP_VERSION', '', /APP_VERSION must be a version name like 1.0.0/],
+    ['APP_VERSION', '1', /APP_VERSION must be a version name/],
+    ['APP_VERSION', 'v1.0.0', /APP_VERSION must be a version name/],
+    ['APP_VERSION', '1.0.0.0', /APP_VERSION must be a version name/],
+    ['APP_VERSION', '1.0.0-', /APP_VERSION must be a version name/],
+  ])('rejects %s=%j, naming the setting', (name, value, message) => {
+    expect(() => readAppIdentity({ [name]: value })).toThrow(message);
+  });
+
+  describe('in the Expo config', () => {
+    const saved = { ...process.env };
+    afterEach(() => {
+      process.env = { ...saved };
+    });
+
+    it('names, identifies and versions the app from the settings, leaving the version code to EAS', () => {
+      process.env = { ...saved, APP_NAME: 'Shop', ANDROID_PACKAGE: 'com.example.shop', APP_VERSION: '3.1.0' };
+      const config = appConfig({ config: {} } as never);
+      expect(config).toMatchObject({ name: 'Shop', version: '3.1.0', android: { package: 'com.example.shop' } });
+      expect(config.android?.versionCode).toBeUndefined();
+    });
+
+    it('stops on a bad identity setting', () => {
+      process.env = { ...saved, ANDROID_PACKAGE: 'shop' };
+      expect(() => appConfig({ config: {} } as never)).toThrow(/ANDROID_PACKAGE must be/);
+    });
+
+    it('keeps the EAS project id that app.json holds', () => {
+      const config = appConfig({ config: { extra: { eas: { projectId: 'abc' } } } } as never);
+      expect(config.extra).toMatchObject({ eas: { projectId: 'abc' }, buildSettings: readBuildSettings(process.env) });
+    });
+
+    it('points every icon and the splash at an image that exists', () => {
+      const config = appConfig({ config: {} } as never);
+      const splash = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+      const images = [
+        config.icon,
+        config.android?.adaptiveIcon?.foregroundImage,
+        config.android?.adaptiveIcon?.monochromeImage,
+        (splash as [string, { image: string }] | undefined)?.[1].image,
+      ];
+      expect(images.every((image) => typeof image === 'string')).toBe(true);
+      for (const image of images) {
+        expect(existsSync(path.join(__dirname, '..', image as string))).toBe(true);
+      }
+    });
   });
 });
