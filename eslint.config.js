@@ -8,6 +8,7 @@ const NATIVE_LIBRARIES = [
   'react-native-permissions',
   'expo-screen-orientation',
   'expo-constants',
+  'expo-status-bar',
 ];
 
 module.exports = defineConfig([

@@ -54,6 +54,26 @@ if (window.parent !== window) {
   post({ type: 'pageStarted', url: location.href });
   window.addEventListener('load', () => post({ type: 'pageFinished', url: location.href }));
 
+  // The on-screen keyboard: up while an editable element has focus. As on a device,
+  // a focused field is kept in view when the web view shrinks above the keyboard.
+  const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+  const editable = (element) =>
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && !NOT_TYPED.has(element.type)) ||
+    (element instanceof HTMLElement && element.isContentEditable);
+  document.addEventListener('focusin', (e) => {
+    if (editable(e.target)) post({ type: 'keyboard', shown: true });
+  });
+  document.addEventListener('focusout', (e) => {
+    if (editable(e.target)) post({ type: 'keyboard', shown: false });
+  });
+  window.addEventListener('pagehide', () => {
+    if (editable(document.activeElement)) post({ type: 'keyboard', shown: false });
+  });
+  window.addEventListener('resize', () => {
+    if (editable(document.activeElement)) document.activeElement.scrollIntoView({ block: 'nearest' });
+  });
+
   if (nav) {
     nav.addEventListener('navigate', (e) => {
       if (e.info === ALLOWED) return;

@@ -22,6 +22,8 @@ const STYLE = `
   div.file label { font-weight: 600; }
   output { color: #5f6368; font-size: 15px; }
   #result { margin-top: 16px; font-weight: 600; }
+  .spacer { height: 560px; }
+  input[type=text], textarea { width: 100%; padding: 12px; border: 1px solid #c9ced6; border-radius: 12px; font: inherit; }
 `;
 
 const escapeHtml = (value) =>
@@ -65,6 +67,7 @@ ${[
   ...outwardLinks(port),
   link('/camera', 'Camera check'),
   link('/slow', 'Slow page'),
+  link('/comment', 'Comment'),
   link(`${origin(MAIN_HOST, port)}/`, 'Main host'),
   link('/page/1', 'Open in new window', ' target="_blank"'),
 ].join('\n')}
@@ -99,6 +102,14 @@ function slowPage(ms) {
     'Slow page',
     `<style>body { background: transparent; }</style>\n${SLOW_PAGE_SPLIT}\n<p>Answered after ${ms} ms.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`,
   );
+}
+
+// A text field where a phone's keyboard would cover it, unless the web view shrinks.
+const fieldNearTheBottom = (label, id) =>
+  `<div class="spacer"></div>\n<label for="${id}">${label}</label>\n<input type="text" id="${id}" autocomplete="off">`;
+
+function commentPage() {
+  return page('Comment', `<p>Say something below.</p>\n${fieldNearTheBottom('Your comment', 'comment')}\n<nav>\n${link('/', 'Home')}\n</nav>`);
 }
 
 function cameraPage() {
@@ -150,6 +161,7 @@ ${fileInput('camera', 'From camera', ' capture="environment"')}
 ${link(`${origin(MAIN_HOST, port)}/`, 'Done')}
 ${link('/photo2book/step2', 'Photo step 2')}
 </nav>
+${fieldNearTheBottom('Caption', 'caption')}
 <script>
   for (const input of document.querySelectorAll('input[type=file]')) {
     input.addEventListener('change', () => {
@@ -195,6 +207,7 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
   }
 
   if (path === '/camera') return { status: 200, html: cameraPage() };
+  if (path === '/comment') return { status: 200, html: commentPage() };
   if (path === '/photo2book') return { status: 200, html: photoBookPage('Photo book', port) };
   if (path === '/photo2book/step2') return { status: 200, html: photoBookPage('Photo book step 2', port) };
 

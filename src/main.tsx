@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './platform/build_settings';
+import { DeviceShell, keyboardSource, windowMetrics } from './platform/device_shell';
 import { siteScheme } from './platform/site_scheme';
 import type { Registry } from './platform/types';
 import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
@@ -39,12 +39,12 @@ function Frame() {
 
 const frameBuilder = () => <Frame />;
 
-export function App({ services, metrics }: { services: AppServices; metrics?: MetricsSource }) {
+export function App({ services, metrics = windowMetrics }: { services: AppServices; metrics?: MetricsSource }) {
   return (
     <AppServicesProvider value={services}>
-      <SafeAreaProvider>
+      <DeviceShell>
         <ScreenUtilInit builder={frameBuilder} metrics={metrics} />
-      </SafeAreaProvider>
+      </DeviceShell>
     </AppServicesProvider>
   );
 }
@@ -60,6 +60,7 @@ export function main(
     registry,
     addresses: siteAddresses(buildSettings(), siteScheme()),
     debugBuild: __DEV__,
+    keyboard: keyboardSource,
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

@@ -79,7 +79,7 @@ class SimulatedInterstitialAd implements InterstitialAd {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Advertisement');
     overlay.style.cssText =
-      'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+      'position:absolute;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
       'justify-content:center;gap:24px;background:#1d2b53;color:#fff;font:600 28px system-ui,sans-serif';
     const text = document.createElement('div');
     text.textContent = 'Advertisement';
@@ -89,7 +89,8 @@ class SimulatedInterstitialAd implements InterstitialAd {
     close.style.cssText = 'font:600 18px system-ui,sans-serif;padding:12px 32px;border-radius:8px;border:0';
     close.addEventListener('click', () => this._dismiss());
     overlay.append(text, close);
-    document.body.append(overlay);
+    // Over the phone's screen, which is the whole window unless the preview frames it.
+    (document.getElementById('device-screen') ?? document.body).append(overlay);
     return overlay;
   }
 }

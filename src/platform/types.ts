@@ -27,6 +27,15 @@ export type WebViewPlatform = {
   FullScreenWebViewElement: ComponentType<FullScreenWebViewElementProps>;
 };
 
+// Where the on-screen keyboard's top edge lies, in the window's coordinates, as the
+// platform reports it; `duration` is the keyboard's own animation, 0 when it has none.
+export type KeyboardFrame = { screenY: number; duration: number };
+
+export type KeyboardSource = {
+  // Called with the frame when the keyboard is shown or moves, with null when it is hidden.
+  subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
+};
+
 export type Launcher = {
   canOpenURL(url: string): Promise<boolean>;
   // Opens the address in another application, never inside this one.

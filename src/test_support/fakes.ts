@@ -2,6 +2,8 @@
 import type {
   AdNetwork,
   DeviceInfo,
+  KeyboardFrame,
+  KeyboardSource,
   InterstitialAd,
   InterstitialAdEvents,
   InterstitialAdLoaderCallbacks,
@@ -162,5 +164,23 @@ export class FakeLauncher implements Launcher {
   async openURL(url: string): Promise<void> {
     this.log.push(`openURL ${url}`);
     if (this.openError) throw this.openError;
+  }
+}
+
+// The on-screen keyboard: show(screenY) and hide() are what the platform reports.
+export class FakeKeyboard implements KeyboardSource {
+  private readonly _listeners = new Set<(frame: KeyboardFrame | null) => void>();
+
+  subscribe(listener: (frame: KeyboardFrame | null) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  show(screenY: number, duration = 0): void {
+    this._listeners.forEach((listener) => listener({ screenY, duration }));
+  }
+
+  hide(): void {
+    this._listeners.forEach((listener) => listener(null));
   }
 }

@@ -1,13 +1,14 @@
 // What every screen gets from start-up: the registered platform and the site's addresses.
 import { createContext, useContext } from 'react';
 
-import type { Registry } from '../platform/types';
+import type { KeyboardSource, Registry } from '../platform/types';
 import type { SiteAddresses } from '../utils/site_addresses';
 
 export type AppServices = {
   registry: Registry;
   addresses: SiteAddresses;
   debugBuild: boolean;
+  keyboard: KeyboardSource;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -2,11 +2,11 @@
 // closes itself when the site goes back to the main host's root.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
 import type { DebugLog } from '../platform/types';
+import { useBodyInsets } from '../utils/body_insets';
 import { useAppServices } from './app_services';
 
 export type CameraViewDeps = {
@@ -48,15 +48,21 @@ export function CameraView() {
     created.initState();
     return created;
   });
+  const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
+  // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="height">
-      <SafeAreaView style={styles.page} edges={['left', 'top', 'right', 'bottom']}>
-        {Element && (
-          <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
-        )}
-      </SafeAreaView>
-    </KeyboardAvoidingView>
+    <View
+      testID="photo-page"
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+    >
+      {Element && (
+        <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
+      )}
+    </View>
   );
 }
 

@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type {
   AdNetwork,
@@ -22,6 +21,7 @@ import {
   type NavigationDecision,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
+import { useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
@@ -274,13 +274,19 @@ export function MainView() {
     return created;
   });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const insets = useSafeAreaInsets();
+  const insets = useBodyInsets(services.keyboard);
   const sizes = useSizes();
   const WebViewElement = services.registry.webView?.WebViewElement;
 
   return (
+    // The body ends above the navigation bar, or above the keyboard while it is shown;
+    // behind them the page's white shows.
     <View
-      style={[styles.page, { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right }]}
+      testID="main-page"
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
     >
       <View style={styles.body}>
         {!state.pageLoaded && (

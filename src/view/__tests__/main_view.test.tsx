@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { App } from '../../main';
 import type { Registry, WebViewElementProps } from '../../platform/types';
 import { WebViewController } from '../../platform/web_view_controller';
-import { ADDRESSES, FakeAdNetwork, FakeLauncher, FakePermissions, settle } from '../../test_support/fakes';
+import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import type { MetricsSource } from '../../utils/screen_util';
 import { AdsController } from '../../utils/ads_controller';
@@ -136,7 +136,7 @@ describe('main screen contents', () => {
       orientation: null,
       log: () => {},
     };
-    render(<App services={{ registry, addresses: ADDRESSES, debugBuild: false }} metrics={metrics} />);
+    render(<App services={{ registry, addresses: ADDRESSES, debugBuild: false, keyboard: new FakeKeyboard() }} metrics={metrics} />);
   }
 
   const fixedWindow = (width: number, height: number): MetricsSource => ({

@@ -1,0 +1,257 @@
+// Native counterpart: device_shell.native.tsx. The browser preview plays the phone:
+// it reports safe-area insets, draws the status and navigation bars over them, shows
+// an on-screen keyboard while a field in either web view has focus, and on a wide
+// window puts the app in a phone-sized frame. The app page's query sets it up:
+// insets=T,R,B,L (CSS pixels), keyboard=H, device=WxH.
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import type { MetricsSource } from '../utils/screen_util';
+import type { KeyboardFrame, KeyboardSource } from './types';
+
+export type DeviceSettings = {
+  insets: EdgeInsets;
+  keyboardHeight: number;
+  device: { width: number; height: number };
+};
+
+// A phone with a status bar and three-button navigation.
+export const DEFAULT_DEVICE: DeviceSettings = {
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  keyboardHeight: 280,
+  device: { width: 375, height: 812 },
+};
+
+// The space the frame needs around it before a window counts as wider than a phone.
+const FRAME_MARGIN = 32;
+// A field that loses focus to another field keeps the keyboard up.
+const HIDE_DELAY_MS = 50;
+
+const number = (text: string) => (/^\d{1,4}$/.test(text.trim()) ? Number(text) : null);
+
+// Values that do not parse leave the default in place.
+export function deviceSettingsFrom(search: string): DeviceSettings {
+  const query = new URLSearchParams(search);
+  const settings = structuredClone(DEFAULT_DEVICE);
+  const insets = query.get('insets')?.split(',').map(number);
+  if (insets?.length === 4 && insets.every((value) => value !== null)) {
+    const [top, right, bottom, left] = insets as number[];
+    settings.insets = { top, right, bottom, left };
+  }
+  const keyboard = number(query.get('keyboard') ?? '');
+  if (keyboard !== null) settings.keyboardHeight = keyboard;
+  const device = /^(\d{2,4})x(\d{2,4})$/.exec(query.get('device') ?? '');
+  if (device) settings.device = { width: Number(device[1]), height: Number(device[2]) };
+  return settings;
+}
+
+export type ScreenArea = { width: number; height: number; framed: boolean };
+
+export function screenAreaFor(window: { width: number; height: number }, device: DeviceSettings['device']): ScreenArea {
+  if (window.width >= device.width + 2 * FRAME_MARGIN) return { ...device, framed: true };
+  return { ...window, framed: false };
+}
+
+class Store<T> {
+  private readonly _listeners = new Set<() => void>();
+  constructor(private _value: T) {}
+  get = (): T => this._value;
+  set(value: T): void {
+    if (Object.is(value, this._value)) return;
+    this._value = value;
+    this._listeners.forEach((listener) => listener());
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+const settings = deviceSettingsFrom(typeof window === 'undefined' ? '' : window.location.search);
+
+function currentArea(): ScreenArea {
+  return screenAreaFor({ width: window.innerWidth, height: window.innerHeight }, settings.device);
+}
+
+const screenArea = new Store<ScreenArea>(currentArea());
+const keyboardShown = new Store(false);
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    const next = currentArea();
+    const last = screenArea.get();
+    if (next.width !== last.width || next.height !== last.height || next.framed !== last.framed) screenArea.set(next);
+  });
+}
+
+// The screen adaptation reads the phone's screen, not the browser window around it.
+export const windowMetrics: MetricsSource = {
+  get: () => screenArea.get(),
+  subscribe: screenArea.subscribe,
+};
+
+function keyboardFrame(): KeyboardFrame | null {
+  return keyboardShown.get() ? { screenY: screenArea.get().height - settings.keyboardHeight, duration: 0 } : null;
+}
+
+export const keyboardSource: KeyboardSource = {
+  subscribe(listener) {
+    let last = keyboardFrame();
+    const report = () => {
+      const next = keyboardFrame();
+      if (next?.screenY === last?.screenY) return;
+      last = next;
+      listener(next);
+    };
+    const unsubscribeKeyboard = keyboardShown.subscribe(report);
+    const unsubscribeArea = screenArea.subscribe(report);
+    if (last) listener(last);
+    return () => {
+      unsubscribeKeyboard();
+      unsubscribeArea();
+    };
+  },
+};
+
+type KeyboardMessage = { bridge: 'webview'; type: 'keyboard'; shown: boolean };
+
+function isKeyboardMessage(data: unknown): data is KeyboardMessage {
+  const message = data as Partial<KeyboardMessage> | null;
+  return message?.bridge === 'webview' && message.type === 'keyboard' && typeof message.shown === 'boolean';
+}
+
+const frameShowing = (source: MessageEventSource | null) =>
+  source !== null && Array.from(document.querySelectorAll('iframe')).some((frame) => frame.contentWindow === source);
+
+// The bridge in each web view's page says when an editable element gains or loses focus.
+function useSimulatedKeyboard(): void {
+  useEffect(() => {
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    let focusedIn: MessageEventSource | null = null;
+    const onMessage = (event: MessageEvent) => {
+      if (!isKeyboardMessage(event.data) || !frameShowing(event.source)) return;
+      clearTimeout(hideTimer);
+      if (event.data.shown) {
+        focusedIn = event.source;
+        keyboardShown.set(true);
+      } else {
+        hideTimer = setTimeout(() => keyboardShown.set(false), HIDE_DELAY_MS);
+      }
+    };
+    // A web view that goes away with its field focused (the photo screen closing) takes the keyboard with it.
+    const watch = setInterval(() => {
+      if (keyboardShown.get() && !frameShowing(focusedIn)) keyboardShown.set(false);
+    }, 250);
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      clearTimeout(hideTimer);
+      clearInterval(watch);
+    };
+  }, []);
+}
+
+const KEY_ROWS = ['q w e r t y u i o p', 'a s d f g h j k l', '⇧ z x c v b n m ⌫', '?123   space   ⏎'];
+
+function SimulatedKeyboard({ height }: { height: number }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // Pressing the keyboard must not take the focus from the field being typed in.
+    const element = ref.current as unknown as HTMLElement | null;
+    const keep = (event: Event) => event.preventDefault();
+    element?.addEventListener('mousedown', keep);
+    return () => element?.removeEventListener('mousedown', keep);
+  }, []);
+  return (
+    <View ref={ref} testID="simulated-keyboard" aria-label="On-screen keyboard" style={[styles.keyboard, { height }]}>
+      {KEY_ROWS.map((row) => (
+        <Text key={row} style={styles.keys} selectable={false}>
+          {row}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function DeviceShell({ children }: { children: ReactNode }) {
+  const area = useSyncExternalStore(screenArea.subscribe, screenArea.get);
+  const keyboard = useSyncExternalStore(keyboardShown.subscribe, keyboardShown.get);
+  useSimulatedKeyboard();
+  const { insets } = settings;
+  return (
+    <View style={area.framed ? styles.desk : styles.fill}>
+      <View
+        nativeID="device-screen"
+        style={[styles.screen, area.framed && styles.framed, { width: area.width, height: area.height }]}
+      >
+        <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
+          <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
+        </SafeAreaFrameContext.Provider>
+        {insets.top > 0 && (
+          <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
+            <Text style={styles.barText}>12:00</Text>
+            <Text style={styles.barText}>▾ ▮ 100%</Text>
+          </View>
+        )}
+        {insets.bottom > 0 && (
+          <View
+            testID="simulated-navigation-bar"
+            pointerEvents="none"
+            style={[styles.navigationBar, { height: insets.bottom }]}
+          >
+            <Text style={styles.navigationButtons}>◁ ○ ▢</Text>
+          </View>
+        )}
+        {keyboard && <SimulatedKeyboard height={settings.keyboardHeight} />}
+      </View>
+      {area.framed && (
+        <Text style={styles.caption}>
+          Preview: the system bars, the keyboard, the ads and the permissions are simulated.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  desk: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: FRAME_MARGIN / 2, backgroundColor: '#e5e7eb' },
+  // What the app shows over everything (the simulated ad) is placed within the screen.
+  screen: { position: 'relative', overflow: 'hidden', backgroundColor: 'white' },
+  framed: { borderRadius: 24, borderWidth: 1, borderColor: '#9ca3af', flexShrink: 0 },
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  barText: { color: '#111827', fontSize: 12, fontWeight: '600' },
+  // Three-button navigation over the contrast scrim Android draws for it.
+  navigationBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  navigationButtons: { color: '#374151', fontSize: 18, letterSpacing: 48 },
+  keyboard: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: '#d1d5db',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    zIndex: 2,
+  },
+  keys: { color: '#111827', fontSize: 18, letterSpacing: 2 },
+  caption: { marginTop: 12, color: '#374151', fontSize: 13 },
+});

@@ -1,0 +1,41 @@
+// Where a screen's body ends. The window reaches behind the system bars and is not
+// resized for the keyboard, so each screen keeps its body clear of them itself.
+import { useEffect, useState } from 'react';
+import { LayoutAnimation } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets, type Rect } from 'react-native-safe-area-context';
+
+import type { KeyboardFrame, KeyboardSource } from '../platform/types';
+
+// How far the keyboard reaches up into the window from its bottom edge. Measured against
+// the window's own frame, so that a window the system has already shrunk above the
+// keyboard is not shrunk twice.
+export function keyboardOverlap(window: Pick<Rect, 'y' | 'height'>, keyboard: KeyboardFrame | null): number {
+  if (!keyboard) return 0;
+  return Math.max(0, window.y + window.height - keyboard.screenY);
+}
+
+// The keyboard takes the navigation bar's place at the bottom; the two never add up.
+export function bodyInsets(insets: EdgeInsets, overlap: number): EdgeInsets {
+  return { ...insets, bottom: Math.max(insets.bottom, overlap) };
+}
+
+export function useBodyInsets(keyboard: KeyboardSource): EdgeInsets {
+  const insets = useSafeAreaInsets();
+  const window = useSafeAreaFrame();
+  const [frame, setFrame] = useState<KeyboardFrame | null>(null);
+  useEffect(
+    () =>
+      keyboard.subscribe((next) => {
+        // Follow the keyboard's own animation where the platform gives one.
+        if (next && next.duration > 0) {
+          LayoutAnimation.configureNext({
+            duration: next.duration,
+            update: { type: LayoutAnimation.Types.keyboard, duration: next.duration },
+          });
+        }
+        setFrame(next);
+      }),
+    [keyboard],
+  );
+  return bodyInsets(insets, keyboardOverlap(window, frame));
+}
