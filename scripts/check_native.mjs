@@ -1,0 +1,213 @@
+// The Android native half without Gradle: React Native's codegen, then the patched libraries' sources compiled
+// against the real react-android and Android framework classes from Maven Central, their JVM tests, and audits
+// of what a Gradle build of the app would meet in those artifacts. native/pom.xml pins what the installed
+// packages do not state; the rest is read from node_modules here.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { auditKotlinMetadata, auditLibraryManifest, auditSdkLevels, readableMetadata } from './native_audit.mjs';
+import { dropMethods } from './native_classes.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const nativeDir = path.join(root, 'native');
+const work = path.join(nativeDir, 'target');
+const modules = path.join(root, 'node_modules');
+const failures = [];
+
+// The app's build settings these artifacts are measured against (app.config.ts / Expo SDK 56 defaults).
+const APP = { minSdk: 24, compileSdk: 36 };
+// Members android-all has but the public SDK's android.jar hides (@hide / @SystemApi): a library method of the same
+// name is an override here and not in a real build, so they are taken out of the compile classpath's view.
+const HIDDEN_SDK_METHODS = { 'android/webkit/WebChromeClient.class': ['openFileChooser'] };
+
+function finding(ok, text) {
+  console.log(`${ok === true ? 'ok  ' : ok === false ? 'FAIL' : 'WARN'} ${text}`);
+  if (ok === false) failures.push(text);
+}
+
+function readVersions() {
+  const reactNative = JSON.parse(readFileSync(path.join(modules, 'react-native', 'package.json'), 'utf8')).version;
+  const toml = readFileSync(path.join(modules, 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+  const kotlin = /^kotlin\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
+  const gradle = readFileSync(path.join(modules, 'yandex-mobile-ads', 'android', 'build.gradle'), 'utf8');
+  const yandexSdk = /['"]com\.yandex\.android:mobileads:([^'"]+)['"]/.exec(gradle)?.[1];
+  if (!kotlin || !yandexSdk) throw new Error('could not read the Kotlin or Yandex SDK version from node_modules');
+  return { reactNative, kotlin, yandexSdk };
+}
+
+// Offline first, so that a second run needs no network; Central only when the local repository lacks something.
+function mvn(args, { quiet = false } = {}) {
+  const base = ['-B', '-ntp', '-f', path.join(nativeDir, 'pom.xml'), ...args];
+  let result;
+  for (const offline of [true, false]) {
+    const full = offline ? ['-o', ...base] : base;
+    console.log(`$ mvn ${full.join(' ')}`);
+    result = spawnSync('mvn', full, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    result.output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+    const missing = result.status !== 0 && /in offline mode|has not been downloaded from it before/.test(result.output);
+    if (!missing) break;
+    console.log('     the local repository lacks some of these; fetching from Maven Central');
+  }
+  if (!quiet) process.stdout.write(result.output);
+  return { ok: result.status === 0, output: result.output, online: result.args?.includes('-o') === false };
+}
+
+const errorLines = (output) =>
+  `${output.split('\n').filter((line) => /^\[ERROR\] \S/.test(line) && !/re-run|Help 1|For more information/i.test(line)).slice(0, 20).join('\n')}\n`;
+
+function runNode(script, args) {
+  const result = spawnSync(process.execPath, [script, ...args], { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${path.basename(script)} failed:\n${result.stdout}${result.stderr}`);
+}
+
+// As React Native's Gradle plugin does: the schema from the library's jsSrcsDir, then the Android specs.
+function codegen(library) {
+  const packageDir = path.join(modules, library);
+  const config = JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8')).codegenConfig;
+  if (!config) return false;
+  const out = path.join(work, 'codegen');
+  const schema = path.join(out, `${config.name}.schema.json`);
+  mkdirSync(out, { recursive: true });
+  runNode(path.join(modules, '@react-native', 'codegen', 'lib', 'cli', 'combine', 'combine-js-to-schema-cli.js'), [
+    '--platform', 'android', '--exclude', 'NativeSampleTurboModule', schema, path.join(packageDir, config.jsSrcsDir),
+  ]);
+  runNode(path.join(modules, 'react-native', 'scripts', 'generate-specs-cli.js'), [
+    '--platform', 'android', '--schemaPath', schema, '--outputDir', out,
+    '--libraryName', config.name, '--javaPackageName', config.android.javaPackageName,
+  ]);
+  rmSync(path.join(out, 'jni'), { recursive: true, force: true });
+  return true;
+}
+
+function codegenNote(library) {
+  const config = JSON.parse(readFileSync(path.join(modules, library, 'package.json'), 'utf8')).codegenConfig;
+  return config ? `specs generated (${config.name}, ${config.android.javaPackageName})` : 'has no codegenConfig (an old-architecture module)';
+}
+
+// What the library's Gradle file has AGP generate; the app runs the new architecture (React Native 0.85).
+function buildConfig() {
+  const dir = path.join(work, 'buildconfig', 'com', 'reactnativecommunity', 'webview');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'BuildConfig.java'),
+    [
+      'package com.reactnativecommunity.webview;',
+      '',
+      'public final class BuildConfig {',
+      '  public static final boolean DEBUG = false;',
+      '  public static final String LIBRARY_PACKAGE_NAME = "com.reactnativecommunity.webview";',
+      '  public static final String BUILD_TYPE = "release";',
+      '  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;',
+      '}',
+      '',
+    ].join('\n'),
+  );
+}
+
+function sdkView() {
+  const part = path.join(work, 'android-all-part');
+  const viewDir = path.join(work, 'sdk-view');
+  rmSync(viewDir, { recursive: true, force: true });
+  // Nested classes come along: Kotlin looks them up beside their outer class
+  cpSync(part, viewDir, { recursive: true });
+  for (const [entry, names] of Object.entries(HIDDEN_SDK_METHODS)) {
+    const [bytes, dropped] = dropMethods(readFileSync(path.join(part, entry)), (name) => names.includes(name));
+    writeFileSync(path.join(viewDir, entry), bytes);
+    console.log(`     SDK view of ${entry}: without ${dropped.join(', ')}`);
+  }
+  rmSync(path.join(work, 'sdk-view.jar'), { force: true });
+  const jar = spawnSync('jar', ['--create', '--file', path.join(work, 'sdk-view.jar'), '-C', viewDir, '.'], {
+    stdio: 'inherit',
+  });
+  if (jar.status !== 0) throw new Error('jar failed');
+}
+
+// A copy of the webview sources whose manager no longer matches the generated interface must not compile.
+function fixtureFailsToCompile(properties) {
+  const fixture = path.join(work, 'fixture', 'src');
+  rmSync(path.join(work, 'fixture'), { recursive: true, force: true });
+  cpSync(path.join(modules, 'react-native-webview', 'android', 'src'), fixture, { recursive: true });
+  const manager = path.join(fixture, 'newarch', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManager.java');
+  const source = readFileSync(manager, 'utf8');
+  const changed = source.replace('int requestId, boolean grant', 'double requestId, boolean grant');
+  if (changed === source) return 'the fixture edit no longer applies';
+  writeFileSync(manager, changed);
+  const result = mvn(
+    [...properties, `-Dwebview.dir=${fixture}`, `-Dbuild.dir=${path.join(work, 'fixture', 'build')}`, 'compile'],
+    { quiet: true },
+  );
+  if (result.ok) return 'it compiled';
+  if (/RNCWebViewManager\.java.*(does not override|is not abstract)/.test(result.output)) return null;
+  process.stdout.write(errorLines(result.output));
+  return 'it failed for another reason';
+}
+
+const versions = readVersions();
+const properties = [`-Dreact-native.version=${versions.reactNative}`, `-Dkotlin.version=${versions.kotlin}`];
+console.log(
+  `react-android ${versions.reactNative}, Kotlin ${versions.kotlin}, Yandex Mobile Ads SDK ${versions.yandexSdk}, ` +
+    `app minSdk ${APP.minSdk} compileSdk ${APP.compileSdk}`,
+);
+
+// 1. Artifacts. Without the SDK view the pom leaves out what only exists after this step.
+rmSync(path.join(work, 'sdk-view.jar'), { force: true });
+const fetched = mvn([...properties, 'initialize'], { quiet: true });
+const source = fetched.ok && (fetched.online ? 'Maven Central' : 'local repository');
+if (!fetched.ok) process.stdout.write(errorLines(fetched.output));
+finding(fetched.ok, `artifacts resolved${source ? ` from the ${source}` : ''}`);
+const yandexSource = mvn([
+  `-Dartifact=com.yandex.android:mobileads:${versions.yandexSdk}:aar`,
+  `-DoutputDirectory=${path.join(work, 'aar-files')}`,
+  'dependency:copy',
+], { quiet: true }).ok;
+if (!yandexSource) {
+  finding(
+    null,
+    `com.yandex.android:mobileads:${versions.yandexSdk} is not on Maven Central: the SDK's Kotlin metadata, SDK levels ` +
+      'and manifest are not audited, and the plugin is not compiled (its calls into the SDK need the real classes)',
+  );
+}
+
+if (source) {
+  // 2. Codegen, and what Gradle would generate besides.
+  rmSync(path.join(work, 'codegen'), { recursive: true, force: true });
+  for (const library of ['react-native-webview', 'yandex-mobile-ads']) {
+    finding(codegen(library) || null, `codegen: ${library} ${codegenNote(library)}`);
+  }
+  buildConfig();
+  sdkView();
+
+  // 3-5. Audits of the artifacts as fetched.
+  const aars = ['react-android', 'fbjni', 'soloader', 'fbcore'].map((name) => ({ name, dir: path.join(work, 'aar', name) }));
+  const readable = readableMetadata(versions.kotlin);
+  for (const aar of aars) {
+    for (const [ok, text] of auditKotlinMetadata(aar.name, path.join(aar.dir, 'classes.jar'), versions.kotlin, readable)) {
+      finding(ok, text);
+    }
+    for (const [ok, text] of auditSdkLevels(aar.name, aar.dir, APP)) finding(ok, text);
+    for (const [ok, text] of auditLibraryManifest(aar.name, readFileSync(path.join(aar.dir, 'AndroidManifest.xml'), 'utf8'))) {
+      finding(ok, text);
+    }
+  }
+
+  // 6. Compile and JVM tests.
+  const build = mvn([...properties, 'test']);
+  finding(build.ok, 'patched react-native-webview compiles against react-android and the framework; JVM tests pass');
+
+  // 7. The compile step fails on a mismatch with the generated interface.
+  const fixtureProblem = fixtureFailsToCompile(properties);
+  finding(
+    fixtureProblem === null,
+    `a manager whose answerPermissionRequest no longer matches the generated interface fails to compile${
+      fixtureProblem ? `: ${fixtureProblem}` : ''
+    }`,
+  );
+}
+
+if (failures.length > 0) {
+  console.error(`${failures.length} native check(s) failed`);
+  process.exit(1);
+}
+console.log('All native checks passed');
