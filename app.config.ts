@@ -106,7 +106,6 @@ const RESERVED_PACKAGE_SEGMENTS = new Set(
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APP_VERSION = /^[0-9]+(?:\.[0-9]+){1,2}(?:-[0-9A-Za-z]+(?:\.[0-9A-Za-z]+)*)?$/;
 // Line breaks and other control characters, which a launcher label cannot show.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 export function readAppIdentity(env: Record<string, string | undefined>): AppIdentity {

@@ -2,7 +2,8 @@
 // bundle from `expo export`, the manifest that `expo prebuild` generates (in a
 // temporary copy, so android/ never lands in the tree), and the native patches.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import manifestChecks from './manifest_checks.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(root, 'package.json'));
 const work = mkdtempSync(path.join(tmpdir(), 'check-android-'));
 const keep = process.argv.includes('--keep');
 const failures = [];
@@ -43,11 +45,46 @@ try {
     filter: (source) => !/[/\\](node_modules|android|ios|dist[^/\\]*|\.git|\.expo)$/.test(source),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy);
+  // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
+  // package.json recommends expo 57: keep our versions rather than be warned about them.
+  const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
+  console.log(`$ npx expo ${prebuildArgs.join(' ')}`);
+  // Warnings (a config plugin missing, a setting it cannot apply) go to stderr.
+  const warnings = execFileSync('npx', ['expo', ...prebuildArgs], {
+    cwd: copy,
+    stdio: ['ignore', 'inherit', 'pipe'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  })
+    .toString()
+    .trim();
+  if (warnings) console.log(warnings);
+  check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
 
-  // 3. Each native patch is exactly what the installed tree holds.
+  // 3. The app's identity, icons and splash in the generated project, against the config that
+  // the same environment gives and the template that prebuild started from.
+  const { exp } = require('expo/config').getConfig(copy, { skipSDKVersionRequirement: true });
+  const splashPlugin = (exp.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+  const splash = { imageWidth: 100, backgroundColor: '#ffffff', ...splashPlugin?.[1] };
+  const own = (file) => readFileSync(path.join(copy, file));
+  const template = path.join(work, 'template');
+  mkdirSync(template);
+  execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template]);
+  const under = (dir) => (relative) => (existsSync(path.join(dir, relative)) ? readFileSync(path.join(dir, relative)) : undefined);
+  const rows = manifestChecks.checkProject(under(path.join(copy, 'android', 'app')), under(path.join(template, 'package', 'android', 'app')), {
+    appName: exp.name,
+    androidPackage: exp.android.package,
+    appVersion: exp.version,
+    icon: own(exp.icon),
+    foreground: own(exp.android.adaptiveIcon.foregroundImage),
+    monochrome: own(exp.android.adaptiveIcon.monochromeImage),
+    iconBackground: exp.android.adaptiveIcon.backgroundColor,
+    splash: { ...splash, image: own(splash.image) },
+  });
+  for (const [name, ok, detail] of rows) check(name, ok, detail);
+
+  // 4. Each native patch is exactly what the installed tree holds.
   for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => name.endsWith('.patch'))) {
     let applied = true;
     try {

@@ -44,6 +44,17 @@ function checkManifest(xml) {
     `usesCleartextTraffic=${application[`${ANDROID}usesCleartextTraffic`]}`,
   ]);
 
+  rows.push([
+    'launcher icons: the generated mipmaps, round one included',
+    application[`${ANDROID}icon`] === '@mipmap/ic_launcher' && application[`${ANDROID}roundIcon`] === '@mipmap/ic_launcher_round',
+    `icon=${application[`${ANDROID}icon`]} roundIcon=${application[`${ANDROID}roundIcon`]}`,
+  ]);
+  rows.push([
+    'main activity starts on the splash screen theme',
+    main?.[`${ANDROID}theme`] === '@style/Theme.App.SplashScreen',
+    main?.[`${ANDROID}theme`],
+  ]);
+
   const queries = block(xml, 'queries').join('\n');
   const intents = block(queries, 'intent');
   const hasIntent = (action, scheme) =>
@@ -56,4 +67,155 @@ function checkManifest(xml) {
   return rows;
 }
 
-module.exports = { checkManifest };
+// Assertions on the rest of the project that `expo prebuild` generates: the app's identity,
+// its launcher icons and its splash screen.
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Mean difference per colour channel, out of 255, under which a generated bitmap counts as a
+// resized copy of the app's image: resampling moves edges by a few units, another image by far more.
+const SAME_IMAGE = 8;
+
+function mime(bytes) {
+  if (bytes.subarray(0, 8).toString('hex') === '89504e470d0a1a0a') return 'image/png';
+  if (bytes.subarray(0, 4).toString() === 'RIFF' && bytes.subarray(8, 12).toString() === 'WEBP') return 'image/webp';
+  return null;
+}
+
+// Bitmaps are compared at no more than this many pixels a side: enough to tell images apart.
+const COMPARED = 96;
+
+// The bitmaps placed on a size x size canvas, as RGBA pixels at most COMPARED wide; resvg decodes
+// PNG and WebP alike.
+function raster(size, layers, clip) {
+  const { Resvg } = require('@resvg/resvg-js');
+  const images = layers
+    .map(
+      ({ bytes, x = 0, y = 0, width = size }) =>
+        `<image x="${x}" y="${y}" width="${width}" height="${width}" preserveAspectRatio="none" ` +
+        `href="data:${mime(bytes)};base64,${bytes.toString('base64')}"/>`,
+    )
+    .join('');
+  const body = clip ? `<clipPath id="c">${clip}</clipPath><g clip-path="url(#c)">${images}</g>` : images;
+  const side = Math.min(size, COMPARED);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
+  return new Resvg(svg, { fitTo: { mode: 'original' } }).render().pixels;
+}
+
+// How far a generated bitmap is from the app's own image laid out as Expo lays it out.
+function distance(generated, size, layout, clip) {
+  if (!mime(generated)) return Infinity;
+  const actual = raster(size, [{ bytes: generated }], clip);
+  const expected = raster(size, [layout], clip);
+  let sum = 0;
+  for (let i = 0; i < actual.length; i += 1) sum += Math.abs(actual[i] - expected[i]);
+  return sum / actual.length;
+}
+
+// One row for a bitmap that every density must have, drawn from `image`, not left as the template's.
+function bitmapRow(name, project, template, file, baseline, layoutAt, clip) {
+  const faults = [];
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const relative = file.replace('{density}', density);
+    const generated = project(relative);
+    const size = baseline * scale;
+    if (!generated) faults.push(`${relative} missing`);
+    else if (template(relative)?.equals(generated)) faults.push(`${relative} is the template's`);
+    else {
+      const off = distance(generated, size, layoutAt(size, scale), clip?.(size));
+      if (!(off < SAME_IMAGE)) faults.push(`${relative} differs from the app's image by ${off.toFixed(1)}`);
+    }
+  }
+  return [name, faults.length === 0, faults.join('; ')];
+}
+
+function resourceValue(xml, tag, name) {
+  const match = new RegExp(`<${tag} name="${name}"[^>]*>([^<]*)</${tag}>`).exec(xml ?? '');
+  return match ? match[1] : undefined;
+}
+
+function styleItems(xml, style) {
+  const match = new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(xml ?? '');
+  return match ? Object.fromEntries([...match[1].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]])) : {};
+}
+
+function unescapeXml(text) {
+  return text
+    .replace(/\\(['"@?])/g, '$1')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+// `project` and `template` map a path under android/app to its bytes, or undefined.
+// `expected`: the settings (appName, androidPackage, appVersion) and the app's own images as
+// bytes (icon, foreground, monochrome, iconBackground, splash: { image, imageWidth, backgroundColor }).
+function checkProject(project, template, expected) {
+  const rows = [];
+  const text = (relative) => project(relative)?.toString('utf8');
+  const gradle = text('build.gradle') ?? '';
+  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+  rows.push(['application id from ANDROID_PACKAGE', applicationId === expected.androidPackage, applicationId]);
+  const versionName = /^\s*versionName\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+  rows.push(['version name from APP_VERSION', versionName === expected.appVersion, versionName]);
+  const strings = text('src/main/res/values/strings.xml');
+  const label = resourceValue(strings, 'string', 'app_name');
+  rows.push(['launcher label from APP_NAME', label !== undefined && unescapeXml(label) === expected.appName, label]);
+
+  const res = (relative) => project(`src/main/res/${relative}`);
+  const templateRes = (relative) => template(`src/main/res/${relative}`);
+  const whole = (bytes) => () => ({ bytes });
+  rows.push(bitmapRow('legacy launcher icon drawn from the app\'s icon', res, templateRes, 'mipmap-{density}/ic_launcher.webp', 48, whole(expected.icon)));
+  rows.push(
+    bitmapRow('round launcher icon drawn from the app\'s icon', res, templateRes, 'mipmap-{density}/ic_launcher_round.webp', 48, whole(expected.icon), (size) =>
+      // Inside the circle, away from the anti-aliased rim.
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}"/>`,
+    ),
+  );
+  rows.push(bitmapRow('adaptive icon foreground drawn from the app\'s image', res, templateRes, 'mipmap-{density}/ic_launcher_foreground.webp', 108, whole(expected.foreground)));
+  rows.push(bitmapRow('adaptive icon monochrome layer drawn from the app\'s image', res, templateRes, 'mipmap-{density}/ic_launcher_monochrome.webp', 108, whole(expected.monochrome)));
+
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = text(`src/main/res/mipmap-anydpi-v26/${file}`);
+    const drawables = (xml ?? '').match(/<(background|foreground|monochrome) android:drawable="([^"]+)"/g) ?? [];
+    const found = Object.fromEntries(drawables.map((d) => /<(\w+) android:drawable="([^"]+)"/.exec(d).slice(1)));
+    rows.push([
+      `adaptive ${file} has background, foreground and monochrome layers`,
+      found.background === '@color/iconBackground' &&
+        found.foreground === '@mipmap/ic_launcher_foreground' &&
+        found.monochrome === '@mipmap/ic_launcher_monochrome',
+      xml ? Object.keys(found).join(', ') : 'missing',
+    ]);
+  }
+  const colors = text('src/main/res/values/colors.xml');
+  const iconBackground = resourceValue(colors, 'color', 'iconBackground');
+  rows.push(['adaptive icon background colour', iconBackground?.toUpperCase() === expected.iconBackground.toUpperCase(), iconBackground]);
+
+  const splash = styleItems(text('src/main/res/values/styles.xml'), 'Theme.App.SplashScreen');
+  const splashColour = resourceValue(colors, 'color', 'splashscreen_background');
+  rows.push([
+    'splash screen theme: background colour and the app\'s mark, then the app theme',
+    splash.windowSplashScreenBackground === '@color/splashscreen_background' &&
+      splashColour?.toUpperCase() === expected.splash.backgroundColor.toUpperCase() &&
+      splash.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo' &&
+      splash.postSplashScreenTheme === '@style/AppTheme',
+    `background ${splashColour}, icon ${splash.windowSplashScreenAnimatedIcon}`,
+  ]);
+  // The plugin centres the image, `imageWidth` dp wide, on a 288 dp canvas.
+  rows.push(
+    bitmapRow('splash mark drawn from the app\'s splash image', res, templateRes, 'drawable-{density}/splashscreen_logo.png', 288, (size, scale) => {
+      const width = expected.splash.imageWidth * scale;
+      return { bytes: expected.splash.image, x: (size - width) / 2, y: (size - width) / 2, width };
+    }),
+  );
+  const activity = text(`src/main/java/${expected.androidPackage.replace(/\./g, '/')}/MainActivity.kt`) ?? '';
+  const register = activity.indexOf('SplashScreenManager.registerOnActivity(this)');
+  rows.push([
+    'main activity installs the splash screen, which hides on the first frame',
+    register !== -1 && register < activity.indexOf('super.onCreate('),
+  ]);
+  return rows;
+}
+
+module.exports = { checkManifest, checkProject };

@@ -1,6 +1,13 @@
+import { Resvg } from '@resvg/resvg-js';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkManifest } = require('../manifest_checks') as {
+const { checkManifest, checkProject } = require('../manifest_checks') as {
   checkManifest(xml: string): [string, boolean, string?][];
+  checkProject(
+    project: (relative: string) => Buffer | undefined,
+    template: (relative: string) => Buffer | undefined,
+    expected: object,
+  ): [string, boolean, string?][];
 };
 
 const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -20,8 +27,8 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
       <action android:name="android.media.action.IMAGE_CAPTURE"/>
     </intent>
   </queries>
-  <application android:name=".MainApplication" android:usesCleartextTraffic="false">
-    <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="sensorPortrait">
+  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false">
+    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait">
     </activity>
   </application>
 </manifest>`;
@@ -48,7 +55,163 @@ describe('generated manifest checks', () => {
       ['android.media.action.IMAGE_CAPTURE', 'android.intent.action.SEND'],
       'queries let the file input find a camera',
     ],
+    ['no round icon', [' android:roundIcon="@mipmap/ic_launcher_round"', ''], 'launcher icons: the generated mipmaps, round one included'],
+    ['the template\'s icon', ['"@mipmap/ic_launcher"', '"@drawable/ic_launcher"'], 'launcher icons: the generated mipmaps, round one included'],
+    ['no splash theme', ['"@style/Theme.App.SplashScreen"', '"@style/AppTheme"'], 'main activity starts on the splash screen theme'],
   ] as const)('fail on %s', (_name, [from, to], check) => {
     expect(failed(GOOD.replace(from, to))).toEqual([check]);
+  });
+});
+
+describe('generated project checks', () => {
+  const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+  const png = (size: number, body: string) =>
+    new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`)
+      .render()
+      .asPng();
+  // What prebuild does with an image: a resized copy, placed on a canvas.
+  const placed = (image: Buffer, size: number, width = size) =>
+    new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image x="${(size - width) / 2}" ` +
+        `y="${(size - width) / 2}" width="${width}" height="${width}" href="data:image/png;base64,${image.toString('base64')}"/></svg>`,
+    )
+      .render()
+      .asPng();
+
+  const ICON = png(256, '<rect width="100" height="100" fill="#fff"/><rect x="30" y="20" width="40" height="60"/>');
+  const FOREGROUND = png(256, '<circle cx="50" cy="50" r="25"/>');
+  const SPLASH = png(256, '<path d="M50 10 L90 90 L10 90 Z"/>');
+  const TEMPLATE_ICON = png(64, '<rect width="100" height="100" fill="#1e88e5"/><circle cx="50" cy="50" r="30" fill="#fff"/>');
+  const EXPECTED = {
+    appName: 'Tallowmere & Co\'s',
+    androidPackage: 'studio.tallowmere.site',
+    appVersion: '1.2.0',
+    icon: ICON,
+    foreground: FOREGROUND,
+    monochrome: FOREGROUND,
+    iconBackground: '#FFFFFF',
+    splash: { image: SPLASH, imageWidth: 120, backgroundColor: '#ffffff' },
+  };
+  const ADAPTIVE = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`;
+
+  let cached: Map<string, Buffer> | undefined;
+  function generated(): Map<string, Buffer> {
+    if (cached) return new Map(cached);
+    const files = new Map<string, Buffer>();
+    const text = (relative: string, content: string) => files.set(relative, Buffer.from(content));
+    text('build.gradle', "android {\n    namespace 'studio.tallowmere.site'\n    defaultConfig {\n        applicationId 'studio.tallowmere.site'\n        versionCode 1\n        versionName \"1.2.0\"\n    }\n}\n");
+    text('src/main/res/values/strings.xml', "<resources>\n  <string name=\"app_name\">Tallowmere &amp; Co\\'s</string>\n</resources>");
+    text('src/main/res/values/colors.xml', '<resources>\n  <color name="splashscreen_background">#FFFFFF</color>\n  <color name="iconBackground">#FFFFFF</color>\n</resources>');
+    text(
+      'src/main/res/values/styles.xml',
+      `<resources>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+  </style>
+</resources>`,
+    );
+    text('src/main/res/mipmap-anydpi-v26/ic_launcher.xml', ADAPTIVE);
+    text('src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml', ADAPTIVE);
+    text(
+      'src/main/java/studio/tallowmere/site/MainActivity.kt',
+      'class MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n' +
+        '    SplashScreenManager.registerOnActivity(this)\n    super.onCreate(null)\n  }\n}\n',
+    );
+    for (const [density, scale] of Object.entries(DENSITIES)) {
+      files.set(`src/main/res/mipmap-${density}/ic_launcher.webp`, placed(ICON, 48 * scale));
+      files.set(`src/main/res/mipmap-${density}/ic_launcher_round.webp`, placed(ICON, 48 * scale));
+      files.set(`src/main/res/mipmap-${density}/ic_launcher_foreground.webp`, placed(FOREGROUND, 108 * scale));
+      files.set(`src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`, placed(FOREGROUND, 108 * scale));
+      files.set(`src/main/res/drawable-${density}/splashscreen_logo.png`, placed(SPLASH, 288 * scale, 120 * scale));
+    }
+    cached = files;
+    return new Map(files);
+  }
+
+  const template = new Map<string, Buffer>([
+    ['src/main/res/mipmap-mdpi/ic_launcher.webp', TEMPLATE_ICON],
+    ['src/main/res/drawable-mdpi/splashscreen_logo.png', TEMPLATE_ICON],
+  ]);
+  const failedIn = (files: Map<string, Buffer>) =>
+    checkProject((relative) => files.get(relative), (relative) => template.get(relative), EXPECTED)
+      .filter(([, ok]) => !ok)
+      .map(([name]) => name);
+  const edit = (relative: string, from: string, to: string) => (files: Map<string, Buffer>) =>
+    files.set(relative, Buffer.from(files.get(relative)!.toString().replace(from, to)));
+
+  it('pass on a project generated from the app\'s settings and images', () => {
+    expect(failedIn(generated())).toEqual([]);
+  });
+
+  it.each([
+    ['another application id', edit('build.gradle', "applicationId 'studio.tallowmere.site'", "applicationId 'com.example.app'"), ['application id from ANDROID_PACKAGE']],
+    ['the default version name', edit('build.gradle', '"1.2.0"', '"1.0.0"'), ['version name from APP_VERSION']],
+    ['the template\'s label', edit('src/main/res/values/strings.xml', 'Tallowmere &amp; Co\\\'s', 'HelloWorld'), ['launcher label from APP_NAME']],
+    [
+      'the template\'s legacy icon left in one density',
+      (files: Map<string, Buffer>) => files.set('src/main/res/mipmap-mdpi/ic_launcher.webp', TEMPLATE_ICON),
+      ['legacy launcher icon drawn from the app\'s icon'],
+    ],
+    [
+      'a round icon missing',
+      (files: Map<string, Buffer>) => files.delete('src/main/res/mipmap-xhdpi/ic_launcher_round.webp'),
+      ['round launcher icon drawn from the app\'s icon'],
+    ],
+    [
+      'a foreground drawn from another image',
+      (files: Map<string, Buffer>) => files.set('src/main/res/mipmap-xxhdpi/ic_launcher_foreground.webp', placed(SPLASH, 324)),
+      ['adaptive icon foreground drawn from the app\'s image'],
+    ],
+    [
+      'no monochrome layer',
+      (files: Map<string, Buffer>) => {
+        for (const density of Object.keys(DENSITIES)) files.delete(`src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`);
+        const line = '\n    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>';
+        edit('src/main/res/mipmap-anydpi-v26/ic_launcher.xml', line, '')(files);
+        edit('src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml', line, '')(files);
+      },
+      [
+        'adaptive icon monochrome layer drawn from the app\'s image',
+        'adaptive ic_launcher.xml has background, foreground and monochrome layers',
+        'adaptive ic_launcher_round.xml has background, foreground and monochrome layers',
+      ],
+    ],
+    [
+      'a dark icon background',
+      edit('src/main/res/values/colors.xml', '"iconBackground">#FFFFFF', '"iconBackground">#000000'),
+      ['adaptive icon background colour'],
+    ],
+    [
+      'a splash background of another colour',
+      edit('src/main/res/values/colors.xml', '"splashscreen_background">#FFFFFF', '"splashscreen_background">#023C69'),
+      ['splash screen theme: background colour and the app\'s mark, then the app theme'],
+    ],
+    [
+      'the template\'s splash mark',
+      (files: Map<string, Buffer>) => files.set('src/main/res/drawable-mdpi/splashscreen_logo.png', TEMPLATE_ICON),
+      ['splash mark drawn from the app\'s splash image'],
+    ],
+    [
+      'a splash mark at another size',
+      (files: Map<string, Buffer>) => files.set('src/main/res/drawable-xxxhdpi/splashscreen_logo.png', placed(SPLASH, 1152, 1000)),
+      ['splash mark drawn from the app\'s splash image'],
+    ],
+    [
+      'no splash screen manager in the activity',
+      edit('src/main/java/studio/tallowmere/site/MainActivity.kt', '    SplashScreenManager.registerOnActivity(this)\n', ''),
+      ['main activity installs the splash screen, which hides on the first frame'],
+    ],
+  ] as const)('fail on %s', (_name, fault, checks) => {
+    const files = generated();
+    fault(files);
+    expect(failedIn(files)).toEqual(checks);
   });
 });
