@@ -33,7 +33,7 @@ const number = (text: string) => (/^\d{1,4}$/.test(text.trim()) ? Number(text) :
 // Values that do not parse leave the default in place.
 export function deviceSettingsFrom(search: string): DeviceSettings {
   const query = new URLSearchParams(search);
-  const settings = structuredClone(DEFAULT_DEVICE);
+  const settings: DeviceSettings = { ...DEFAULT_DEVICE };
   const insets = query.get('insets')?.split(',').map(number);
   if (insets?.length === 4 && insets.every((value) => value !== null)) {
     const [top, right, bottom, left] = insets as number[];
