@@ -181,29 +181,28 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   const { insets } = settings;
   return (
     <View style={area.framed ? styles.desk : styles.fill}>
-      <View
-        nativeID="device-screen"
-        style={[styles.screen, area.framed && styles.framed, { width: area.width, height: area.height }]}
-      >
-        <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
-          <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
-        </SafeAreaFrameContext.Provider>
-        {insets.top > 0 && (
-          <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
-            <Text style={styles.barText}>12:00</Text>
-            <Text style={styles.barText}>▾ ▮ 100%</Text>
-          </View>
-        )}
-        {insets.bottom > 0 && (
-          <View
-            testID="simulated-navigation-bar"
-            pointerEvents="none"
-            style={[styles.navigationBar, { height: insets.bottom }]}
-          >
-            <Text style={styles.navigationButtons}>◁ ○ ▢</Text>
-          </View>
-        )}
-        {keyboard && <SimulatedKeyboard height={settings.keyboardHeight} />}
+      <View style={area.framed ? styles.bezel : styles.fill}>
+        <View nativeID="device-screen" style={[styles.screen, { width: area.width, height: area.height }]}>
+          <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
+            <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
+          </SafeAreaFrameContext.Provider>
+          {insets.top > 0 && (
+            <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
+              <Text style={styles.barText}>12:00</Text>
+              <Text style={styles.barText}>▾ ▮ 100%</Text>
+            </View>
+          )}
+          {insets.bottom > 0 && (
+            <View
+              testID="simulated-navigation-bar"
+              pointerEvents="none"
+              style={[styles.navigationBar, { height: insets.bottom }]}
+            >
+              <Text style={styles.navigationButtons}>◁ ○ ▢</Text>
+            </View>
+          )}
+          {keyboard && <SimulatedKeyboard height={settings.keyboardHeight} />}
+        </View>
       </View>
       {area.framed && (
         <Text style={styles.caption}>
@@ -219,7 +218,8 @@ const styles = StyleSheet.create({
   desk: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: FRAME_MARGIN / 2, backgroundColor: '#e5e7eb' },
   // What the app shows over everything (the simulated ad) is placed within the screen.
   screen: { position: 'relative', overflow: 'hidden', backgroundColor: 'white' },
-  framed: { borderRadius: 24, borderWidth: 1, borderColor: '#9ca3af', flexShrink: 0 },
+  // Around the screen, so that the screen keeps the device's exact size.
+  bezel: { borderWidth: 8, borderColor: '#1f2937', borderRadius: 28, overflow: 'hidden', flexShrink: 0 },
   statusBar: {
     position: 'absolute',
     top: 0,
