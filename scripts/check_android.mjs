@@ -1,7 +1,8 @@
 // What this machine can check of the Android build without an SDK: the Hermes
-// bundle from `expo export`, the manifest that `expo prebuild` generates (in a
-// temporary copy, so android/ never lands in the tree), and the native patches.
-import { execFileSync } from 'node:child_process';
+// bundle from `expo export`, the manifest, identity, launcher icons and splash that
+// `expo prebuild` generates (in a temporary copy, so android/ never lands in the tree), and the
+// native patches.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -50,14 +51,14 @@ try {
   const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
   console.log(`$ npx expo ${prebuildArgs.join(' ')}`);
   // Warnings (a config plugin missing, a setting it cannot apply) go to stderr.
-  const warnings = execFileSync('npx', ['expo', ...prebuildArgs], {
+  const prebuild = spawnSync('npx', ['expo', ...prebuildArgs], {
     cwd: copy,
     stdio: ['ignore', 'inherit', 'pipe'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  })
-    .toString()
-    .trim();
+  });
+  const warnings = prebuild.stderr.toString().trim();
   if (warnings) console.log(warnings);
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
   check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
