@@ -3,12 +3,15 @@
 // of what a Gradle build of the app would meet in those artifacts. native/pom.xml pins what the installed
 // packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { auditKotlinMetadata, auditLibraryManifest, auditSdkLevels, readableMetadata } from './native_audit.mjs';
-import { dropMethods } from './native_classes.mjs';
+import nativeAudit from './native_audit.js';
+import nativeClasses from './native_classes.js';
+
+const { auditKotlinMetadata, auditLibraryManifest, auditSdkLevels, readableMetadata } = nativeAudit;
+const { dropMethods } = nativeClasses;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = path.join(root, 'native');

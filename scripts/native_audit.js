@@ -1,21 +1,19 @@
 // Audits of an Android artifact against the app's build: each returns [ok, text] rows, ok null for a plain note.
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
+const { existsSync, readFileSync } = require('node:fs');
+const path = require('node:path');
 
-import { kotlinMetadataVersion, zipEntries } from './native_classes.mjs';
-
-const { checkManifest } = createRequire(import.meta.url)('./manifest_checks.js');
+const { checkManifest } = require('./manifest_checks.js');
+const { kotlinMetadataVersion, zipEntries } = require('./native_classes.js');
 
 // A Kotlin compiler reads metadata up to one minor version ahead of its own (2.1.x reads 2.2, not 2.3).
-export function readableMetadata(kotlinVersion) {
+function readableMetadata(kotlinVersion) {
   const [major, minor] = kotlinVersion.split('.').map(Number);
   return [major, minor + 1];
 }
 
 const compare = (a, b) => a[0] - b[0] || a[1] - b[1] || (a[2] ?? 0) - (b[2] ?? 0);
 
-export function auditKotlinMetadata(name, jar, kotlinVersion, readable = readableMetadata(kotlinVersion)) {
+function auditKotlinMetadata(name, jar, kotlinVersion, readable = readableMetadata(kotlinVersion)) {
   const counts = new Map();
   for (const entry of zipEntries(jar)) {
     if (!entry.name.endsWith('.class')) continue;
@@ -34,7 +32,7 @@ export function auditKotlinMetadata(name, jar, kotlinVersion, readable = readabl
   ];
 }
 
-export function auditSdkLevels(name, aarDir, app) {
+function auditSdkLevels(name, aarDir, app) {
   const manifest = readFileSync(path.join(aarDir, 'AndroidManifest.xml'), 'utf8');
   const minSdk = Number(/android:minSdkVersion="(\d+)"/.exec(manifest)?.[1] ?? 1);
   const rows = [[minSdk <= app.minSdk, `${name}: minSdkVersion ${minSdk}, app minSdk ${app.minSdk}`]];
@@ -69,7 +67,7 @@ const APP_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/re
   </application>
 </manifest>`;
 
-export function mergeInto(appXml, libraryXml) {
+function mergeInto(appXml, libraryXml) {
   const rows = [];
   let merged = appXml;
   const appPermissions = new Map(elementsOf(appXml, 'uses-permission').map((e) => [attribute(e, 'android:name'), e]));
@@ -81,9 +79,13 @@ export function mergeInto(appXml, libraryXml) {
       added.push(name + (attribute(permission, 'android:maxSdkVersion') ? ` (maxSdkVersion ${attribute(permission, 'android:maxSdkVersion')})` : ''));
       merged = merged.replace('<queries>', `${permission}\n  <queries>`);
     } else if (attribute(existing, 'android:maxSdkVersion') !== attribute(permission, 'android:maxSdkVersion')) {
-      // The merger keeps the widest grant: a library's unlimited declaration lifts the app's limit, and the reverse
-      merged = merged.replace(existing, attribute(existing, 'android:maxSdkVersion') ? permission : existing);
-      rows.push([null, `declares ${name} with maxSdkVersion ${attribute(permission, 'android:maxSdkVersion') ?? 'none'}`]);
+      // The merger keeps the app's attributes and adds the library's others: a library's maxSdkVersion caps a
+      // permission the app declares without one
+      const limit = attribute(permission, 'android:maxSdkVersion');
+      if (limit && !attribute(existing, 'android:maxSdkVersion')) {
+        merged = merged.replace(existing, existing.replace('/>', ` android:maxSdkVersion="${limit}"/>`));
+      }
+      rows.push([null, `declares ${name} with maxSdkVersion ${limit ?? 'none'}`]);
     }
   }
   const application = elementsOf(libraryXml, 'application')[0] ?? '';
@@ -112,7 +114,7 @@ export function mergeInto(appXml, libraryXml) {
   return { merged, rows };
 }
 
-export function auditLibraryManifest(name, libraryXml, appXml = APP_MANIFEST) {
+function auditLibraryManifest(name, libraryXml, appXml = APP_MANIFEST) {
   const { merged, rows } = mergeInto(appXml, libraryXml);
   const before = new Map(checkManifest(appXml).map(([check, ok]) => [check, ok]));
   for (const [check, ok, detail] of checkManifest(merged)) {
@@ -121,3 +123,5 @@ export function auditLibraryManifest(name, libraryXml, appXml = APP_MANIFEST) {
   if (!rows.some(([ok]) => ok === false)) rows.push([true, 'leaves every final-manifest check of check:android passing']);
   return rows.map(([ok, text]) => [ok, `${name} manifest: ${text}`]);
 }
+
+module.exports = { readableMetadata, auditKotlinMetadata, auditSdkLevels, mergeInto, auditLibraryManifest, APP_MANIFEST };

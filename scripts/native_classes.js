@@ -1,10 +1,10 @@
 // Just enough of the zip and class-file formats for check_native.mjs: read the entries of a jar, find a class's
 // Kotlin metadata version, and drop framework members that the public SDK does not have.
-import { readFileSync } from 'node:fs';
-import { inflateRawSync } from 'node:zlib';
+const { readFileSync } = require('node:fs');
+const { inflateRawSync } = require('node:zlib');
 
 // Entries of a zip file as { name, data() }.
-export function zipEntries(file) {
+function zipEntries(file) {
   const zip = readFileSync(file);
   let end = zip.length - 22;
   while (end >= 0 && zip.readUInt32LE(end) !== 0x06054b50) end -= 1;
@@ -36,7 +36,7 @@ export function zipEntries(file) {
 const SLOT_SIZES = { 1: null, 3: 4, 4: 4, 5: 8, 6: 8, 7: 2, 8: 2, 9: 4, 10: 4, 11: 4, 12: 4, 15: 3, 16: 2, 17: 4, 18: 4, 19: 2, 20: 2 };
 
 // Parses the constant pool and the member tables; offsets let a caller cut members out.
-export function parseClass(bytes) {
+function parseClass(bytes) {
   if (bytes.readUInt32BE(0) !== 0xcafebabe) throw new Error('not a class file');
   const major = bytes.readUInt16BE(6);
   const poolCount = bytes.readUInt16BE(8);
@@ -86,7 +86,7 @@ function skipAttributes(bytes, at) {
 }
 
 // The `mv` (metadata version) of a class's kotlin.Metadata annotation, e.g. [2, 1, 0], or null for a non-Kotlin class.
-export function kotlinMetadataVersion(bytes) {
+function kotlinMetadataVersion(bytes) {
   const parsed = parseClass(bytes);
   let at = parsed.attributesAt;
   const count = bytes.readUInt16BE(at);
@@ -148,7 +148,7 @@ function readElement(bytes, at, parsed) {
 }
 
 // A copy of the class without the methods `drop(name, descriptor)` selects; returns [bytes, dropped names].
-export function dropMethods(bytes, drop) {
+function dropMethods(bytes, drop) {
   const { methods } = parseClass(bytes);
   const gone = methods.members.filter((m) => drop(m.name, m.descriptor));
   const parts = [];
@@ -162,3 +162,5 @@ export function dropMethods(bytes, drop) {
   out.writeUInt16BE(methods.members.length - gone.length, methods.countAt);
   return [out, gone.map((m) => `${m.name}${m.descriptor}`)];
 }
+
+module.exports = { zipEntries, parseClass, kotlinMetadataVersion, dropMethods };
