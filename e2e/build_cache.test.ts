@@ -20,8 +20,7 @@ async function bundleOf(outDir: string): Promise<{ name: string; text: string }>
 
 // The preview's modules are ES modules, which this Jest runs as CommonJS: call them in a Node of their own.
 async function inNode<T>(body: string): Promise<T> {
-  const script = `import * as cache from './preview/build_cache.mjs';
-import * as serve from './preview/serve.mjs';
+  const script = `import * as serve from './preview/serve.mjs';
 const result = await (async () => { ${body} })();
 process.stdout.write('\\n' + JSON.stringify(result));`;
   const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], {
@@ -31,10 +30,9 @@ process.stdout.write('\\n' + JSON.stringify(result));`;
   return JSON.parse(stdout.slice(stdout.lastIndexOf('\n') + 1)) as T;
 }
 
-const cacheDirOf = (port: number) =>
-  inNode<string>(
-    `return cache.cacheDirFor(await cache.publicConfigOf(serve.REPO_ROOT, serve.previewEnv(${port})));`,
-  );
+// Written by global_setup.mjs next to each build.
+const cacheDirOf = async (port: number) =>
+  (await readFile(path.join(ARTIFACTS, `preview-${port}`, 'metro-cache-dir.txt'), 'utf8')).trim();
 
 async function countFiles(dir: string): Promise<number> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

@@ -15,6 +15,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 // Not 8080: a developer's own `npm run preview` may be using it.
 const DEFAULT_PORT = 8091;
 const STAMP = 'e2e-port.txt';
+// The Metro cache folder the build used, for build_cache.test.ts.
+export const CACHE_DIR_NOTE = 'metro-cache-dir.txt';
 
 function portFromEnv(name, raw, fallback) {
   const port = raw === undefined || raw === '' ? fallback : Number(raw);
@@ -34,7 +36,8 @@ async function build(port) {
     process.env.E2E_NO_BUILD === '1' && existsSync(stamp) && (await readFile(stamp, 'utf8')).trim() === String(port);
   if (reuse) return;
   const started = Date.now();
-  await buildPreview({ port, outDir });
+  const { cacheDir } = await buildPreview({ port, outDir });
+  await writeFile(path.join(outDir, CACHE_DIR_NOTE), `${cacheDir}\n`);
   await writeFile(stamp, `${port}\n`);
   console.log(`\ne2e: built the preview for port ${port} in ${Math.round((Date.now() - started) / 1000)} s`);
 }

@@ -1,12 +1,13 @@
 // `npm run preview`: builds the app for the web against the demo site and serves
 // both. buildPreview() is exported so the e2e runner can build once by itself.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
+import { parseUpstream } from './proxy.mjs';
 import { startPreviewServer } from './server.mjs';
 
 export const REPO_ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -55,19 +56,65 @@ export async function buildPreview({ port, outDir = defaultOutDir(port), clear =
   return { dir, cacheDir: cache.dir };
 }
 
+/**
+ * A site of the owner's own from a setting: an http:// origin on this machine to proxy to,
+ * or a folder of static files (relative to the working folder). Throws naming the setting.
+ * @returns {import('./server.mjs').SiteSource}
+ */
+export function siteSourceOf(name, value, previewPort, cwd = process.cwd()) {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
+    let upstream;
+    try {
+      upstream = parseUpstream(value);
+    } catch (error) {
+      throw new Error(`${name} ${error.message}`);
+    }
+    if (upstream.port === previewPort) {
+      // Every loopback name reaches this very server on its own port: it would proxy to itself.
+      throw new Error(`${name} is on the preview's own port ${previewPort}; serve the site on another port`);
+    }
+    return { kind: 'origin', upstream };
+  }
+  const root = path.resolve(cwd, value);
+  let info;
+  try {
+    info = statSync(root);
+  } catch {
+    info = null;
+  }
+  if (!info?.isDirectory()) {
+    throw new Error(`${name} must be an http:// origin on this machine or a folder; ${JSON.stringify(value)} is neither`);
+  }
+  return { kind: 'folder', root };
+}
+
+/** The sites that PREVIEW_SITE and PREVIEW_MAIN_SITE give; the demo site where both are unset. */
+export function sitesFromEnv(env, previewPort, cwd = process.cwd()) {
+  const of = (name, value) => (value ? siteSourceOf(name, value, previewPort, cwd) : null);
+  const mobile = of('PREVIEW_SITE', env.PREVIEW_SITE);
+  const main = of('PREVIEW_MAIN_SITE', env.PREVIEW_MAIN_SITE) ?? mobile;
+  return { mobile, main };
+}
+
+const describeSite = (source) =>
+  source === null ? 'the demo site' : source.kind === 'origin' ? source.upstream.origin : source.root;
+
 async function main() {
   const raw = process.env.PREVIEW_PORT;
   const port = raw ? Number(raw) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`PREVIEW_PORT must be a port number, got ${JSON.stringify(raw)}`);
   }
+  // Checked before the build, so that a bad setting does not wait for it.
+  const sites = sitesFromEnv(process.env, port);
   const outDir = defaultOutDir(port);
   const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'));
   const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir })).dir;
 
-  const server = await startPreviewServer({ port, webRoot, appOrigin: `http://localhost:${port}` });
+  const server = await startPreviewServer({ port, webRoot, appOrigin: `http://localhost:${port}`, sites });
   console.log(`App:       http://localhost:${port}/`);
-  console.log(`Demo site: http://${MOBILE_HOST}:${port}/ (main host http://${MAIN_HOST}:${port}/)`);
+  console.log(`Site:      http://${MOBILE_HOST}:${port}/ shows ${describeSite(sites.mobile)}`);
+  console.log(`Main host: http://${MAIN_HOST}:${port}/ shows ${describeSite(sites.main)}`);
   console.log('Open the app in Chromium; Ctrl+C stops.');
 
   const stop = async () => {

@@ -1,5 +1,7 @@
 // Browser preview server: the app's web export on http://localhost:PORT/ and the
 // demo site on every other *.localhost host name, all on one port, loopback only.
+// Given a site of the owner's own (an origin to proxy to, or a folder), the two site
+// hosts show that instead.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -7,7 +9,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SLOW_PAGE_SPLIT, errorPage, routeDemo } from './demo_site.mjs';
+import { MAIN_HOST, MOBILE_HOST, SLOW_PAGE_SPLIT, errorPage, notFoundPage, routeDemo } from './demo_site.mjs';
+import { createProxy } from './proxy.mjs';
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 
@@ -55,6 +58,39 @@ export function hostNameOf(hostHeader) {
   const colon = host.lastIndexOf(':');
   return (colon === -1 ? host : host.slice(0, colon)).replace(/\.$/, '');
 }
+
+// Put before the bridge in the owner's site's pages. There the site is a cross-site frame of
+// the app page, where Chromium keeps only partitioned cookies (on a device it is the top
+// document): cookies the page sets itself get the attributes the proxy gives Set-Cookie.
+export const COOKIE_SHIM = `{
+  const cookie = window.parent !== window && Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (cookie && cookie.configurable && cookie.set) {
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      enumerable: cookie.enumerable,
+      get() {
+        return cookie.get.call(this);
+      },
+      set(value) {
+        const host = location.hostname;
+        const kept = String(value)
+          .split(';')
+          .filter((part, i) => {
+            const [name, ...rest] = part.split('=');
+            const key = name.trim().toLowerCase();
+            if (i === 0) return true;
+            if (key === 'samesite' || key === 'secure' || key === 'partitioned') return false;
+            if (key !== 'domain') return true;
+            // A domain the preview host is not under would have the cookie refused.
+            const domain = rest.join('=').trim().toLowerCase().replace(/^\\./, '');
+            return host === domain || host.endsWith('.' + domain);
+          });
+        cookie.set.call(this, kept.concat(' SameSite=None', ' Secure', ' Partitioned').join(';'));
+      },
+    });
+  }
+}
+`;
 
 /** The bridge as an inline <script> with the app origin baked in. */
 export function bridgeScriptTag(bridgeSource, appOrigin) {
@@ -135,14 +171,33 @@ function sendHtml(res, status, html, extraHeaders = {}) {
 }
 
 /**
+ * @typedef {{ kind: 'origin', upstream: ReturnType<typeof import('./proxy.mjs').parseUpstream> }
+ *   | { kind: 'folder', root: string }} SiteSource
+ */
+
+/**
  * Starts the preview server.
- * @param {{ port: number, webRoot: string, appOrigin: string, slowMs?: number }} options
- *   port 0 picks a free port; appOrigin is the only origin the bridge talks to.
+ * @param {{ port: number, webRoot: string, appOrigin: string, slowMs?: number,
+ *   sites?: { mobile?: SiteSource | null, main?: SiteSource | null } }} options
+ *   port 0 picks a free port; appOrigin is the only origin the bridge talks to; `sites`
+ *   serves the mobile and the main host from the owner's site instead of the demo.
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500 }) {
+export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {} }) {
   const root = path.resolve(webRoot);
-  const bridgeTag = bridgeScriptTag(await readFile(BRIDGE_PATH, 'utf8'), appOrigin);
+  const bridgeSource = await readFile(BRIDGE_PATH, 'utf8');
+  const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin);
+  const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin);
+  const errorPageWith = (tag) => (res, status, message) =>
+    sendHtml(res, status, injectIntoHead(errorPage(status, message), tag));
+  const sendErrorPage = errorPageWith(siteTag);
+  const siteHandler = (source) => {
+    if (!source) return null;
+    if (source.kind === 'folder') return (req, res, _preview, rawPath, search) => serveFolder(req, res, source.root, rawPath, search);
+    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, injectIntoHead, sendErrorPage });
+    return (req, res, preview) => proxy(req, res, preview);
+  };
+  const siteHandlers = { [MOBILE_HOST]: siteHandler(sites.mobile), [MAIN_HOST]: siteHandler(sites.main) };
   const timers = new Set();
   let actualPort = port;
 
@@ -178,6 +233,41 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
     });
+    if (req.method === 'HEAD') return res.end();
+    const stream = createReadStream(found.file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+
+  // A folder as a static site: its files as they are, HTML with the bridge.
+  async function serveFolder(req, res, folder, rawPath, search) {
+    const html = (status, page) => sendHtml(res, status, injectIntoHead(page, siteTag));
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return html(405, errorPage(405, `${req.method} is not supported by a folder site.`));
+    }
+    const target = resolveInside(folder, rawPath);
+    if (target === null) return sendText(res, 400, 'Bad request path');
+    let found = null;
+    try {
+      const info = await stat(target);
+      if (info.isDirectory() && !rawPath.endsWith('/')) {
+        // As static servers do, so that the index page's relative links resolve inside the folder.
+        res.writeHead(301, { Location: `${rawPath}/${search ? `?${search}` : ''}`, 'Cache-Control': 'no-store' });
+        return res.end();
+      }
+      found = await fileAt(target);
+    } catch {
+      // "/about" -> about.html, as for the app's export.
+      if (path.posix.extname(rawPath) === '') found = await fileAt(target + '.html');
+    }
+    if (!found) {
+      const custom = await fileAt(path.join(folder, '404.html'));
+      return html(404, custom ? await readFile(custom.file, 'utf8') : notFoundPage(rawPath));
+    }
+    const type = contentTypeOf(found.file);
+    if (type.startsWith('text/html')) return html(200, await readFile(found.file, 'utf8'));
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': found.size, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') return res.end();
     const stream = createReadStream(found.file);
     stream.on('error', () => res.destroy());
@@ -220,12 +310,14 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     if (!rawPath.startsWith('/')) return sendText(res, 400, 'Bad request target');
     try {
       if (hostname === 'localhost') return await serveApp(req, res, rawPath);
+      const site = siteHandlers[hostname];
+      if (site) return await site(req, res, { origin: `http://${hostname}:${actualPort}`, hostname }, rawPath, search);
       if (hostname.endsWith('.localhost')) return await serveDemo(req, res, hostname, rawPath, search);
       return sendText(res, 421, `Misdirected request: this preview serves localhost and *.localhost only`);
     } catch (error) {
       if (res.headersSent) return res.destroy();
       if (hostname.endsWith('.localhost')) {
-        sendHtml(res, 500, injectIntoHead(errorPage(500, String(error?.message ?? error)), bridgeTag));
+        errorPageWith(siteHandlers[hostname] ? siteTag : bridgeTag)(res, 500, String(error?.message ?? error));
       } else {
         sendText(res, 500, 'Server error');
       }

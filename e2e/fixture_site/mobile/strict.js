@@ -1,0 +1,1 @@
+document.getElementById('own').textContent = 'Own script ran';

@@ -1,0 +1,159 @@
+// A small site of "the owner's own" for the own-site tests: the pages in mobile/, plus
+// what a real site does that a folder cannot: a redirect, a cookie, gzip, a strict
+// Content-Security-Policy, a page sent in two parts, and an echo of what was posted.
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const PAGES = path.join(__dirname, 'mobile');
+
+export const STRICT_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+// Sent between the two parts of /slow.
+export const SLOW_MS = 2500;
+
+export type FixtureSite = {
+  origin: string;
+  port: number;
+  // Every request it got, as "METHOD url".
+  requests: string[];
+  close(): Promise<void>;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+const escapeHtml = (value: string) =>
+  value.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+const page = (title: string, body: string) =>
+  `<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<title>${title}</title>\n` +
+  `<link rel="stylesheet" href="/style.css">\n</head>\n<body>\n<h1>${title}</h1>\n${body}\n` +
+  `<nav><a href="/">Home</a></nav>\n</body>\n</html>\n`;
+
+const readBody = (req: http.IncomingMessage) =>
+  new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+
+/** Starts the site on 127.0.0.1:`port` (0: any free port). */
+export async function startFixtureSite(port = 0): Promise<FixtureSite> {
+  const requests: string[] = [];
+  let origin = '';
+
+  const fileText = async (name: string) =>
+    (await readFile(path.join(PAGES, name), 'utf8'))
+      .replaceAll('__ORIGIN__', origin)
+      .replaceAll('__HOST__', origin.slice('http://'.length));
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    const url = new URL(req.url ?? '/', origin);
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const html = (status: number, body: string, headers: http.OutgoingHttpHeaders = {}) => {
+      res.writeHead(status, { 'Content-Type': TYPES['.html'], ...headers });
+      res.end(body);
+    };
+    switch (url.pathname) {
+      case '/old':
+        // Absolute, to the site's own origin, as frameworks write them.
+        res.writeHead(302, { Location: `${origin}/one` });
+        return res.end();
+      case '/moved':
+        res.writeHead(301, { Location: '/two?from=moved' });
+        return res.end();
+      case '/cookie':
+        return html(
+          200,
+          page(
+            'Cookie page',
+            `<p id="sent">Cookie sent: ${escapeHtml(req.headers.cookie ?? 'none')}</p>\n` +
+              `<script>document.cookie = 'js=1; Path=/; Domain=127.0.0.1; SameSite=Lax';</script>`,
+          ),
+          { 'Set-Cookie': ['seen=1; Path=/; HttpOnly; SameSite=Lax', `host=1; Domain=127.0.0.1; Path=/`] },
+        );
+      case '/strict':
+        return html(200, await fileText('strict.html'), { 'Content-Security-Policy': STRICT_POLICY, 'X-Frame-Options': 'DENY' });
+      case '/csp':
+        return html(200, page('Policy', '<p>Policy page</p>'), { 'Content-Security-Policy': url.searchParams.get('policy') ?? '' });
+      case '/packed':
+      case '/style.css': {
+        const text = await fileText(url.pathname === '/packed' ? 'packed.html' : 'style.css');
+        const type = url.pathname === '/packed' ? TYPES['.html'] : TYPES['.css'];
+        if (!gzip) return res.writeHead(200, { 'Content-Type': type }).end(text);
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+        return res.end(gzipSync(text));
+      }
+      case '/slow': {
+        // The heading at once, the rest (and so the page's load) later.
+        res.writeHead(200, { 'Content-Type': TYPES['.html'] });
+        res.write('<!DOCTYPE html>\n<html lang="en">\n<head>\n<title>Slow page</title>\n</head>\n<body>\n<h1>Slow page</h1>\n');
+        const timer = setTimeout(() => res.end('<p>The rest came later.</p>\n<nav><a href="/">Home</a></nav>\n</body>\n</html>\n'), SLOW_MS);
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+      case '/split': {
+        // An absolute link cut in two by the network, as a long page may be.
+        res.writeHead(200, { 'Content-Type': TYPES['.html'] });
+        const link = `<a href="${origin}/one">Split link</a>`;
+        const cut = link.indexOf('127.0') + 3;
+        res.write(`<!DOCTYPE html>\n<html>\n<head>\n<title>Split</title>\n</head>\n<body>\n${link.slice(0, cut)}`);
+        const timer = setTimeout(() => res.end(`${link.slice(cut)}\n</body>\n</html>\n`), 50);
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+      case '/echo': {
+        const body = await readBody(req);
+        return html(
+          200,
+          page('Echo', `<p id="request">${escapeHtml(`${req.method} ${req.url} ${body}`)}</p>`),
+        );
+      }
+      case '/echo.json': {
+        const body = await readBody(req);
+        res.writeHead(Number(url.searchParams.get('status') ?? 200), {
+          'Content-Type': 'application/json',
+          'X-Fixture': 'echo',
+        });
+        return res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body }));
+      }
+    }
+    const name = url.pathname === '/' ? 'index.html' : `${url.pathname.slice(1)}${path.extname(url.pathname) ? '' : '.html'}`;
+    if (!/^[a-z0-9]+\.(?:html|js|css)$/.test(name)) return html(404, page('Fixture not found', ''));
+    try {
+      const text = await fileText(name);
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(name)] });
+      res.end(text);
+    } catch {
+      html(404, page('Fixture not found', ''));
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host: '127.0.0.1' }, resolve);
+  });
+  const actual = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${actual}`;
+  return {
+    origin,
+    port: actual,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,343 @@
+// The preview around a site of the owner's own: PREVIEW_SITE proxies the mobile host to
+// the fixture site's server, PREVIEW_MAIN_SITE serves the main host from a folder. The
+// preview for SITE_PORT runs in a Node of its own, set up from those variables as
+// `npm run preview` is.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { gunzipSync } from 'node:zlib';
+
+import { SLOW_MS, STRICT_POLICY, type FixtureSite, startFixtureSite } from './fixture_site/server';
+import {
+  type AppSession,
+  SITE_PORT,
+  adShown,
+  closeAd,
+  expectNever,
+  follow,
+  photoFrame,
+  siteUrl,
+  useApp,
+  waitFor,
+  waitForSite,
+} from './harness';
+
+const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
+const MAIN = `http://demo.localhost:${SITE_PORT}`;
+const REPO = path.resolve(__dirname, '..');
+const WEB_ROOT = path.join(__dirname, 'artifacts', `preview-${SITE_PORT}`);
+const MAIN_FOLDER = path.join('e2e', 'fixture_site', 'main');
+
+let site: FixtureSite;
+let preview: ChildProcess | undefined;
+
+// The preview's modules are ES modules, which this Jest runs as CommonJS: a Node of their own.
+function startPreview(env: Record<string, string>): Promise<ChildProcess> {
+  const script = `import { sitesFromEnv } from './preview/serve.mjs';
+import { startPreviewServer } from './preview/server.mjs';
+const port = ${SITE_PORT};
+const sites = sitesFromEnv(process.env, port);
+await startPreviewServer({ port, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:' + port, sites });
+console.log('ready');`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let errors = '';
+    child.stderr?.on('data', (chunk) => (errors += String(chunk)));
+    child.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve(child));
+    child.on('exit', (code) => reject(new Error(`the preview exited (${code}): ${errors}`)));
+  });
+}
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  preview = await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: MAIN_FOLDER });
+});
+
+afterAll(async () => {
+  preview?.kill();
+  await site?.close();
+});
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; text: string };
+
+/** One request to the preview as the browser would send it to `origin` (a site host). */
+function request(
+  pathAndQuery: string,
+  { method = 'GET', origin = MOBILE, headers = {}, body }: { method?: string; origin?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      { host: '127.0.0.1', port: SITE_PORT, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: all, text: all.toString('utf8') });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** The CSP source for the first inline script of a page, which the preview put there. */
+function bridgeHash(html: string): string {
+  const script = /<head>\s*<script>([\s\S]*?)<\/script>/.exec(html);
+  if (!script) throw new Error('no bridge at the top of the head');
+  return `'sha256-${createHash('sha256').update(script[1], 'utf8').digest('base64')}'`;
+}
+
+const spinner = (s: AppSession) => s.page.getByTestId('loading-spinner');
+const overlayGone = async (s: AppSession) => (await spinner(s).count()) === 0;
+const home = (s: AppSession) => waitForSite(s, `${MOBILE}/`, 'Fixture home');
+
+describe('the app around the own site', () => {
+  const open = useApp({ port: SITE_PORT });
+
+  test('shows the overlay while a page loads, also under a strict policy that still holds for the page', async () => {
+    const s = await open();
+    await home(s);
+    await waitFor(() => overlayGone(s), 'the overlay to leave the start page');
+
+    await s.site.getByRole('link', { name: 'Slow page', exact: true }).click();
+    await waitForSite(s, `${MOBILE}/slow`, 'Slow page');
+    // The heading is there and the rest is held back: the page has started and not finished.
+    expect(await spinner(s).count()).toBe(1);
+    await s.site.getByText('The rest came later.').waitFor({ timeout: SLOW_MS + 5000 });
+    await waitFor(() => overlayGone(s), 'the overlay to leave the slow page');
+
+    await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
+    await follow(s, 'Strict page', `${MOBILE}/strict`, 'Strict page');
+    // The bridge ran (the page finished for the app), and the page's own policy still blocks its inline script.
+    await waitFor(() => overlayGone(s), 'the overlay to leave the strict page');
+    await s.site.getByText('Own script ran', { exact: true }).waitFor();
+    expect(await s.site.getByText('Inline script blocked', { exact: true }).count()).toBe(1);
+  });
+
+  test('counts its pages towards the ad, through an absolute link, a gzip page and a redirect', async () => {
+    const s = await open();
+    await home(s);
+    // An absolute link to the upstream arrives rewritten to the preview host.
+    await follow(s, 'Absolute link', `${MOBILE}/two`, 'Page two');
+    await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
+    await follow(s, 'Packed page', `${MOBILE}/packed`, 'Packed page');
+    await expectNever(() => adShown(s), 'an ad after three counted navigations');
+    // The redirect's absolute Location comes back on the preview host too.
+    await follow(s, 'Old address', `${MOBILE}/one`, 'Page one');
+    await waitFor(() => adShown(s), 'the ad after the fourth navigation');
+    await closeAd(s);
+    // A scheme-relative link to the upstream, also rewritten.
+    await follow(s, 'Page two', `${MOBILE}/two`, 'Page two');
+    await follow(s, 'Page one', `${MOBILE}/one`, 'Page one');
+  });
+
+  test('keeps the cookies the site and its page set across a navigation', async () => {
+    const s = await open();
+    await home(s);
+    await follow(s, 'Cookie page', `${MOBILE}/cookie`, 'Cookie page');
+    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: none');
+    await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
+    await follow(s, 'Cookie page', `${MOBILE}/cookie`, 'Cookie page');
+    // From Set-Cookie, one with the upstream's Domain, and one the page set itself.
+    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: seen=1; host=1; js=1');
+  });
+
+  test('posts a form to the site', async () => {
+    const s = await open();
+    await home(s);
+    await follow(s, 'Form', `${MOBILE}/form`, 'Form');
+    await s.site.getByLabel('Name').fill('Ada Lovelace');
+    await s.site.getByRole('button', { name: 'Send', exact: true }).click();
+    await waitForSite(s, `${MOBILE}/echo?via=form`, 'Echo');
+    expect(await s.site.locator('#request').textContent()).toBe('POST /echo?via=form name=Ada+Lovelace&note=a%26b+c');
+  });
+
+  test('opens the photo address on the photo screen, from the main host folder, and closes it at "Done"', async () => {
+    const s = await open();
+    await home(s);
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await s.photo.getByRole('heading', { name: 'Fixture photo book', exact: true }).waitFor();
+    expect((await photoFrame(s)).url()).toBe(`${MAIN}/photo2book`);
+    // Pushed over the main web view, which stays on its page.
+    expect(await siteUrl(s)).toBe(`${MOBILE}/`);
+    await s.photo.getByRole('link', { name: 'Done', exact: true }).click();
+    await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
+    expect(s.lines).toEqual(expect.arrayContaining([`${MAIN}/photo2book`, `${MAIN}/`]));
+  });
+
+  test('shows the error page, with the bridge, while the site is down', async () => {
+    const s = await open();
+    await home(s);
+    const port = site.port;
+    await site.close();
+    try {
+      await s.site.getByRole('link', { name: 'Page one', exact: true }).click();
+      await waitForSite(s, `${MOBILE}/one`, 'Server error');
+      await s.site.getByText(/did not answer \(ECONNREFUSED\)/).waitFor();
+      await waitFor(() => overlayGone(s), 'the overlay to leave the error page');
+    } finally {
+      site = await startFixtureSite(port);
+    }
+  });
+});
+
+describe('the own site settings', () => {
+  test('refuse what is neither an http origin on this machine nor a folder, naming the setting', async () => {
+    const cases: [string, string][] = [
+      ['PREVIEW_SITE', 'https://127.0.0.1:3000'],
+      ['PREVIEW_SITE', 'http://192.168.1.2:3000'],
+      ['PREVIEW_SITE', 'http://example.com'],
+      ['PREVIEW_SITE', 'http://127.0.0.1:3000/app'],
+      ['PREVIEW_MAIN_SITE', `http://localhost:${SITE_PORT}`],
+      ['PREVIEW_MAIN_SITE', 'e2e/fixture_site/missing'],
+      ['PREVIEW_SITE', '127.0.0.1:3000'],
+    ];
+    const script = `import { sitesFromEnv } from './preview/serve.mjs';
+const out = [];
+for (const [name, value] of ${JSON.stringify(cases)}) {
+  try {
+    sitesFromEnv({ PREVIEW_SITE: 'e2e/fixture_site/mobile', [name]: value }, ${SITE_PORT});
+    out.push('accepted');
+  } catch (error) {
+    out.push(error.message);
+  }
+}
+const both = sitesFromEnv({ PREVIEW_SITE: 'http://[::1]:3000/' }, ${SITE_PORT});
+out.push(both.main === both.mobile && both.mobile.upstream.origin);
+process.stdout.write(JSON.stringify(out));`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
+    const messages: string[] = JSON.parse(stdout);
+    expect(messages.slice(0, -1)).toEqual([
+      'PREVIEW_SITE must be an http:// origin, got "https://127.0.0.1:3000"',
+      'PREVIEW_SITE must be on this machine (localhost, 127.x.x.x or [::1]), got "http://192.168.1.2:3000"',
+      'PREVIEW_SITE must be on this machine (localhost, 127.x.x.x or [::1]), got "http://example.com"',
+      'PREVIEW_SITE must be an origin only (scheme, host, port), got "http://127.0.0.1:3000/app"',
+      `PREVIEW_MAIN_SITE is on the preview's own port ${SITE_PORT}; serve the site on another port`,
+      'PREVIEW_MAIN_SITE must be an http:// origin on this machine or a folder; "e2e/fixture_site/missing" is neither',
+      'PREVIEW_SITE must be an http:// origin on this machine or a folder; "127.0.0.1:3000" is neither',
+    ]);
+    // Without PREVIEW_MAIN_SITE the main host shows the same site.
+    expect(messages[messages.length - 1]).toBe('http://[::1]:3000');
+  });
+});
+
+describe('the own site over HTTP through the preview', () => {
+  test('passes method, query, body, headers and status through, with Host, Origin and Referer for the upstream', async () => {
+    const query = '/echo.json?status=201&a=1&a=2&b=%20x%2F';
+    const answer = await request(query, {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'text/plain',
+        'X-Custom': 'kept',
+        Cookie: 'a=1; b=2',
+        Origin: MOBILE,
+        Referer: `${MOBILE}/form?x=1`,
+      },
+      body: 'the body ✓',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.headers['x-fixture']).toBe('echo');
+    const echo = JSON.parse(answer.text);
+    expect(echo).toMatchObject({ method: 'PUT', url: query, body: 'the body ✓' });
+    expect(echo.headers).toMatchObject({
+      host: site.origin.slice('http://'.length),
+      'x-custom': 'kept',
+      cookie: 'a=1; b=2',
+      'content-type': 'text/plain',
+      origin: site.origin,
+      referer: `${site.origin}/form?x=1`,
+    });
+  });
+
+  test.each([
+    ['an absolute Location to the upstream', '/old', `${MOBILE}/one`],
+    ['a relative Location', '/moved', '/two?from=moved'],
+  ])('rewrites %s only to the preview host', async (_name, target, location) => {
+    const answer = await request(target);
+    expect([301, 302]).toContain(answer.status);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  test('rewrites a link to the upstream that arrives in two parts', async () => {
+    const answer = await request('/split');
+    expect(answer.text).toContain(`<a href="${MOBILE}/one">Split link</a>`);
+    bridgeHash(answer.text);
+  });
+
+  test('decodes a gzip page to give it the bridge, and passes other compressed files as they are', async () => {
+    const page = await request('/packed', { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } });
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.text).toContain('<h1>Packed page</h1>');
+    bridgeHash(page.text);
+    const css = await request('/style.css', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(css.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(css.body).toString('utf8')).toContain('font: 17px');
+  });
+
+  test.each([
+    ['the strict policy: the hash joins script-src, frame-ancestors goes', STRICT_POLICY, (h: string) =>
+      STRICT_POLICY.replace("script-src 'self'", `script-src 'self' ${h}`).replace("; frame-ancestors 'none'", '')],
+    ["'none' gives way to the hash", "default-src 'none'", (h: string) => `default-src ${h}`],
+    ['script-src-elem decides over script-src', "script-src 'nonce-abc'; script-src-elem 'self'",
+      (h: string) => `script-src 'nonce-abc'; script-src-elem 'self' ${h}`],
+    ["'unsafe-inline' already allows it, so nothing changes", "script-src 'self' 'unsafe-inline'",
+      () => "script-src 'self' 'unsafe-inline'"],
+    ["a nonce turns 'unsafe-inline' off, so the hash is added", "script-src 'unsafe-inline' 'nonce-abc'",
+      (h: string) => `script-src 'unsafe-inline' 'nonce-abc' ${h}`],
+    ['a policy that restricts no script stays', 'img-src *; frame-ancestors https://example.com', () => 'img-src *'],
+    ['each of two policies gets it', "default-src 'self', script-src 'none'",
+      (h: string) => `default-src 'self' ${h}, script-src ${h}`],
+  ])('allows the bridge by hash under %s', async (_name, policy, expected) => {
+    // The strict page also sends X-Frame-Options, which would keep it out of the app page.
+    const target = policy === STRICT_POLICY ? '/strict' : `/csp?policy=${encodeURIComponent(policy)}`;
+    const answer = await request(target);
+    expect(answer.headers['content-security-policy']).toBe(expected(bridgeHash(answer.text)));
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+  });
+
+  test('makes the cookies partitioned on the preview host, and keeps the rest of them', async () => {
+    const answer = await request('/cookie');
+    expect(answer.headers['set-cookie']).toEqual([
+      'seen=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
+      'host=1; Path=/; SameSite=None; Secure; Partitioned',
+    ]);
+  });
+
+  test('serves the main host from its folder, HTML with the bridge, other methods refused', async () => {
+    const answer = await request('/photo2book', { origin: MAIN });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<h1>Fixture photo book</h1>');
+    bridgeHash(answer.text);
+    expect((await request('/style.css', { origin: MAIN })).headers['content-type']).toBe('text/css; charset=utf-8');
+    expect((await request('/nothing', { origin: MAIN })).status).toBe(404);
+    const post = await request('/photo2book', { origin: MAIN, method: 'POST', body: 'x=1' });
+    expect(post.status).toBe(405);
+    bridgeHash(post.text);
+  });
+
+  test('never sends a request anywhere but the upstream, whatever the request target says', async () => {
+    const before = site.requests.length;
+    // An absolute-form target (a forward proxy request) names a host of its own choosing.
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(SITE_PORT, '127.0.0.1', () =>
+        socket.end(`GET ${site.origin}/one HTTP/1.1\r\nHost: m.demo.localhost:${SITE_PORT}\r\nConnection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect((await request('/one', { origin: 'http://example.com' })).status).toBe(421);
+    expect(site.requests.slice(before)).toEqual([]);
+  });
+});
