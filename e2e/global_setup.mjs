@@ -33,7 +33,10 @@ async function build(port) {
   const stamp = path.join(outDir, STAMP);
   // E2E_NO_BUILD=1 reuses an earlier build, but only one made for this very port.
   const reuse =
-    process.env.E2E_NO_BUILD === '1' && existsSync(stamp) && (await readFile(stamp, 'utf8')).trim() === String(port);
+    process.env.E2E_NO_BUILD === '1' &&
+    existsSync(stamp) &&
+    existsSync(path.join(outDir, CACHE_DIR_NOTE)) &&
+    (await readFile(stamp, 'utf8')).trim() === String(port);
   if (reuse) return;
   const started = Date.now();
   const { cacheDir } = await buildPreview({ port, outDir });

@@ -1,5 +1,6 @@
-// `npm run preview`: builds the app for the web against the demo site and serves
-// both. buildPreview() is exported so the e2e runner can build once by itself.
+// `npm run preview`: builds the app for the web against the site hosts and serves it
+// with the demo site, or the owner's own (PREVIEW_SITE, PREVIEW_MAIN_SITE), on them.
+// buildPreview() and sitesFromEnv() are exported for the e2e runner.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
