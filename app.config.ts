@@ -173,6 +173,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // White, with the mark in the middle; it hides itself once React has drawn the first frame.
       ['expo-splash-screen', { image: './assets/splash_icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' }],
+      // Dark status bar icons from the first frame: both screens are white in either theme.
+      ['expo-status-bar', { style: 'dark' }],
       'expo-screen-orientation',
       './plugins/with_portrait_orientation',
       './plugins/with_legacy_storage_permission',

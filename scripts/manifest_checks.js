@@ -50,6 +50,13 @@ function checkManifest(xml) {
     `icon=${application[`${ANDROID}icon`]} roundIcon=${application[`${ANDROID}roundIcon`]}`,
   ]);
   rows.push([
+    // Edge to edge the window is not resized, but the keyboard's insets are dispatched only
+    // to a window that asks to be resized.
+    'main activity adjusts for the keyboard (adjustResize)',
+    (main?.[`${ANDROID}windowSoftInputMode`] ?? '').split('|').includes('adjustResize'),
+    main?.[`${ANDROID}windowSoftInputMode`],
+  ]);
+  rows.push([
     'main activity starts on the splash screen theme',
     main?.[`${ANDROID}theme`] === '@style/Theme.App.SplashScreen',
     main?.[`${ANDROID}theme`],
@@ -209,6 +216,14 @@ function checkProject(project, template, expected) {
       return { bytes: expected.splash.image, x: (size - width) / 2, y: (size - width) / 2, width };
     }),
   );
+  // Both screens are white in either theme; no night resource may turn the icons light again.
+  const lightStatusBar = styleItems(text('src/main/res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar'];
+  const nightStatusBar = styleItems(text('src/main/res/values-night/styles.xml'), 'AppTheme')['android:windowLightStatusBar'];
+  rows.push([
+    'dark status bar icons in light and dark theme',
+    lightStatusBar === 'true' && (nightStatusBar === undefined || nightStatusBar === 'true'),
+    `windowLightStatusBar=${lightStatusBar}${nightStatusBar === undefined ? '' : `, night ${nightStatusBar}`}`,
+  ]);
   const activity = text(`src/main/java/${expected.androidPackage.replace(/\./g, '/')}/MainActivity.kt`) ?? '';
   const register = activity.indexOf('SplashScreenManager.registerOnActivity(this)');
   rows.push([

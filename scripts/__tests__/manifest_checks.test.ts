@@ -28,7 +28,7 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
     </intent>
   </queries>
   <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false">
-    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait">
+    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
     </activity>
   </application>
 </manifest>`;
@@ -58,6 +58,7 @@ describe('generated manifest checks', () => {
     ['no round icon', [' android:roundIcon="@mipmap/ic_launcher_round"', ''], 'launcher icons: the generated mipmaps, round one included'],
     ['the template\'s icon', ['"@mipmap/ic_launcher"', '"@drawable/ic_launcher"'], 'launcher icons: the generated mipmaps, round one included'],
     ['no splash theme', ['"@style/Theme.App.SplashScreen"', '"@style/AppTheme"'], 'main activity starts on the splash screen theme'],
+    ['a window that pans for the keyboard', ['"adjustResize"', '"adjustPan"'], 'main activity adjusts for the keyboard (adjustResize)'],
   ] as const)('fail on %s', (_name, [from, to], check) => {
     expect(failed(GOOD.replace(from, to))).toEqual([check]);
   });
@@ -110,7 +111,9 @@ describe('generated project checks', () => {
     text(
       'src/main/res/values/styles.xml',
       `<resources>
-  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:windowLightStatusBar">true</item>
+  </style>
   <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
     <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
     <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
@@ -208,6 +211,20 @@ describe('generated project checks', () => {
       'no splash screen manager in the activity',
       edit('src/main/java/studio/tallowmere/site/MainActivity.kt', '    SplashScreenManager.registerOnActivity(this)\n', ''),
       ['main activity installs the splash screen, which hides on the first frame'],
+    ],
+    [
+      'light status bar icons',
+      edit('src/main/res/values/styles.xml', 'windowLightStatusBar">true', 'windowLightStatusBar">false'),
+      ['dark status bar icons in light and dark theme'],
+    ],
+    [
+      'a night theme that turns them light',
+      (files: Map<string, Buffer>) =>
+        files.set(
+          'src/main/res/values-night/styles.xml',
+          Buffer.from('<resources><style name="AppTheme"><item name="android:windowLightStatusBar">false</item></style></resources>'),
+        ),
+      ['dark status bar icons in light and dark theme'],
     ],
   ] as const)('fail on %s', (_name, fault, checks) => {
     const files = generated();
