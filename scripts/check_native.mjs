@@ -25,8 +25,9 @@ const APP = { minSdk: 24, compileSdk: 36 };
 // name is an override here and not in a real build, so they are taken out of the compile classpath's view.
 const HIDDEN_SDK_METHODS = { 'android/webkit/WebChromeClient.class': ['openFileChooser'] };
 
+// ok: true passes, false fails the check, 'warn' is a gap in what could be checked, null a plain note.
 function finding(ok, text) {
-  console.log(`${ok === true ? 'ok  ' : ok === false ? 'FAIL' : 'WARN'} ${text}`);
+  console.log(`${{ true: 'ok  ', false: 'FAIL', warn: 'WARN' }[ok] ?? 'note'} ${text}`);
   if (ok === false) failures.push(text);
 }
 
@@ -44,7 +45,9 @@ function readVersions() {
 function mvn(args, { quiet = false } = {}) {
   const base = ['-B', '-ntp', '-f', path.join(nativeDir, 'pom.xml'), ...args];
   let result;
+  let online = false;
   for (const offline of [true, false]) {
+    online = !offline;
     const full = offline ? ['-o', ...base] : base;
     console.log(`$ mvn ${full.join(' ')}`);
     result = spawnSync('mvn', full, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -53,8 +56,8 @@ function mvn(args, { quiet = false } = {}) {
     if (!missing) break;
     console.log('     the local repository lacks some of these; fetching from Maven Central');
   }
-  if (!quiet) process.stdout.write(result.output);
-  return { ok: result.status === 0, output: result.output, online: result.args?.includes('-o') === false };
+  if (!quiet) console.log(result.output.trimEnd());
+  return { ok: result.status === 0, output: result.output, online };
 }
 
 const errorLines = (output) =>
@@ -167,7 +170,7 @@ const yandexSource = mvn([
 ], { quiet: true }).ok;
 if (!yandexSource) {
   finding(
-    null,
+    'warn',
     `com.yandex.android:mobileads:${versions.yandexSdk} is not on Maven Central: the SDK's Kotlin metadata, SDK levels ` +
       'and manifest are not audited, and the plugin is not compiled (its calls into the SDK need the real classes)',
   );

@@ -104,6 +104,8 @@ class NavigationDecisionsTest {
     void aDoubleTapReplaysOnlyTheNewestHeldNavigation() {
         double first = hold(view, "https://site.example/a", true);
         double second = hold(view, "https://site.example/a", true);
+        assertEquals(1, decisions.heldCount(), "the older one is dropped, not kept until answered");
+        assertEquals(1, decisions.lockCount());
 
         assertNull(decisions.answer(first, true));
         assertEquals("https://site.example/a", decisions.answer(second, true).url);

@@ -91,9 +91,10 @@ class PendingPermissionRequestsTest {
     void aRequestDuringTeardownIsDeniedAtOnce() {
         FakePermissionRequest request = new FakePermissionRequest("https://site.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
         pending.offer(request, null, new JavaOnlyMap(), new JavaOnlyArray());
-        pending.denyAll();
 
         assertEquals(List.of("deny"), request.answers);
         assertEquals(List.of(), sent);
+        pending.denyAll();
+        assertEquals(List.of("deny"), request.answers, "not held as well");
     }
 }
