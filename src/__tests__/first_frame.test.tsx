@@ -7,8 +7,9 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from '../main';
-import type { Registry } from '../platform/types';
-import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions } from '../test_support/fakes';
+import type { WebViewElementProps } from '../platform/types';
+import { fakeAppServices, fixedWindow } from '../test_support/app_services';
+import { ADDRESSES } from '../test_support/fakes';
 import { AdsController } from '../utils/ads_controller';
 
 // The provider's own code, not the library's Jest mock that renders at once.
@@ -41,27 +42,16 @@ describe('first frame', () => {
 
   it('creates the main web view with its request for the start address in the first commit', () => {
     const renders: { commitsBefore: number; url: string | undefined }[] = [];
-    const registry: Registry = {
-      webView: {
-        WebViewElement: ({ controller }) => {
-          renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
-          return <Text>web view</Text>;
-        },
-        FullScreenWebViewElement: () => null,
+    const webView = {
+      WebViewElement: ({ controller }: WebViewElementProps) => {
+        renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
+        return <Text>web view</Text>;
       },
-      launcher: new FakeLauncher(),
-      ads: new FakeAdNetwork(),
-      permissions: new FakePermissions(),
-      device: null,
-      orientation: null,
-      log: () => {},
+      FullScreenWebViewElement: () => null,
     };
     render(
       <Profiler id="app" onRender={countCommits}>
-        <App
-          services={{ registry, addresses: ADDRESSES, debugBuild: false, keyboard: new FakeKeyboard() }}
-          metrics={{ get: () => ({ width: 375, height: 812 }), subscribe: () => () => {} }}
-        />
+        <App services={fakeAppServices(webView)} metrics={fixedWindow(375, 812)} />
       </Profiler>,
     );
     expect(renders[0]).toEqual({ commitsBefore: 0, url: ADDRESSES.startUrl });

@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { App } from '../../main';
-import type { Registry, WebViewElementProps } from '../../platform/types';
+import type { WebViewElementProps } from '../../platform/types';
 import { WebViewController } from '../../platform/web_view_controller';
-import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, settle } from '../../test_support/fakes';
+import { fakeAppServices, fixedWindow } from '../../test_support/app_services';
+import { settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import type { MetricsSource } from '../../utils/screen_util';
 import { AdsController } from '../../utils/ads_controller';
@@ -127,22 +128,9 @@ describe('main screen contents', () => {
   }
 
   function renderApp(metrics: MetricsSource) {
-    const registry: Registry = {
-      webView: { WebViewElement: FakeWebViewElement, FullScreenWebViewElement: () => null },
-      launcher: new FakeLauncher(),
-      ads: new FakeAdNetwork(),
-      permissions: new FakePermissions(),
-      device: null,
-      orientation: null,
-      log: () => {},
-    };
-    render(<App services={{ registry, addresses: ADDRESSES, debugBuild: false, keyboard: new FakeKeyboard() }} metrics={metrics} />);
+    const webView = { WebViewElement: FakeWebViewElement, FullScreenWebViewElement: () => null };
+    render(<App services={fakeAppServices(webView)} metrics={metrics} />);
   }
-
-  const fixedWindow = (width: number, height: number): MetricsSource => ({
-    get: () => ({ width, height }),
-    subscribe: () => () => {},
-  });
 
   beforeEach(() => {
     elements.length = 0;

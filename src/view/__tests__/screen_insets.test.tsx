@@ -5,8 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { App } from '../../main';
-import type { Registry, WebViewElementProps } from '../../platform/types';
-import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, settle } from '../../test_support/fakes';
+import type { WebViewElementProps } from '../../platform/types';
+import { fakeAppServices, fixedWindow } from '../../test_support/app_services';
+import { FakeKeyboard, settle } from '../../test_support/fakes';
 import { AdsController } from '../../utils/ads_controller';
 import { CREDIT_LINE } from '../main_view';
 
@@ -28,27 +29,14 @@ function renderApp(window: Metrics) {
   safeArea.initialWindowMetrics = window;
   const keyboard = new FakeKeyboard();
   const elements: WebViewElementProps[] = [];
-  const registry: Registry = {
-    webView: {
-      WebViewElement: (props) => {
-        elements.push(props);
-        return <Text>web view</Text>;
-      },
-      FullScreenWebViewElement: () => <Text>photo web view</Text>,
+  const webView = {
+    WebViewElement: (props: WebViewElementProps) => {
+      elements.push(props);
+      return <Text>web view</Text>;
     },
-    launcher: new FakeLauncher(),
-    ads: new FakeAdNetwork(),
-    permissions: new FakePermissions(),
-    device: null,
-    orientation: null,
-    log: () => {},
+    FullScreenWebViewElement: () => <Text>photo web view</Text>,
   };
-  render(
-    <App
-      services={{ registry, addresses: ADDRESSES, debugBuild: false, keyboard }}
-      metrics={{ get: () => ({ width: WIDTH, height: HEIGHT }), subscribe: () => () => {} }}
-    />,
-  );
+  render(<App services={fakeAppServices(webView, keyboard)} metrics={fixedWindow(WIDTH, HEIGHT)} />);
   return { keyboard, elements };
 }
 
@@ -101,11 +89,14 @@ describe('screen bodies on an edge-to-edge window', () => {
   it('photo screen keeps all four insets, the keyboard replacing the bottom one while shown', async () => {
     const { keyboard, elements } = renderApp(metrics({ top: 24, right: 8, bottom: 48, left: 8 }));
     await act(settle);
-    const decision = elements[elements.length - 1].controller.settings.delegate!.onNavigationRequest(
-      'https://m.example.com/photo2book',
-    );
+    let decision;
+    await act(async () => {
+      decision = elements[elements.length - 1].controller.settings.delegate!.onNavigationRequest(
+        'https://m.example.com/photo2book',
+      );
+      await settle();
+    });
     expect(decision).toBe('prevent');
-    await act(settle);
     expect(screen.getByText('photo web view')).toBeTruthy();
     expect(padding('photo-page')).toEqual({ top: 24, right: 8, bottom: 48, left: 8 });
     act(() => keyboard.show(HEIGHT - 280));

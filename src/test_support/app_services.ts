@@ -1,0 +1,27 @@
+// The services that start-up hands the screens, wired to fakes, for rendering the whole app.
+import type { WebViewPlatform } from '../platform/types';
+import type { MetricsSource } from '../utils/screen_util';
+import type { AppServices } from '../view/app_services';
+import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions } from './fakes';
+
+export function fakeAppServices(webView: WebViewPlatform, keyboard = new FakeKeyboard()): AppServices {
+  return {
+    registry: {
+      webView,
+      launcher: new FakeLauncher(),
+      ads: new FakeAdNetwork(),
+      permissions: new FakePermissions(),
+      device: null,
+      orientation: null,
+      log: () => {},
+    },
+    addresses: ADDRESSES,
+    debugBuild: false,
+    keyboard,
+  };
+}
+
+export const fixedWindow = (width: number, height: number): MetricsSource => ({
+  get: () => ({ width, height }),
+  subscribe: () => () => {},
+});
