@@ -30,6 +30,9 @@ export function DeviceShell({ children }: { children: ReactNode }) {
 // Android reports the keyboard's top as the bottom of the visible display frame.
 export const keyboardSource: KeyboardSource = {
   subscribe(listener) {
+    // A screen that comes up while the keyboard is already shown starts above it.
+    const current = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+    if (current) listener({ screenY: current.screenY, duration: 0 });
     const shown = Keyboard.addListener('keyboardDidShow', (event) =>
       listener({ screenY: event.endCoordinates.screenY, duration: event.duration ?? 0 }),
     );
