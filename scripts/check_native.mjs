@@ -130,6 +130,15 @@ function sdkView() {
   if (jar.status !== 0) throw new Error('jar failed');
 }
 
+const AAR_PARTS = ['classes.jar', 'AndroidManifest.xml', 'META-INF/com/android/build/gradle/aar-metadata.properties'];
+
+function extractAar(file, dir) {
+  for (const entry of nativeClasses.zipEntries(file).filter((e) => AAR_PARTS.includes(e.name))) {
+    mkdirSync(path.dirname(path.join(dir, entry.name)), { recursive: true });
+    writeFileSync(path.join(dir, entry.name), entry.data());
+  }
+}
+
 // A copy of the webview sources whose manager no longer matches the generated interface must not compile.
 function fixtureFailsToCompile(properties) {
   const fixture = path.join(work, 'fixture', 'src');
@@ -187,6 +196,14 @@ if (source) {
 
   // 3-5. Audits of the artifacts as fetched.
   const aars = ['react-android', 'fbjni', 'soloader', 'fbcore'].map((name) => ({ name, dir: path.join(work, 'aar', name) }));
+  if (yandexSource) {
+    // Should the SDK become reachable, it is audited like the others; compiling the plugin would need its own
+    // dependencies, which this check does not fetch
+    const dir = path.join(work, 'aar', 'mobileads');
+    extractAar(path.join(work, 'aar-files', `mobileads-${versions.yandexSdk}.aar`), dir);
+    aars.push({ name: `mobileads ${versions.yandexSdk}`, dir });
+    finding('warn', 'the yandex-mobile-ads plugin is not compiled: its SDK\'s own dependencies are not fetched here');
+  }
   const readable = readableMetadata(versions.kotlin);
   for (const aar of aars) {
     for (const [ok, text] of auditKotlinMetadata(aar.name, path.join(aar.dir, 'classes.jar'), versions.kotlin, readable)) {
