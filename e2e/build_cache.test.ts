@@ -2,13 +2,14 @@
 // app for PORT and SITE_PORT at the same moment, and each bundle must carry its own port
 // only. A rebuild with unchanged settings must find every module in its cache.
 import { execFile } from 'node:child_process';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { PORT, SITE_PORT } from './harness';
 
+const REPO = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const BUNDLES = path.join('_expo', 'static', 'js', 'web');
 
@@ -21,10 +22,11 @@ async function bundleOf(outDir: string): Promise<{ name: string; text: string }>
 // The preview's modules are ES modules, which this Jest runs as CommonJS: call them in a Node of their own.
 async function inNode<T>(body: string): Promise<T> {
   const script = `import * as serve from './preview/serve.mjs';
+import * as cache from './preview/build_cache.mjs';
 const result = await (async () => { ${body} })();
 process.stdout.write('\\n' + JSON.stringify(result));`;
   const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], {
-    cwd: path.resolve(__dirname, '..'),
+    cwd: REPO,
     maxBuffer: 16 * 1024 * 1024,
   });
   return JSON.parse(stdout.slice(stdout.lastIndexOf('\n') + 1)) as T;
@@ -73,4 +75,58 @@ describe('preview builds', () => {
       await rm(outDir, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+// `expo export` loads the project's .env files before it reads the config and transforms the
+// modules, so what they set must reach the cache folder's key as the build's own env does.
+// In a copy of the project's config, so that no .env ever lands beside the real one.
+describe('the cache folder of a build', () => {
+  const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local', '.env.development'];
+  let project: string;
+  let plain: string;
+
+  beforeAll(async () => {
+    project = await mkdtemp(path.join(os.tmpdir(), 'e2e-env-project-'));
+    for (const name of ['app.config.ts', 'app.json', 'package.json']) {
+      await copyFile(path.join(REPO, name), path.join(project, name));
+    }
+    await cp(path.join(REPO, 'plugins'), path.join(project, 'plugins'), { recursive: true });
+    await symlink(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'));
+    plain = await folderWith({});
+  });
+
+  afterAll(() => rm(project, { recursive: true, force: true }));
+
+  async function folderWith(files: Record<string, string>, env: Record<string, string> = {}): Promise<string> {
+    for (const name of ENV_FILES) await rm(path.join(project, name), { force: true });
+    for (const [name, text] of Object.entries(files)) await writeFile(path.join(project, name), `${text}\n`);
+    return inNode<string>(
+      `return cache.cacheDirOf(${JSON.stringify(project)}, { ...process.env, ...${JSON.stringify(env)} }, '/cache');`,
+    );
+  }
+
+  test.each([
+    ['.env', 'APP_NAME=Other name'],
+    ['.env', 'VK_HOST=vk.example.com'],
+    ['.env.production', 'TELEGRAM_HOST=tg.example.com'],
+    ['.env.local', 'AD_UNIT_ID_1=R-M-123-4'],
+    // Not in the config: babel-preset-expo inlines these into the modules.
+    ['.env', 'EXPO_PUBLIC_GREETING=hello'],
+  ])('a setting in %s (%s) gives a folder of its own', async (file, line) => {
+    expect(await folderWith({ [file]: line })).not.toBe(plain);
+  });
+
+  test.each([
+    // The export builds for production whatever NODE_ENV says.
+    ['.env.development', 'APP_NAME=Development name'],
+    ['.env', 'NOT_A_SETTING=1'],
+  ])('%s with %s keeps the folder, which the build would not see', async (file, line) => {
+    expect(await folderWith({ [file]: line })).toBe(plain);
+  });
+
+  test("the build's own environment wins over .env, as in the export", async () => {
+    const own = await folderWith({}, { APP_NAME: 'From the shell' });
+    expect(await folderWith({ '.env': 'APP_NAME=From the file' }, { APP_NAME: 'From the shell' })).toBe(own);
+    expect(own).not.toBe(plain);
+  });
 });

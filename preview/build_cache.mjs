@@ -1,8 +1,9 @@
 // Metro's transform cache for preview builds, one folder per set of build settings.
-// The app config is inlined into the bundle while modules are transformed, and Metro's
-// cache key does not include it: builds with different settings sharing one cache read
-// each other's config. Keying the folder by the config itself keeps them apart without
-// clearing anything, and a rebuild with the same settings finds its cache warm.
+// The app config (and any EXPO_PUBLIC_ variable) is inlined into the bundle while modules
+// are transformed, and Metro's cache key does not include it: builds with different settings
+// sharing one cache read each other's config. Keying the folder by what is inlined, .env
+// files included, keeps them apart without clearing anything, and a rebuild with the same
+// settings finds its cache warm.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
@@ -15,23 +16,33 @@ const UNUSED_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 /** Where the per-settings cache folders live: under the machine's temp folder, as Metro's own. */
 export const cacheRoot = () => path.join(os.tmpdir(), 'tallowmere-metro-cache');
 
-// The public app config exactly as `expo export` inlines it, evaluated under the build's env.
-const CONFIG_SCRIPT = `
+// What a build inlines, evaluated as `expo export` does: in production, after loading the
+// project's .env files with the CLI's own @expo/env (the build's env wins over them), the
+// public app config and the EXPO_PUBLIC_ variables, which babel-preset-expo inlines.
+const KEY_SCRIPT = `
+const path = require('node:path');
+process.env.NODE_ENV = 'production';
+process.env.BABEL_ENV = process.env.BABEL_ENV || 'production';
+const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] }));
+require(require.resolve('@expo/env', { paths: [cli] }))
+  .loadProjectEnv(process.cwd(), { mode: 'production', silent: true, systemEnv: process.env });
 const { getConfig } = require('expo/config');
 const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });
-process.stdout.write(JSON.stringify(exp));
+const inlined = Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()
+  .map((name) => [name, process.env[name]]);
+process.stdout.write(JSON.stringify({ config: exp, inlined }));
 `;
 
 /**
- * The app's public config for a build environment, as JSON text.
+ * What a build with `env` inlines into the bundle, as JSON text.
  * Rejects with the config's own message when a setting is bad.
  * @param {string} projectRoot
  * @param {NodeJS.ProcessEnv} env
  * @returns {Promise<string>}
  */
-export function publicConfigOf(projectRoot, env) {
+export function buildKeyOf(projectRoot, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', CONFIG_SCRIPT], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['-e', KEY_SCRIPT], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const out = [];
     const err = [];
     child.stdout.on('data', (chunk) => out.push(chunk));
@@ -47,10 +58,20 @@ export function publicConfigOf(projectRoot, env) {
   });
 }
 
-/** The cache folder of a config: the same text always gives the same folder. */
-export function cacheDirFor(configText, root = cacheRoot()) {
-  const key = createHash('sha256').update(configText).digest('hex').slice(0, 16);
+/** The cache folder of a build key: the same text always gives the same folder. */
+export function cacheDirFor(keyText, root = cacheRoot()) {
+  const key = createHash('sha256').update(keyText).digest('hex').slice(0, 16);
   return path.join(root, key);
+}
+
+/**
+ * The cache folder of a build of `projectRoot` with `env`.
+ * @param {string} projectRoot
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<string>}
+ */
+export async function cacheDirOf(projectRoot, env, root = cacheRoot()) {
+  return cacheDirFor(await buildKeyOf(projectRoot, env), root);
 }
 
 /**
@@ -61,7 +82,7 @@ export function cacheDirFor(configText, root = cacheRoot()) {
  * @returns {Promise<{ dir: string, env: NodeJS.ProcessEnv }>}
  */
 export async function buildCacheFor(projectRoot, env) {
-  const dir = cacheDirFor(await publicConfigOf(projectRoot, env));
+  const dir = await cacheDirOf(projectRoot, env);
   await mkdir(dir, { recursive: true });
   const now = new Date();
   // Marks the folder as in use for pruneBuildCaches().
