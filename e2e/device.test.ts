@@ -104,6 +104,8 @@ describe('the preview device', () => {
     await frameSpans(s, 'photo', STATUS_BAR, WINDOW.height - NAVIGATION_BAR);
   });
 
+  // The preview's shell gives the app its insets at once; the Android provider's first frame is
+  // covered by the Jest test with the real safe-area provider.
   test('the main web view and its request for the start address are in the first frame', async () => {
     const s = await open({
       before: (_context, page) =>

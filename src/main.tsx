@@ -1,10 +1,9 @@
 // Process entry: orientation lock, ad SDK start, screen-size adaptation and the
 // application frame with its single route.
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
 
 import { buildSettings } from './platform/build_settings';
 import { DeviceShell, keyboardSource, windowMetrics } from './platform/device_shell';
@@ -25,9 +24,10 @@ export const routes: Readonly<Record<'/', () => ReactElement>> = {
 };
 
 function Frame() {
-  const scheme = useColorScheme();
+  // The standard look in either system theme: with no dark theme of its own the frame keeps
+  // it, so that nothing dark shows around the white screens while one is pushed or popped.
   return (
-    <NavigationContainer theme={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+    <NavigationContainer theme={DefaultTheme}>
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '' }}>
         <Stack.Screen name="/">{routes['/']}</Stack.Screen>
         {/* Pushed by the main screen for the site's photo feature; never a start route. */}

@@ -10,7 +10,7 @@ export class YandexAd implements InterstitialAd {
   private _listener: InterstitialAdEvents | null = null;
   private _dismissalWaiters: (() => void)[] = [];
   private _ended = false;
-  // Taken now: the plugin empties the id when it deletes the ad.
+  // Taken now: the plugin (8.0.0) empties its private `_id` when it deletes the ad.
   private readonly _name: string;
 
   constructor(private readonly _ad: YandexInterstitialAd) {

@@ -32,10 +32,9 @@ export const keyboardSource: KeyboardSource = {
   subscribe(listener) {
     // A screen that comes up while the keyboard is already shown starts above it.
     const current = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
-    if (current) listener({ screenY: current.screenY, duration: 0 });
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      listener({ screenY: event.endCoordinates.screenY, duration: event.duration ?? 0 }),
-    );
+    listener(current ? { screenY: current.screenY } : null);
+    // Android reports no animation for it (duration 0), so the body moves in one step.
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => listener({ screenY: event.endCoordinates.screenY }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => listener(null));
     return () => {
       shown.remove();

@@ -25,6 +25,11 @@ export const DEFAULT_DEVICE: DeviceSettings = {
 
 // The space the frame needs around it before a window counts as wider than a phone.
 const FRAME_MARGIN = 32;
+const BEZEL = 8;
+// Above and below the framed screen: the desk's margins, the bezel and the caption line.
+const FRAME_CHROME = FRAME_MARGIN + 2 * BEZEL + 32;
+// A frame shorter than this shows too little of the app; the app fills the window instead.
+const MIN_FRAMED_HEIGHT = 400;
 // A field that loses focus to another field keeps the keyboard up.
 const HIDE_DELAY_MS = 50;
 
@@ -48,8 +53,12 @@ export function deviceSettingsFrom(search: string): DeviceSettings {
 
 export type ScreenArea = { width: number; height: number; framed: boolean };
 
+// A window too short for the whole device gets a shorter phone rather than a cut-off one.
 export function screenAreaFor(window: { width: number; height: number }, device: DeviceSettings['device']): ScreenArea {
-  if (window.width >= device.width + 2 * FRAME_MARGIN) return { ...device, framed: true };
+  const height = Math.min(device.height, window.height - FRAME_CHROME);
+  if (window.width >= device.width + 2 * FRAME_MARGIN && height >= MIN_FRAMED_HEIGHT) {
+    return { width: device.width, height, framed: true };
+  }
   return { ...window, framed: false };
 }
 
@@ -92,7 +101,7 @@ export const windowMetrics: MetricsSource = {
 };
 
 function keyboardFrame(): KeyboardFrame | null {
-  return keyboardShown.get() ? { screenY: screenArea.get().height - settings.keyboardHeight, duration: 0 } : null;
+  return keyboardShown.get() ? { screenY: screenArea.get().height - settings.keyboardHeight } : null;
 }
 
 export const keyboardSource: KeyboardSource = {
@@ -106,7 +115,7 @@ export const keyboardSource: KeyboardSource = {
     };
     const unsubscribeKeyboard = keyboardShown.subscribe(report);
     const unsubscribeArea = screenArea.subscribe(report);
-    if (last) listener(last);
+    listener(last);
     return () => {
       unsubscribeKeyboard();
       unsubscribeArea();
@@ -219,7 +228,7 @@ const styles = StyleSheet.create({
   // What the app shows over everything (the simulated ad) is placed within the screen.
   screen: { position: 'relative', overflow: 'hidden', backgroundColor: 'white' },
   // Around the screen, so that the screen keeps the device's exact size.
-  bezel: { borderWidth: 8, borderColor: '#1f2937', borderRadius: 28, overflow: 'hidden', flexShrink: 0 },
+  bezel: { borderWidth: BEZEL, borderColor: '#1f2937', borderRadius: 28, overflow: 'hidden', flexShrink: 0 },
   statusBar: {
     position: 'absolute',
     top: 0,
@@ -253,5 +262,5 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   keys: { color: '#111827', fontSize: 18, letterSpacing: 2 },
-  caption: { marginTop: 12, color: '#374151', fontSize: 13 },
+  caption: { marginTop: 12, lineHeight: 20, color: '#374151', fontSize: 13 },
 });

@@ -27,12 +27,11 @@ export type WebViewPlatform = {
   FullScreenWebViewElement: ComponentType<FullScreenWebViewElementProps>;
 };
 
-// Where the on-screen keyboard's top edge lies, in the window's coordinates, as the
-// platform reports it; `duration` is the keyboard's own animation, 0 when it has none.
-export type KeyboardFrame = { screenY: number; duration: number };
+// Where the on-screen keyboard's top edge lies, in the window's coordinates, as the platform reports it.
+export type KeyboardFrame = { screenY: number };
 
 export type KeyboardSource = {
-  // Called with the frame when the keyboard is shown or moves, with null when it is hidden.
+  // Called at once with the keyboard's current frame (null while it is hidden), then on every change.
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
 };
 

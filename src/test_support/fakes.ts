@@ -85,6 +85,7 @@ export class FakeAd implements InterstitialAd {
 export class FakeAdNetwork implements AdNetwork {
   callbacks: InterstitialAdLoaderCallbacks | null = null;
   createError: Error | null = null;
+  loadError: Error | null = null;
   private _ads = 0;
 
   constructor(readonly log: CallLog = []) {}
@@ -100,6 +101,7 @@ export class FakeAdNetwork implements AdNetwork {
     return Promise.resolve({
       loadAd: async ({ adUnitId }: { adUnitId: string }) => {
         this.log.push(`loadAd ${adUnitId}`);
+        if (this.loadError) throw this.loadError;
       },
     });
   }
@@ -170,17 +172,24 @@ export class FakeLauncher implements Launcher {
 // The on-screen keyboard: show(screenY) and hide() are what the platform reports.
 export class FakeKeyboard implements KeyboardSource {
   private readonly _listeners = new Set<(frame: KeyboardFrame | null) => void>();
+  private _frame: KeyboardFrame | null = null;
 
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void {
     this._listeners.add(listener);
+    listener(this._frame);
     return () => this._listeners.delete(listener);
   }
 
-  show(screenY: number, duration = 0): void {
-    this._listeners.forEach((listener) => listener({ screenY, duration }));
+  show(screenY: number): void {
+    this._set({ screenY });
   }
 
   hide(): void {
-    this._listeners.forEach((listener) => listener(null));
+    this._set(null);
+  }
+
+  private _set(frame: KeyboardFrame | null): void {
+    this._frame = frame;
+    this._listeners.forEach((listener) => listener(frame));
   }
 }

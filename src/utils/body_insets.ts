@@ -1,7 +1,6 @@
 // Where a screen's body ends. The window reaches behind the system bars and is not
 // resized for the keyboard, so each screen keeps its body clear of them itself.
 import { useEffect, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets, type Rect } from 'react-native-safe-area-context';
 
 import type { KeyboardFrame, KeyboardSource } from '../platform/types';
@@ -19,23 +18,12 @@ export function bodyInsets(insets: EdgeInsets, overlap: number): EdgeInsets {
   return { ...insets, bottom: Math.max(insets.bottom, overlap) };
 }
 
-export function useBodyInsets(keyboard: KeyboardSource): EdgeInsets {
+// A screen that another one covers keeps its last body: resizing a hidden web view would
+// only move the site's page under the user's feet. It catches up when it is shown again.
+export function useBodyInsets(keyboard: KeyboardSource, active = true): EdgeInsets {
   const insets = useSafeAreaInsets();
   const window = useSafeAreaFrame();
   const [frame, setFrame] = useState<KeyboardFrame | null>(null);
-  useEffect(
-    () =>
-      keyboard.subscribe((next) => {
-        // Follow the keyboard's own animation where the platform gives one.
-        if (next && next.duration > 0) {
-          LayoutAnimation.configureNext({
-            duration: next.duration,
-            update: { type: LayoutAnimation.Types.keyboard, duration: next.duration },
-          });
-        }
-        setFrame(next);
-      }),
-    [keyboard],
-  );
+  useEffect(() => (active ? keyboard.subscribe(setFrame) : undefined), [keyboard, active]);
   return bodyInsets(insets, keyboardOverlap(window, frame));
 }

@@ -1,7 +1,7 @@
 // The main screen: the site in one full-screen web view, with a loading overlay
 // beneath it. Its state object owns the controller, the navigation counter and the
 // ad cycle for the whole run.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -274,7 +274,8 @@ export function MainView() {
     return created;
   });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const insets = useBodyInsets(services.keyboard);
+  // The photo screen above it has a keyboard of its own.
+  const insets = useBodyInsets(services.keyboard, useIsFocused());
   const sizes = useSizes();
   const WebViewElement = services.registry.webView?.WebViewElement;
 

@@ -26,13 +26,11 @@ describe('device shell on Android', () => {
     handlers.get('keyboardDidHide')!();
     unsubscribe();
 
-    expect(frames).toEqual([{ screenY: 500, duration: 0 }, { screenY: 540, duration: 0 }, null]);
+    expect(frames).toEqual([{ screenY: 500 }, { screenY: 540 }, null]);
     expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
   });
 
-  it('starts from the native window metrics, or from the window with no insets before it has them', () => {
-    const known = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } };
-    expect(firstFrameMetrics(known)).toBe(known);
+  it('starts from the window with no insets when the native side has no metrics yet', () => {
     expect(firstFrameMetrics(null)).toEqual({
       frame: { x: 0, y: 0, width: expect.any(Number), height: expect.any(Number) },
       insets: { top: 0, right: 0, bottom: 0, left: 0 },

@@ -18,6 +18,8 @@ describe('the preview device', () => {
     ['a phone-sized window fills it', { width: 412, height: 860 }, { width: 412, height: 860, framed: false }],
     ['a window just wider than the phone', { width: 438, height: 900 }, { width: 438, height: 900, framed: false }],
     ['a desktop window frames the phone', { width: 1280, height: 900 }, { width: 375, height: 812, framed: true }],
+    ['a laptop window too short for it frames a shorter phone', { width: 1366, height: 650 }, { width: 375, height: 570, framed: true }],
+    ['a window too short for any phone fills it', { width: 1280, height: 420 }, { width: 1280, height: 420, framed: false }],
   ])('%s', (_name, window, area) => {
     expect(screenAreaFor(window, DEFAULT_DEVICE.device)).toEqual(area);
   });

@@ -19,7 +19,10 @@ type Kind = keyof typeof ADDRESSES;
 type Step =
   | { type: 'navigate'; kind: Kind; index: number }
   | { type: 'deliver' | 'failLoad' | 'timers' | 'dismiss' | 'release' | 'failShow' | 'stale' | 'page' }
-  | { type: 'break'; what: 'launcher' | 'push' | 'timer' | 'destroy' | 'permissions' };
+  | { type: 'break'; what: 'launcher' | 'push' | 'timer' | 'destroy' | 'loadAd' };
+
+// What is broken before the screen starts: its start-up routine meets it first.
+type Startup = { permissions: boolean; adLoader: boolean };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -38,7 +41,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     arbitrary: fc
-      .constantFrom('launcher', 'push', 'timer', 'destroy', 'permissions')
+      .constantFrom('launcher', 'push', 'timer', 'destroy', 'loadAd')
       .map((what) => ({ type: 'break', what }) as Step),
     weight: 1,
   },
@@ -48,7 +51,7 @@ const boom = (what: string) => () => {
   throw new Error(`${what} broke`);
 };
 
-async function run(steps: Step[]): Promise<void> {
+async function run(steps: Step[], startup: Startup): Promise<void> {
   let pushBroken = false;
   let timerBroken = false;
   const timers: (() => void)[] = [];
@@ -75,6 +78,8 @@ async function run(steps: Step[]): Promise<void> {
     return ad;
   };
 
+  if (startup.permissions) h.permissions.failing.camera = new Error('permissions broke');
+  if (startup.adLoader) ads.createError = new Error('no ad loader');
   void state.init().catch(() => {});
   await settle();
   let modelCount = 0;
@@ -142,14 +147,16 @@ async function run(steps: Step[]): Promise<void> {
       }
       case 'page':
         state._onPageStarted();
+        expect(state.pageLoaded).toBe(false);
         state._onPageFinished();
+        expect(state.pageLoaded).toBe(true);
         break;
       case 'break':
         if (step.what === 'launcher') h.launcher.canOpen = new Error('launcher broke');
         if (step.what === 'push') pushBroken = true;
         if (step.what === 'timer') timerBroken = true;
         if (step.what === 'destroy') FakeAd.prototype.destroy = boom('destroy');
-        if (step.what === 'permissions') h.permissions.failing.camera = new Error('permissions broke');
+        if (step.what === 'loadAd') ads.loadError = new Error('load refused');
         break;
     }
     await settle();
@@ -168,10 +175,14 @@ describe('main screen state under random event orders', () => {
 
   it('keeps its counter, its decisions and its ad cycle whatever happens and whatever throws', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(stepArb, { maxLength: 80, size: 'max' }), async (steps) => {
-        FakeAd.prototype.destroy = destroy;
-        await run(steps);
-      }),
+      fc.asyncProperty(
+        fc.array(stepArb, { maxLength: 80, size: 'max' }),
+        fc.record({ permissions: fc.boolean(), adLoader: fc.boolean() }),
+        async (steps, startup) => {
+          FakeAd.prototype.destroy = destroy;
+          await run(steps, startup);
+        },
+      ),
       { numRuns: 300 },
     );
   });

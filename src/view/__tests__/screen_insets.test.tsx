@@ -41,7 +41,7 @@ function renderApp(window: Metrics) {
 }
 
 const padding = (testID: string) => {
-  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const style = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
   return { top: style.paddingTop, right: style.paddingRight, bottom: style.paddingBottom, left: style.paddingLeft };
 };
 
@@ -101,6 +101,8 @@ describe('screen bodies on an edge-to-edge window', () => {
     expect(padding('photo-page')).toEqual({ top: 24, right: 8, bottom: 48, left: 8 });
     act(() => keyboard.show(HEIGHT - 280));
     expect(padding('photo-page')).toEqual({ top: 24, right: 8, bottom: 280, left: 8 });
+    // The main screen beneath keeps its body: its hidden web view is not resized.
+    expect(padding('main-page').bottom).toBe(48);
     act(() => keyboard.hide());
     expect(padding('photo-page').bottom).toBe(48);
   });
