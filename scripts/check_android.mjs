@@ -43,7 +43,7 @@ try {
   const copy = path.join(work, 'app');
   cpSync(root, copy, {
     recursive: true,
-    filter: (source) => !/[/\\](node_modules|android|ios|dist[^/\\]*|\.git|\.expo)$/.test(source),
+    filter: (source) => !/[/\\](node_modules|android|ios|dist[^/\\]*|\.git|\.expo|artifacts|target)$/.test(source),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
