@@ -2,7 +2,7 @@
 // app for PORT and SITE_PORT at the same moment, and each bundle must carry its own port
 // only. A rebuild with unchanged settings must find every module in its cache.
 import { execFile } from 'node:child_process';
-import { copyFile, cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -36,9 +36,9 @@ process.stdout.write('\\n' + JSON.stringify(result));`;
 const cacheDirOf = async (port: number) =>
   (await readFile(path.join(ARTIFACTS, `preview-${port}`, 'metro-cache-dir.txt'), 'utf8')).trim();
 
-async function countFiles(dir: string): Promise<number> {
+async function filesIn(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).length;
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 describe('preview builds', () => {
@@ -58,8 +58,12 @@ describe('preview builds', () => {
   test('a rebuild with unchanged settings reuses its cache and gives the same bundle', async () => {
     const cacheDir = await cacheDirOf(SITE_PORT);
     const metroCache = path.join(cacheDir, 'metro-cache');
-    const before = await countFiles(metroCache);
+    const before = (await filesIn(metroCache)).length;
     expect(before).toBeGreaterThan(100);
+    // Entries are named by their content: a build that cleared the cache and refilled it would
+    // leave as many, of the same names. It would not leave this one, nor entries as old as they were.
+    const sentinel = path.join(metroCache, `e2e-sentinel-${process.pid}`);
+    await writeFile(sentinel, 'kept\n');
     const outDir = path.join(os.tmpdir(), `e2e-rebuild-${process.pid}`);
     try {
       const started = Date.now();
@@ -68,10 +72,16 @@ describe('preview builds', () => {
       );
       console.log(`rebuild with a warm cache: ${Math.round((Date.now() - started) / 100) / 10} s`);
       expect(built.cacheDir).toBe(cacheDir);
-      // Nothing was transformed anew: not one entry was added.
-      expect(await countFiles(metroCache)).toBe(before);
+      const after = await filesIn(metroCache);
+      expect(after).toContain(sentinel);
+      // Nothing was transformed anew: not one entry was added or written again.
+      expect(after).toHaveLength(before + 1);
+      const rewritten: string[] = [];
+      for (const file of after) if ((await stat(file)).mtimeMs >= started) rewritten.push(file);
+      expect(rewritten).toEqual([]);
       expect(await bundleOf(outDir)).toEqual(await bundleOf(path.join(ARTIFACTS, `preview-${SITE_PORT}`)));
     } finally {
+      await rm(sentinel, { force: true });
       await rm(outDir, { recursive: true, force: true });
     }
   }, 120_000);
