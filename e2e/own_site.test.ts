@@ -4,6 +4,7 @@
 // `npm run preview` is.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -322,6 +323,17 @@ describe('the own site over HTTP through the preview', () => {
     const post = await request('/photo2book', { origin: MAIN, method: 'POST', body: 'x=1' });
     expect(post.status).toBe(405);
     bridgeHash(post.text);
+  });
+
+  test('keeps the bytes of a folder page in another charset, and leaves the charset to the page', async () => {
+    const file = await readFile(path.join(REPO, MAIN_FOLDER, 'cp1251.html'));
+    const answer = await request('/cp1251', { origin: MAIN });
+    expect(answer.status).toBe(200);
+    const bridge = /<script>[\s\S]*?<\/script>/.exec(answer.body.toString('latin1'))?.[0] ?? '';
+    bridgeHash(answer.text);
+    expect(answer.body.toString('latin1').replace(bridge, '')).toBe(file.toString('latin1'));
+    // The page's <meta charset> decides, as it would behind a server that names none.
+    expect(answer.headers['content-type']).toBe('text/html');
   });
 
   test('never sends a request anywhere but the upstream, whatever the request target says', async () => {

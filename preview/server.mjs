@@ -188,6 +188,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const bridgeSource = await readFile(BRIDGE_PATH, 'utf8');
   const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin);
   const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin);
+  const siteTagBytes = Buffer.from(siteTag, 'utf8').toString('latin1');
   const errorPageWith = (tag) => (res, status, message) =>
     sendHtml(res, status, injectIntoHead(errorPage(status, message), tag));
   const sendErrorPage = errorPageWith(siteTag);
@@ -242,6 +243,14 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   // A folder as a static site: its files as they are, HTML with the bridge.
   async function serveFolder(req, res, folder, rawPath, search) {
     const html = (status, page) => sendHtml(res, status, injectIntoHead(page, siteTag));
+    // A page of the folder in whatever charset it declares: handled as latin1 (one char per
+    // byte, as the proxy does) so that its bytes stay as they are, and sent without a charset
+    // of ours, so that its own <meta charset> decides.
+    const filePage = async (status, file) => {
+      const body = Buffer.from(injectIntoHead((await readFile(file)).toString('latin1'), siteTagBytes), 'latin1');
+      res.writeHead(status, { 'Content-Type': 'text/html', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return html(405, errorPage(405, `${req.method} is not supported by a folder site.`));
@@ -263,10 +272,10 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     }
     if (!found) {
       const custom = await fileAt(path.join(folder, '404.html'));
-      return html(404, custom ? await readFile(custom.file, 'utf8') : notFoundPage(rawPath));
+      return custom ? filePage(404, custom.file) : html(404, notFoundPage(rawPath));
     }
     const type = contentTypeOf(found.file);
-    if (type.startsWith('text/html')) return html(200, await readFile(found.file, 'utf8'));
+    if (type.startsWith('text/html')) return filePage(200, found.file);
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': found.size, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') return res.end();
     const stream = createReadStream(found.file);
