@@ -48,13 +48,15 @@ try {
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
   // package.json recommends expo 57: keep our versions rather than be warned about them.
+  // Identity settings other than the defaults, so that the checks below see them carried through.
+  const identity = { APP_NAME: 'Tallowmere Check', ANDROID_PACKAGE: 'studio.tallowmere.check', APP_VERSION: '2.3.4' };
   const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
   console.log(`$ npx expo ${prebuildArgs.join(' ')}`);
   // Warnings (a config plugin missing, a setting it cannot apply) go to stderr.
   const prebuild = spawnSync('npx', ['expo', ...prebuildArgs], {
     cwd: copy,
     stdio: ['ignore', 'inherit', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...identity, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   const warnings = prebuild.stderr.toString().trim();
   if (warnings) console.log(warnings);
@@ -63,8 +65,9 @@ try {
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
 
-  // 3. The app's identity, icons and splash in the generated project, against the config that
-  // the same environment gives and the template that prebuild started from.
+  // 3. The app's identity, icons and splash in the generated project, against the settings and the
+  // config that the same environment gives, and the template that prebuild started from.
+  Object.assign(process.env, identity);
   const { exp } = require('expo/config').getConfig(copy, { skipSDKVersionRequirement: true });
   const splashPlugin = (exp.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
   const splash = { imageWidth: 100, backgroundColor: '#ffffff', ...splashPlugin?.[1] };
@@ -74,9 +77,9 @@ try {
   execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template]);
   const under = (dir) => (relative) => (existsSync(path.join(dir, relative)) ? readFileSync(path.join(dir, relative)) : undefined);
   const rows = manifestChecks.checkProject(under(path.join(copy, 'android', 'app')), under(path.join(template, 'package', 'android', 'app')), {
-    appName: exp.name,
-    androidPackage: exp.android.package,
-    appVersion: exp.version,
+    appName: identity.APP_NAME,
+    androidPackage: identity.ANDROID_PACKAGE,
+    appVersion: identity.APP_VERSION,
     icon: own(exp.icon),
     foreground: own(exp.android.adaptiveIcon.foregroundImage),
     monochrome: own(exp.android.adaptiveIcon.monochromeImage),
