@@ -36,13 +36,13 @@ let site: FixtureSite;
 let preview: ChildProcess | undefined;
 
 // The preview's modules are ES modules, which this Jest runs as CommonJS: a Node of their own.
-function startPreview(env: Record<string, string>): Promise<ChildProcess> {
+// Port 0 takes any free port; the promise gives the port it serves on.
+function startPreview(env: Record<string, string>, port = SITE_PORT): Promise<{ child: ChildProcess; port: number }> {
   const script = `import { sitesFromEnv } from './preview/serve.mjs';
 import { startPreviewServer } from './preview/server.mjs';
-const port = ${SITE_PORT};
-const sites = sitesFromEnv(process.env, port);
-await startPreviewServer({ port, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:' + port, sites });
-console.log('ready');`;
+const sites = sitesFromEnv(process.env, ${port});
+const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:${port}', sites });
+console.log('ready ' + server.port);`;
   const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
     cwd: REPO,
     env: { ...process.env, ...env },
@@ -51,14 +51,17 @@ console.log('ready');`;
   return new Promise((resolve, reject) => {
     let errors = '';
     child.stderr?.on('data', (chunk) => (errors += String(chunk)));
-    child.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve(child));
+    child.stdout?.on('data', (chunk) => {
+      const ready = /ready ([0-9]+)/.exec(String(chunk));
+      if (ready) resolve({ child, port: Number(ready[1]) });
+    });
     child.on('exit', (code) => reject(new Error(`the preview exited (${code}): ${errors}`)));
   });
 }
 
 beforeAll(async () => {
   site = await startFixtureSite();
-  preview = await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: MAIN_FOLDER });
+  preview = (await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: MAIN_FOLDER })).child;
 });
 
 afterAll(async () => {
@@ -68,14 +71,20 @@ afterAll(async () => {
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; text: string };
 
-/** One request to the preview as the browser would send it to `origin` (a site host). */
+/** One request to the preview (on `port`) as the browser would send it to `origin` (a site host). */
 function request(
   pathAndQuery: string,
-  { method = 'GET', origin = MOBILE, headers = {}, body }: { method?: string; origin?: string; headers?: Record<string, string>; body?: string } = {},
+  {
+    method = 'GET',
+    origin = MOBILE,
+    port = SITE_PORT,
+    headers = {},
+    body,
+  }: { method?: string; origin?: string; port?: number; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
-      { host: '127.0.0.1', port: SITE_PORT, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers } },
+      { host: '127.0.0.1', port, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -266,6 +275,48 @@ describe('the own site over HTTP through the preview', () => {
     const answer = await request(target);
     expect([301, 302]).toContain(answer.status);
     expect(answer.headers.location).toBe(location);
+  });
+
+  // The site may spell its own origin with any loopback name; another server's origin stays.
+  test.each([
+    ['localhost', (p: number) => `http://localhost:${p}/one?x=1`, `${MOBILE}/one?x=1`],
+    ['[::1]', (p: number) => `http://[::1]:${p}/one`, `${MOBILE}/one`],
+    ['LOCALHOST, scheme-relative', (p: number) => `//LOCALHOST:${p}/one`, `//m.demo.localhost:${SITE_PORT}/one`],
+    ['127.0.0.1 itself', (p: number) => `http://127.0.0.1:${p}/`, `${MOBILE}/`],
+    ['localhost on another port, not at all', (p: number) => `http://localhost:${p + 1}/one`, null],
+    ['127.0.0.2, not at all', (p: number) => `http://127.0.0.2:${p}/one`, null],
+    ['https, not at all', (p: number) => `https://localhost:${p}/one`, null],
+  ])('rewrites links and redirects to the upstream as %s', async (_name, href, expected) => {
+    const url = href(site.port);
+    const target = expected ?? url;
+    const link = await request(`/link?href=${encodeURIComponent(url)}`);
+    expect(link.text).toContain(`<a href="${target}">The link</a>`);
+    const redirect = await request(`/redirect?to=${encodeURIComponent(url)}`);
+    expect(redirect.headers.location).toBe(target);
+  });
+
+  test('maps links between two own origins to the preview host of each', async () => {
+    const other = await startFixtureSite();
+    const two = await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: `http://localhost:${other.port}` }, 0);
+    try {
+      const mobile = `http://m.demo.localhost:${two.port}`;
+      const main = `http://demo.localhost:${two.port}`;
+      const cases: [string, string, string][] = [
+        [mobile, `http://127.0.0.1:${other.port}/photo2book`, `${main}/photo2book`],
+        [mobile, `http://localhost:${site.port}/one`, `${mobile}/one`],
+        [main, `http://127.0.0.1:${site.port}/one`, `${mobile}/one`],
+        [main, `//[::1]:${other.port}/`, `//demo.localhost:${two.port}/`],
+      ];
+      for (const [origin, url, expected] of cases) {
+        const link = await request(`/link?href=${encodeURIComponent(url)}`, { origin, port: two.port });
+        expect(link.text).toContain(`<a href="${expected}">The link</a>`);
+        const redirect = await request(`/redirect?to=${encodeURIComponent(url)}`, { origin, port: two.port });
+        expect(redirect.headers.location).toBe(expected);
+      }
+    } finally {
+      two.child.kill();
+      await other.close();
+    }
   });
 
   test('rewrites a link to the upstream that arrives in two parts', async () => {

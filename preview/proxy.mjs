@@ -123,17 +123,50 @@ export function rewriteSetCookie(value, previewHostname) {
   return [pair, ...kept.map((a) => a.trim()), 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
 
-/** An absolute URL on the upstream origin, moved to the preview origin; anything else as it is. */
-export function toPreview(url, upstream, previewOrigin) {
-  if (!/^(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(url.trim())) return url; // relative: already right
+// The names every loopback server answers to on its port. Other loopback addresses and
+// *.localhost names may be other servers (or virtual hosts), so they are only themselves.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The origins that reach the same server as `upstream`: it and its loopback aliases. */
+export function originsOf(upstream) {
+  if (!LOOPBACK_NAMES.includes(upstream.hostname)) return [upstream.origin];
+  const port = upstream.port === 80 ? '' : `:${upstream.port}`;
+  return LOOPBACK_NAMES.map((name) => `http://${name}${port}`);
+}
+
+/**
+ * Where links to the own sites go from a page that came through `previewOrigin`: each other
+ * site's origins to its preview host, this proxy's own to the host the page came through.
+ * @param {ReturnType<typeof parseUpstream>} upstream
+ * @param {{ upstream: ReturnType<typeof parseUpstream>, hostname: string }[]} otherSites
+ * @returns {Map<string, string>} origin -> preview origin
+ */
+export function linkTargets(upstream, otherSites, previewOrigin) {
+  const port = new URL(previewOrigin).port;
+  const targets = new Map();
+  for (const other of otherSites) {
+    for (const origin of originsOf(other.upstream)) targets.set(origin, `http://${other.hostname}${port ? `:${port}` : ''}`);
+  }
+  // Last, so that a site also given to the other host stays on the host it came through.
+  for (const origin of originsOf(upstream)) targets.set(origin, previewOrigin);
+  return targets;
+}
+
+/** An absolute URL on an own site's origin, moved to its preview origin; anything else as it is. */
+export function toPreview(url, targets) {
+  const text = url.trim();
+  if (!/^(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(text)) return url; // relative: already right
   let parsed;
   try {
-    parsed = new URL(url.trim(), upstream.origin);
+    // Scheme-relative links take the upstream's scheme, http.
+    parsed = new URL(text, 'http://localhost');
   } catch {
     return url;
   }
-  if (parsed.origin !== upstream.origin) return url;
-  return previewOrigin + parsed.href.slice(parsed.origin.length);
+  const target = targets.get(parsed.origin);
+  if (target === undefined) return url;
+  const moved = target + parsed.href.slice(parsed.origin.length);
+  return text.startsWith('//') ? moved.slice('http:'.length) : moved;
 }
 
 function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin) {
@@ -170,7 +203,7 @@ function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin) {
   return out;
 }
 
-function rewriteResponseHeaders(rawHeaders, { upstream, previewOrigin, previewHostname, hashSource, html }) {
+function rewriteResponseHeaders(rawHeaders, { targets, previewHostname, hashSource, html }) {
   const out = [];
   for (let i = 0; i < rawHeaders.length; i += 2) {
     const name = rawHeaders[i];
@@ -180,7 +213,7 @@ function rewriteResponseHeaders(rawHeaders, { upstream, previewOrigin, previewHo
     // Framing rules would refuse the app page; the web view shows the site as its top document.
     if (lower === 'x-frame-options') continue;
     if (html && (lower === 'content-length' || lower === 'content-encoding')) continue;
-    if (lower === 'location' || lower === 'content-location') value = toPreview(value, upstream, previewOrigin);
+    if (lower === 'location' || lower === 'content-location') value = toPreview(value, targets);
     if (lower === 'content-security-policy' || lower === 'content-security-policy-report-only') {
       value = allowInlineScript(value, hashSource);
     }
@@ -197,18 +230,24 @@ const isHtml = (contentType) => /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?
 const latin1 = (buffer) => buffer.toString('latin1');
 const fromLatin1 = (text) => Buffer.from(text, 'latin1');
 
-/** Rewrites absolute links to the upstream origin (also scheme-relative) in a stream of HTML. */
-function linkRewriter(upstream, previewOrigin) {
-  const host = upstream.hostHeader.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * Rewrites absolute links (also scheme-relative) to the origins of `targets` in a stream of
+ * HTML, each to its preview origin.
+ * @param {Map<string, string>} targets origin -> preview origin, from linkTargets()
+ */
+function linkRewriter(targets) {
+  // Host (and port) as a link spells it, in lower case -> preview origin.
+  const byHost = new Map([...targets].map(([origin, target]) => [origin.slice('http://'.length), target]));
+  const hosts = [...byHost.keys()].map((host) => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   // Not followed by more of a host or port ("http://localhost:3000" is not in "http://localhost:30001"),
   // and scheme-relative only where no other scheme precedes it (https://... is another origin).
-  const pattern = new RegExp(`(?:http:|(?<!:))//${host}(?![A-Za-z0-9.:-])`, 'gi');
-  const needles = [`http://${upstream.hostHeader}`, `//${upstream.hostHeader}`].map((n) => n.toLowerCase());
-  const previewHost = previewOrigin.slice('http:'.length);
+  const pattern = new RegExp(`(?:http:|(?<!:))//(${hosts.join('|')})(?![A-Za-z0-9.:-])`, 'gi');
+  const needles = [...byHost.keys()].flatMap((host) => [`http://${host}`, `//${host}`]);
+  const longest = Math.max(...needles.map((n) => n.length));
   // Where a chunk's tail could still become a link (and so must wait for the next chunk);
   // as little as that, so that a page sent in parts shows each part at once.
   const heldFrom = (text) => {
-    for (let at = Math.max(text.length - needles[0].length, 0); at < text.length; at++) {
+    for (let at = Math.max(text.length - longest, 0); at < text.length; at++) {
       const tail = text.slice(at).toLowerCase();
       if (needles.some((n) => n.startsWith(tail))) return at;
     }
@@ -221,7 +260,8 @@ function linkRewriter(upstream, previewOrigin) {
     let done = 0;
     pattern.lastIndex = 0;
     for (let m = pattern.exec(text); m && m.index < cut; m = pattern.exec(text)) {
-      out += text.slice(done, m.index) + (m[0].startsWith('//') ? previewHost : previewOrigin);
+      const target = byHost.get(m[1].toLowerCase());
+      out += text.slice(done, m.index) + (m[0].startsWith('//') ? target.slice('http:'.length) : target);
       done = m.index + m[0].length;
     }
     const end = Math.max(cut, done);
@@ -272,14 +312,16 @@ function decoderChain(contentEncoding) {
 }
 
 /**
- * A request handler that proxies to `upstream` (from parseUpstream).
+ * A request handler that proxies to `upstream` (from parseUpstream). `otherSites` are the
+ * own sites that other preview hosts proxy to, whose links it maps to those hosts.
  * @param {{ upstream: ReturnType<typeof parseUpstream>, bridgeTag: string,
+ *   otherSites?: { upstream: ReturnType<typeof parseUpstream>, hostname: string }[],
  *   injectIntoHead: (html: string, tag: string) => string,
  *   sendErrorPage: (res: import('node:http').ServerResponse, status: number, message: string) => void }} options
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   preview: { origin: string, hostname: string }) => Promise<void>}
  */
-export function createProxy({ upstream, bridgeTag, injectIntoHead, sendErrorPage }) {
+export function createProxy({ upstream, bridgeTag, otherSites = [], injectIntoHead, sendErrorPage }) {
   const hashSource = scriptHashSource(bridgeTag);
   return (req, res, preview) =>
     new Promise((resolve) => {
@@ -317,15 +359,15 @@ export function createProxy({ upstream, bridgeTag, injectIntoHead, sendErrorPage
           answer.resume();
           return fail(new Error(`unreadable Content-Encoding ${answer.headers['content-encoding']}`));
         }
+        const targets = linkTargets(upstream, otherSites, preview.origin);
         const headers = rewriteResponseHeaders(answer.rawHeaders, {
-          upstream,
-          previewOrigin: preview.origin,
+          targets,
           previewHostname: preview.hostname,
           hashSource,
           html: htmlType,
         });
         res.writeHead(status, answer.statusMessage, headers);
-        const stages = html ? [...decoders, linkRewriter(upstream, preview.origin), bridgeInjector(bridgeTag, injectIntoHead)] : [];
+        const stages = html ? [...decoders, linkRewriter(targets), bridgeInjector(bridgeTag, injectIntoHead)] : [];
         pipeline(answer, ...stages, res, (error) => {
           if (error && !res.destroyed) res.destroy();
           resolve();

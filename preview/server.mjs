@@ -192,13 +192,22 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const errorPageWith = (tag) => (res, status, message) =>
     sendHtml(res, status, injectIntoHead(errorPage(status, message), tag));
   const sendErrorPage = errorPageWith(siteTag);
-  const siteHandler = (source) => {
+  const proxied = [
+    [MOBILE_HOST, sites.mobile],
+    [MAIN_HOST, sites.main],
+  ].flatMap(([hostname, source]) => (source?.kind === 'origin' ? [{ hostname, upstream: source.upstream }] : []));
+  const siteHandler = (source, hostname) => {
     if (!source) return null;
     if (source.kind === 'folder') return (req, res, _preview, rawPath, search) => serveFolder(req, res, source.root, rawPath, search);
-    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, injectIntoHead, sendErrorPage });
+    // Links to the other host's site go to that host, as on a device.
+    const otherSites = proxied.filter((site) => site.hostname !== hostname);
+    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, otherSites, injectIntoHead, sendErrorPage });
     return (req, res, preview) => proxy(req, res, preview);
   };
-  const siteHandlers = { [MOBILE_HOST]: siteHandler(sites.mobile), [MAIN_HOST]: siteHandler(sites.main) };
+  const siteHandlers = {
+    [MOBILE_HOST]: siteHandler(sites.mobile, MOBILE_HOST),
+    [MAIN_HOST]: siteHandler(sites.main, MAIN_HOST),
+  };
   const timers = new Set();
   let actualPort = port;
 

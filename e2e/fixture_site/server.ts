@@ -66,6 +66,12 @@ export async function startFixtureSite(port = 0): Promise<FixtureSite> {
         // Absolute, to the site's own origin, as frameworks write them.
         res.writeHead(302, { Location: `${origin}/one` });
         return res.end();
+      // The test's own link or redirect, to see which of them come back rewritten.
+      case '/link':
+        return html(200, page('Link', `<a href="${escapeHtml(url.searchParams.get('href') ?? '')}">The link</a>`));
+      case '/redirect':
+        res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' });
+        return res.end();
       case '/moved':
         res.writeHead(301, { Location: '/two?from=moved' });
         return res.end();
