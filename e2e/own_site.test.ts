@@ -240,6 +240,57 @@ process.stdout.write(JSON.stringify(out));`;
   });
 });
 
+// Requests name files of a folder site; none may reach outside the folder, however encoded.
+describe('a request path for a folder site', () => {
+  const ROOT = '/srv/site';
+  const refused = [
+    '/../x',
+    '/a/../../x',
+    '/%2e%2e/x',
+    '/%2E%2e%2Fx',
+    '/..%2f..%2fetc%2fpasswd',
+    '/..%5cx',
+    '/a%5c..%5c..%5cx',
+    '/x%00.html',
+    '/%zz',
+    'x',
+  ];
+  const inside: [string, string][] = [
+    // Decoded once: what remains is a name inside the folder.
+    ['/%252e%252e/x', '%2e%2e/x'],
+    ['/..x', '..x'],
+    ['/a/./b.html', 'a/b.html'],
+    ['/a%5cb', 'a/b'],
+    ['/', ''],
+  ];
+  let resolved: Record<string, string | null>;
+
+  beforeAll(async () => {
+    const script = `import { resolveInside } from './preview/server.mjs';
+const paths = ${JSON.stringify([...refused, ...inside.map(([raw]) => raw)])};
+process.stdout.write(JSON.stringify(Object.fromEntries(paths.map((raw) => [raw, resolveInside(${JSON.stringify(ROOT)}, raw)]))));`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
+    resolved = JSON.parse(stdout);
+  });
+
+  test.each(refused)('%s is refused', (raw) => {
+    expect(resolved[raw]).toBeNull();
+  });
+
+  test.each(inside)('%s is %p in the folder', (raw, file) => {
+    expect(resolved[raw]).toBe(path.join(ROOT, file));
+  });
+
+  test.each(['/..%2fmobile%2findex.html', '/%2e%2e/mobile/index.html', '/..%5cmobile%5cindex.html'])(
+    'refuses %s, which names a file beside the folder',
+    async (target) => {
+      const answer = await request(target, { origin: MAIN });
+      expect(answer.status).toBe(400);
+      expect(answer.text).not.toContain('Fixture home');
+    },
+  );
+});
+
 describe('the own site over HTTP through the preview', () => {
   test('passes method, query, body, headers and status through, with Host, Origin and Referer for the upstream', async () => {
     const query = '/echo.json?status=201&a=1&a=2&b=%20x%2F';
