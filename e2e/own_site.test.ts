@@ -45,7 +45,8 @@ const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringi
 console.log('ready ' + server.port);`;
   const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
     cwd: REPO,
-    env: { ...process.env, ...env },
+    // MAIN_FOLDER is relative to the project, wherever this run was started.
+    env: { ...process.env, INIT_CWD: REPO, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -201,6 +202,17 @@ describe('the app around the own site', () => {
 });
 
 describe('the own site settings', () => {
+  test('take a relative folder from where the command was run (npm gives it as INIT_CWD)', async () => {
+    const fixtures = path.join(REPO, 'e2e', 'fixture_site');
+    const script = `import { sitesFromEnv } from './preview/serve.mjs';
+const underNpm = sitesFromEnv({ PREVIEW_SITE: 'main', INIT_CWD: ${JSON.stringify(fixtures)} }, ${SITE_PORT});
+const plain = sitesFromEnv({ PREVIEW_SITE: 'e2e/fixture_site/mobile' }, ${SITE_PORT});
+process.stdout.write(JSON.stringify([underNpm.mobile.root, plain.mobile.root]));`;
+    // Run from the project folder, as `npm run` runs its scripts whatever the folder it was typed in.
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
+    expect(JSON.parse(stdout)).toEqual([path.join(fixtures, 'main'), path.join(fixtures, 'mobile')]);
+  });
+
   test('refuse what is neither an http origin on this machine nor a folder, naming the setting', async () => {
     const cases: [string, string][] = [
       ['PREVIEW_SITE', 'https://127.0.0.1:3000'],

@@ -57,12 +57,16 @@ export async function buildPreview({ port, outDir = defaultOutDir(port), clear =
   return { dir, cacheDir: cache.dir };
 }
 
+// Where the command was typed: `npm run` starts its scripts in the project folder and says
+// where it was run in INIT_CWD.
+const commandCwd = (env) => env.INIT_CWD ?? process.cwd();
+
 /**
  * A site of the owner's own from a setting: an http:// origin on this machine to proxy to,
- * or a folder of static files (relative to the working folder). Throws naming the setting.
+ * or a folder of static files (relative to `cwd`). Throws naming the setting.
  * @returns {import('./server.mjs').SiteSource}
  */
-export function siteSourceOf(name, value, previewPort, cwd = process.cwd()) {
+export function siteSourceOf(name, value, previewPort, cwd = commandCwd(process.env)) {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
     let upstream;
     try {
@@ -89,8 +93,11 @@ export function siteSourceOf(name, value, previewPort, cwd = process.cwd()) {
   return { kind: 'folder', root };
 }
 
-/** The sites that PREVIEW_SITE and PREVIEW_MAIN_SITE give; the demo site where both are unset. */
-export function sitesFromEnv(env, previewPort, cwd = process.cwd()) {
+/**
+ * The sites that PREVIEW_SITE and PREVIEW_MAIN_SITE give; the demo site where both are unset.
+ * Folders are relative to where the command was run.
+ */
+export function sitesFromEnv(env, previewPort, cwd = commandCwd(env)) {
   const of = (name, value) => (value ? siteSourceOf(name, value, previewPort, cwd) : null);
   const mobile = of('PREVIEW_SITE', env.PREVIEW_SITE);
   const main = of('PREVIEW_MAIN_SITE', env.PREVIEW_MAIN_SITE) ?? mobile;
