@@ -1,7 +1,7 @@
 // The Android native half without Gradle: React Native's codegen, then the patched libraries' sources compiled
-// against the real react-android and Android framework classes from Maven Central, their JVM tests, and audits
-// of what a Gradle build of the app would meet in those artifacts. native/pom.xml pins what the installed
-// packages do not state; the rest is read from node_modules here.
+// against the real react-android and Android framework classes from Maven Central (the Yandex SDK, out of reach
+// here, stubbed), their JVM tests, and audits of what a Gradle build of the app would meet in those artifacts.
+// native/pom.xml pins what the installed packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -139,22 +139,44 @@ function extractAar(file, dir) {
   }
 }
 
-// A copy of the webview sources whose manager no longer matches the generated interface must not compile.
-function fixtureFailsToCompile(properties) {
-  const fixture = path.join(work, 'fixture', 'src');
-  rmSync(path.join(work, 'fixture'), { recursive: true, force: true });
-  cpSync(path.join(modules, 'react-native-webview', 'android', 'src'), fixture, { recursive: true });
-  const manager = path.join(fixture, 'newarch', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManager.java');
-  const source = readFileSync(manager, 'utf8');
-  const changed = source.replace('int requestId, boolean grant', 'double requestId, boolean grant');
+// Copies of a library's sources that no longer match the generated interface or react-android must not compile.
+// Each compiles without the other library's sources, which the main build has already shown to compile.
+const FIXTURES = [
+  {
+    library: 'react-native-webview',
+    property: 'webview.dir',
+    file: 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    edit: ['int requestId, boolean grant', 'double requestId, boolean grant'],
+    error: /RNCWebViewManager\.java.*(does not override|is not abstract)/,
+    text: 'a manager whose answerPermissionRequest no longer matches the generated interface fails to compile',
+  },
+  {
+    library: 'yandex-mobile-ads',
+    property: 'yandex.dir',
+    file: 'main/java/com/yandexmobileads/banner/YandexBannerViewManager.kt',
+    edit: [
+      'createViewInstance(reactContext: ThemedReactContext)',
+      'createViewInstance(reactContext: ReactApplicationContext)',
+    ],
+    error: /YandexBannerViewManager\.kt.*(overrides nothing|is not abstract)/,
+    text: "a yandex-mobile-ads view manager whose createViewInstance no longer matches react-android's fails to compile",
+  },
+];
+
+function fixtureFailsToCompile(properties, fixture) {
+  const dir = path.join(work, 'fixture', fixture.library);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(path.join(modules, fixture.library, 'android', 'src'), path.join(dir, 'src'), { recursive: true });
+  const file = path.join(dir, 'src', fixture.file);
+  const source = readFileSync(file, 'utf8');
+  const changed = source.replace(...fixture.edit);
   if (changed === source) return 'the fixture edit no longer applies';
-  writeFileSync(manager, changed);
-  const result = mvn(
-    [...properties, `-Dwebview.dir=${fixture}`, `-Dbuild.dir=${path.join(work, 'fixture', 'build')}`, 'compile'],
-    { quiet: true },
-  );
+  writeFileSync(file, changed);
+  const others = FIXTURES.filter((f) => f !== fixture).map((f) => `-D${f.property}=${path.join(dir, 'none')}`);
+  const sources = [`-D${fixture.property}=${path.join(dir, 'src')}`, ...others];
+  const result = mvn([...properties, ...sources, `-Dbuild.dir=${path.join(dir, 'build')}`, 'compile'], { quiet: true });
   if (result.ok) return 'it compiled';
-  if (/RNCWebViewManager\.java.*(does not override|is not abstract)/.test(result.output)) return null;
+  if (fixture.error.test(result.output)) return null;
   process.stdout.write(errorLines(result.output));
   return 'it failed for another reason';
 }
@@ -180,8 +202,9 @@ const yandexSource = mvn([
 if (!yandexSource) {
   finding(
     'warn',
-    `com.yandex.android:mobileads:${versions.yandexSdk} is not on Maven Central: the SDK's Kotlin metadata, SDK levels ` +
-      'and manifest are not audited, and the plugin is not compiled (its calls into the SDK need the real classes)',
+    `com.yandex.android:mobileads:${versions.yandexSdk} is not served by Maven Central here: the SDK's Kotlin metadata, ` +
+      'SDK levels and manifest are not audited, and the plugin compiles against stubs of its classes ' +
+      '(native/stubs/yandex-sdk-unavailable), so its calls into the SDK are checked against those signatures only',
   );
 }
 
@@ -197,12 +220,12 @@ if (source) {
   // 3-5. Audits of the artifacts as fetched.
   const aars = ['react-android', 'fbjni', 'soloader', 'fbcore'].map((name) => ({ name, dir: path.join(work, 'aar', name) }));
   if (yandexSource) {
-    // Should the SDK become reachable, it is audited like the others; compiling the plugin would need its own
-    // dependencies, which this check does not fetch
+    // Should the SDK become reachable, it is audited like the others; compiling the plugin against it would need
+    // its own dependencies, which this check does not fetch
     const dir = path.join(work, 'aar', 'mobileads');
     extractAar(path.join(work, 'aar-files', `mobileads-${versions.yandexSdk}.aar`), dir);
     aars.push({ name: `mobileads ${versions.yandexSdk}`, dir });
-    finding('warn', 'the yandex-mobile-ads plugin is not compiled: its SDK\'s own dependencies are not fetched here');
+    finding('warn', 'the yandex-mobile-ads plugin still compiles against the SDK stubs: the SDK\'s own dependencies are not fetched');
   }
   const readable = readableMetadata(versions.kotlin);
   for (const aar of aars) {
@@ -217,16 +240,17 @@ if (source) {
 
   // 6. Compile and JVM tests.
   const build = mvn([...properties, 'test']);
-  finding(build.ok, 'patched react-native-webview compiles against react-android and the framework; JVM tests pass');
-
-  // 7. The compile step fails on a mismatch with the generated interface.
-  const fixtureProblem = fixtureFailsToCompile(properties);
   finding(
-    fixtureProblem === null,
-    `a manager whose answerPermissionRequest no longer matches the generated interface fails to compile${
-      fixtureProblem ? `: ${fixtureProblem}` : ''
-    }`,
+    build.ok,
+    'patched react-native-webview and the yandex-mobile-ads plugin compile against react-android and the framework ' +
+      '(the plugin against stubs of the Yandex SDK); JVM tests pass',
   );
+
+  // 7. The compile step fails on a mismatch with the generated interface or with react-android.
+  for (const fixture of FIXTURES) {
+    const problem = fixtureFailsToCompile(properties, fixture);
+    finding(problem === null, `${fixture.text}${problem ? `: ${problem}` : ''}`);
+  }
 }
 
 if (failures.length > 0) {

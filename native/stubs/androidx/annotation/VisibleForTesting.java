@@ -4,4 +4,8 @@ import java.lang.annotation.*;
 
 // Stub: androidx.annotation is on Google's Maven only.
 @Retention(RetentionPolicy.CLASS)
-public @interface VisibleForTesting {}
+public @interface VisibleForTesting {
+    int PRIVATE = 2;
+
+    int otherwise() default PRIVATE;
+}

@@ -1,0 +1,17 @@
+package com.yandex.mobile.ads.interstitial
+
+import com.yandex.mobile.ads.common.AdError
+import com.yandex.mobile.ads.common.ImpressionData
+
+// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+interface InterstitialAdEventListener {
+    fun onAdShown()
+
+    fun onAdFailedToShow(adError: AdError)
+
+    fun onAdDismissed()
+
+    fun onAdClicked()
+
+    fun onAdImpression(impressionData: ImpressionData?)
+}

@@ -1,0 +1,8 @@
+package com.yandex.mobile.ads.rewarded
+
+// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+interface Reward {
+    val amount: Int
+
+    val type: String
+}
