@@ -293,6 +293,19 @@ process.stdout.write(JSON.stringify(Object.fromEntries(paths.map((raw) => [raw, 
     expect(resolved[raw]).toBe(path.join(ROOT, file));
   });
 
+  // A leading "//" (or "/\", which browsers read alike) would make the Location another host.
+  test.each([
+    ['/book', '/book/'],
+    ['/book?x=1', '/book/?x=1'],
+    ['//book', '/book/'],
+    ['///book?x=1', '/book/?x=1'],
+    ['/\\book', '/book/'],
+  ])('redirects the folder %s to %s on the same host', async (target, location) => {
+    const answer = await request(target, { origin: MAIN });
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(location);
+  });
+
   test.each(['/..%2fmobile%2findex.html', '/%2e%2e/mobile/index.html', '/..%5cmobile%5cindex.html'])(
     'refuses %s, which names a file beside the folder',
     async (target) => {

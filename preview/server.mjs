@@ -271,7 +271,9 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       const info = await stat(target);
       if (info.isDirectory() && !rawPath.endsWith('/')) {
         // As static servers do, so that the index page's relative links resolve inside the folder.
-        res.writeHead(301, { Location: `${rawPath}/${search ? `?${search}` : ''}`, 'Cache-Control': 'no-store' });
+        // One leading slash: "//name" (or "/\name") would be a redirect to the host "name".
+        const location = `${rawPath.replace(/^[/\\]+/, '/')}/${search ? `?${search}` : ''}`;
+        res.writeHead(301, { Location: location, 'Cache-Control': 'no-store' });
         return res.end();
       }
       found = await fileAt(target);
