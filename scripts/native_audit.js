@@ -2,7 +2,7 @@
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { checkManifest } = require('./manifest_checks.js');
+const { checkManifest, EXPECTED_MANIFEST } = require('./manifest_checks.js');
 const { kotlinMetadataVersion, zipEntries } = require('./native_classes.js');
 
 // A Kotlin compiler reads metadata up to one minor version ahead of its own (2.1.x reads 2.2, not 2.3).
@@ -51,21 +51,7 @@ const attribute = (element, name) => new RegExp(`${name}="([^"]*)"`).exec(elemen
 
 // The app's final manifest as check:android expects it; a library's manifest is merged into it the way the manifest
 // merger would and any expectation it breaks is a failure.
-const APP_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
-  <uses-permission android:name="android.permission.CAMERA"/>
-  <uses-permission android:name="android.permission.INTERNET"/>
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
-  <uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>
-  <uses-permission android:name="android.permission.RECORD_AUDIO"/>
-  <queries>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
-    <intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent>
-  </queries>
-  <application android:name=".MainApplication" android:usesCleartextTraffic="false">
-    <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="sensorPortrait"/>
-  </application>
-</manifest>`;
+const APP_MANIFEST = EXPECTED_MANIFEST;
 
 function mergeInto(appXml, libraryXml) {
   const rows = [];

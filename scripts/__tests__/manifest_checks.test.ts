@@ -1,7 +1,8 @@
 import { Resvg } from '@resvg/resvg-js';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkManifest, checkProject } = require('../manifest_checks') as {
+const { checkManifest, checkProject, EXPECTED_MANIFEST } = require('../manifest_checks') as {
+  EXPECTED_MANIFEST: string;
   checkManifest(xml: string): [string, boolean, string?][];
   checkProject(
     project: (relative: string) => Buffer | undefined,
@@ -10,28 +11,7 @@ const { checkManifest, checkProject } = require('../manifest_checks') as {
   ): [string, boolean, string?][];
 };
 
-const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
-  <uses-permission android:name="android.permission.CAMERA"/>
-  <uses-permission android:name="android.permission.INTERNET"/>
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
-  <uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>
-  <uses-permission android:name="android.permission.RECORD_AUDIO"/>
-  <queries>
-    <intent>
-      <action android:name="android.intent.action.VIEW"/>
-      <category android:name="android.intent.category.BROWSABLE"/>
-      <data android:scheme="https"/>
-    </intent>
-    <intent>
-      <action android:name="android.media.action.IMAGE_CAPTURE"/>
-    </intent>
-  </queries>
-  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false">
-    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
-    </activity>
-  </application>
-</manifest>`;
+const GOOD = EXPECTED_MANIFEST;
 
 const failed = (xml: string) => checkManifest(xml).filter(([, ok]) => !ok).map(([name]) => name);
 
