@@ -18,6 +18,10 @@ export function bodyInsets(insets: EdgeInsets, overlap: number): EdgeInsets {
   return { ...insets, bottom: Math.max(insets.bottom, overlap) };
 }
 
+export function paddingOf(insets: EdgeInsets) {
+  return { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom };
+}
+
 // A screen that another one covers keeps its last body: resizing a hidden web view would
 // only move the site's page under the user's feet. It catches up when it is shown again.
 export function useBodyInsets(keyboard: KeyboardSource, active = true): EdgeInsets {

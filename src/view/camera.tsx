@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
 import type { DebugLog } from '../platform/types';
-import { useBodyInsets } from '../utils/body_insets';
+import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useAppServices } from './app_services';
 
 export type CameraViewDeps = {
@@ -52,13 +52,7 @@ export function CameraView() {
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
   return (
-    <View
-      testID="photo-page"
-      style={[
-        styles.page,
-        { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom },
-      ]}
-    >
+    <View testID="photo-page" style={[styles.page, paddingOf(insets)]}>
       {Element && (
         <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
       )}

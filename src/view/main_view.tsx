@@ -21,7 +21,7 @@ import {
   type NavigationDecision,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
-import { useBodyInsets } from '../utils/body_insets';
+import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
@@ -282,13 +282,7 @@ export function MainView() {
   return (
     // The body ends above the navigation bar, or above the keyboard while it is shown;
     // behind them the page's white shows.
-    <View
-      testID="main-page"
-      style={[
-        styles.page,
-        { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom },
-      ]}
-    >
+    <View testID="main-page" style={[styles.page, paddingOf(insets)]}>
       <View style={styles.body}>
         {!state.pageLoaded && (
           <View style={styles.centred} testID="loading-spinner">
