@@ -38,8 +38,30 @@ if (window.parent !== window) {
     post({ type: 'navigationRequest', id, url });
   };
 
+  // What Android's web view loads itself; it replaces the page with an error page for anything else.
+  const SHOWN = /^(https?|about|data|blob|javascript):/i;
+  const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+  const showsItself = (url) => SHOWN.test(url) || !HAS_SCHEME.test(url);
+
+  const unknownScheme = (url) => {
+    const page = document.createElement('html');
+    const body = document.createElement('body');
+    body.style.cssText = 'font-family:sans-serif;margin:24px';
+    const title = document.createElement('h2');
+    title.textContent = 'Webpage not available';
+    const what = document.createElement('p');
+    what.textContent = `The webpage at ${url} could not be loaded because:`;
+    const why = document.createElement('p');
+    why.textContent = 'net::ERR_UNKNOWN_URL_SCHEME';
+    body.append(title, what, why);
+    page.append(document.createElement('head'), body);
+    document.replaceChild(page, document.documentElement);
+  };
+
   const perform = ({ url, history }) => {
-    if (nav) {
+    if (!showsItself(url)) {
+      unknownScheme(url);
+    } else if (nav) {
       const result = nav.navigate(url, { info: ALLOWED, history });
       // These reject when the navigation is superseded; not an error for us.
       result.committed.catch(() => {});
@@ -51,7 +73,12 @@ if (window.parent !== window) {
     }
   };
 
-  post({ type: 'pageStarted', url: location.href });
+  post({ type: 'pageStarted', url: location.href, entry: nav?.activation?.navigationType });
+  // The preview's page for a site that did not answer stands for a network-level failure.
+  document.addEventListener('DOMContentLoaded', () => {
+    const failure = document.querySelector('meta[name="preview-net-error"]');
+    if (failure) post({ type: 'loadError', url: location.href, code: failure.getAttribute('content') || 'ERR_FAILED' });
+  });
   window.addEventListener('load', () => post({ type: 'pageFinished', url: location.href }));
 
   // The on-screen keyboard: up while an editable element has focus. As on a device,
@@ -99,9 +126,16 @@ if (window.parent !== window) {
       const link = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
       if (!link || link.hasAttribute('download')) return;
       const target = (link.getAttribute('target') || '').trim().toLowerCase();
-      if (target === '' || target === '_self') return;
       const url = absolute(link.getAttribute('href'));
       if (!url || url.startsWith('javascript:')) return;
+      // A browser hands tel:, mailto: and app links to the system without asking the page;
+      // the web view asks the app first, as for any link.
+      if (!showsItself(url)) {
+        e.preventDefault();
+        requestNavigation(url, 'push');
+        return;
+      }
+      if (target === '' || target === '_self') return;
       e.preventDefault();
       if (target === '_top' || target === '_parent') {
         requestNavigation(url, 'push');

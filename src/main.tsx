@@ -1,13 +1,14 @@
 // Process entry: orientation lock, ad SDK start, screen-size adaptation and the
 // application frame with its single route.
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
 
-import { buildSettings } from './platform/build_settings';
+import { buildSettings, ownApp } from './platform/build_settings';
 import { DeviceShell, keyboardSource, windowMetrics } from './platform/device_shell';
 import { siteScheme } from './platform/site_scheme';
+import { attachNavigator, systemEvents } from './platform/system_events';
 import type { Registry } from './platform/types';
 import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
 import { siteAddresses } from './utils/site_addresses';
@@ -18,6 +19,7 @@ import { MainView } from './view/main_view';
 export type StackParams = { '/': undefined; camera: undefined };
 
 const Stack = createNativeStackNavigator<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
 
 export const routes: Readonly<Record<'/', () => ReactElement>> = {
   '/': () => <MainView />,
@@ -27,7 +29,7 @@ function Frame() {
   // The standard look in either system theme: with no dark theme of its own the frame keeps
   // it, so that nothing dark shows around the white screens while one is pushed or popped.
   return (
-    <NavigationContainer theme={DefaultTheme}>
+    <NavigationContainer ref={navigationRef} theme={DefaultTheme} onReady={() => attachNavigator(navigationRef)}>
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '' }}>
         <Stack.Screen name="/">{routes['/']}</Stack.Screen>
         {/* Pushed by the main screen for the site's photo feature; never a start route. */}
@@ -61,6 +63,8 @@ export function main(
     addresses: siteAddresses(buildSettings(), siteScheme()),
     debugBuild: __DEV__,
     keyboard: keyboardSource,
+    system: systemEvents,
+    ownApp: ownApp(),
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

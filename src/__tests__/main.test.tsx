@@ -6,6 +6,7 @@ import type { Registry } from '../platform/types';
 // expo-constants carries no app config in Jest: use the defaults.
 jest.mock('../platform/build_settings', () => ({
   buildSettings: () => jest.requireActual('../../app.config').readBuildSettings({}),
+  ownApp: () => ({ packageName: 'studio.tallowmere.site', schemes: [] }),
 }));
 
 describe('main', () => {

@@ -4,10 +4,13 @@
 // window puts the app in a phone-sized frame. The app page's query sets it up:
 // insets=T,R,B,L (CSS pixels), keyboard=H, device=WxH.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Constants from 'expo-constants';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MetricsSource } from '../utils/screen_util';
+import { ValueStore } from '../utils/value_store';
+import { dispatchBack, homeScreen, leaveApp, returnToApp, toastText } from './system_events.web';
 import type { KeyboardFrame, KeyboardSource } from './types';
 
 export type DeviceSettings = {
@@ -62,29 +65,14 @@ export function screenAreaFor(window: { width: number; height: number }, device:
   return { ...window, framed: false };
 }
 
-class Store<T> {
-  private readonly _listeners = new Set<() => void>();
-  constructor(private _value: T) {}
-  get = (): T => this._value;
-  set(value: T): void {
-    if (Object.is(value, this._value)) return;
-    this._value = value;
-    this._listeners.forEach((listener) => listener());
-  }
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-}
-
 const settings = deviceSettingsFrom(typeof window === 'undefined' ? '' : window.location.search);
 
 function currentArea(): ScreenArea {
   return screenAreaFor({ width: window.innerWidth, height: window.innerHeight }, settings.device);
 }
 
-const screenArea = new Store<ScreenArea>(currentArea());
-const keyboardShown = new Store(false);
+const screenArea = new ValueStore<ScreenArea>(currentArea());
+const keyboardShown = new ValueStore(false);
 
 if (typeof window !== 'undefined') {
   window.addEventListener('resize', () => {
@@ -183,9 +171,37 @@ function SimulatedKeyboard({ height }: { height: number }) {
   );
 }
 
+function NavigationButton({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" aria-label={label} onPress={onPress} style={styles.navigationButton}>
+      <Text style={styles.navigationGlyph} selectable={false}>
+        {glyph}
+      </Text>
+    </Pressable>
+  );
+}
+
+// The launcher's home screen with this one app on it. The app stays as it was beneath,
+// as Android 12 and later keep an app that Back or Home left.
+function HomeScreen({ insets }: { insets: EdgeInsets }) {
+  const name = Constants.expoConfig?.name ?? 'App';
+  return (
+    <View testID="simulated-home-screen" style={[styles.home, { paddingTop: insets.top + 48, paddingBottom: insets.bottom }]}>
+      <Pressable accessibilityRole="button" aria-label={name} onPress={returnToApp} style={styles.launcherIcon}>
+        <Image source={require('../../assets/icon.png')} style={styles.iconImage} accessibilityIgnoresInvertColors />
+        <Text style={styles.iconLabel} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function DeviceShell({ children }: { children: ReactNode }) {
   const area = useSyncExternalStore(screenArea.subscribe, screenArea.get);
   const keyboard = useSyncExternalStore(keyboardShown.subscribe, keyboardShown.get);
+  const home = useSyncExternalStore(homeScreen.subscribe, homeScreen.get);
+  const toast = useSyncExternalStore(toastText.subscribe, toastText.get);
   useSimulatedKeyboard();
   const { insets } = settings;
   return (
@@ -195,6 +211,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
             <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
           </SafeAreaFrameContext.Provider>
+          {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
             <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
               <Text style={styles.barText}>12:00</Text>
@@ -202,15 +219,20 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             </View>
           )}
           {insets.bottom > 0 && (
-            <View
-              testID="simulated-navigation-bar"
-              pointerEvents="none"
-              style={[styles.navigationBar, { height: insets.bottom }]}
-            >
-              <Text style={styles.navigationButtons}>◁ ○ ▢</Text>
+            <View testID="simulated-navigation-bar" style={[styles.navigationBar, { height: insets.bottom }]}>
+              <NavigationButton label="Back" glyph="◁" onPress={dispatchBack} />
+              <NavigationButton label="Home" glyph="○" onPress={leaveApp} />
+              {/* With one app, the recent apps screen is the way to the home screen. */}
+              <NavigationButton label="Recents" glyph="▢" onPress={leaveApp} />
             </View>
           )}
-          {keyboard && <SimulatedKeyboard height={settings.keyboardHeight} />}
+          {keyboard && !home && <SimulatedKeyboard height={settings.keyboardHeight} />}
+          {toast !== null && !home && (
+            <View testID="simulated-toast" pointerEvents="none" style={[styles.toast, { bottom: insets.bottom + 64 }]}>
+              <Text style={styles.toastText}>{toast}</Text>
+            </View>
+          )}
+
         </View>
       </View>
       {area.framed && (
@@ -246,11 +268,37 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    flexDirection: 'row',
+    paddingHorizontal: 48,
     backgroundColor: 'rgba(255,255,255,0.8)',
   },
-  navigationButtons: { color: '#374151', fontSize: 18, letterSpacing: 48 },
+  navigationButton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  navigationGlyph: { color: '#374151', fontSize: 18 },
+  toast: {
+    position: 'absolute',
+    alignSelf: 'center',
+    maxWidth: '80%',
+    backgroundColor: '#323232',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    zIndex: 3,
+  },
+  toastText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  // Drawn over the app, under the system bars, which stay on top as on a phone.
+  home: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#1e3a5f',
+    alignItems: 'flex-start',
+    paddingHorizontal: 24,
+  },
+  launcherIcon: { width: 80, alignItems: 'center' },
+  iconImage: { width: 56, height: 56, borderRadius: 28 },
+  iconLabel: { marginTop: 6, color: 'white', fontSize: 12, textAlign: 'center' },
   keyboard: {
     position: 'absolute',
     bottom: 0,

@@ -1,8 +1,9 @@
 // Web counterpart: full_screen_web_view.web.tsx. The photo screen's web view.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { RendererRecovery } from '../utils/page_recovery';
 import type { FullScreenWebViewSettings } from './full_screen_web_view_facility';
 import type { FullScreenWebViewElementProps } from './types';
 
@@ -45,6 +46,8 @@ export function fullScreenWebViewProps(
 export function FullScreenWebViewElement({ instance, settings }: FullScreenWebViewElementProps) {
   const ref = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  const recovery = useMemo(() => new RendererRecovery(settings.url), [settings.url]);
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
 
   // Back walks the page's own history first; with none left the screen is popped.
   useEffect(() => {
@@ -56,14 +59,37 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
     return () => subscription.remove();
   }, []);
 
+  useEffect(() => instance.attach((url) => ref.current?.loadUrl(url)), [instance]);
   useEffect(() => () => instance.dispose(), [instance]);
 
+  const props = fullScreenWebViewProps(settings, (url) => instance.reportUrl(url));
   return (
     <WebView
+      key={replacement?.key ?? 0}
       ref={ref}
-      {...fullScreenWebViewProps(settings, (url) => instance.reportUrl(url))}
+      {...props}
+      source={replacement ? { uri: replacement.url } : props.source}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
+      }}
+      onLoadStart={(event) => {
+        if (event.nativeEvent.loading) recovery.pageStarted(event.nativeEvent.url);
+        props.onLoadStart?.(event);
+      }}
+      onLoad={({ nativeEvent }) => {
+        recovery.pageFinished(nativeEvent.url);
+        instance.reportPageFinished(nativeEvent.url);
+      }}
+      onError={(event) => {
+        // The screen shows its own view for a page that cannot load, not the library's.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        instance.reportLoadFailed({ url, code, description });
+      }}
+      onRenderProcessGone={() => {
+        canGoBack.current = false;
+        const url = recovery.gone();
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
       }}
     />
   );

@@ -1,19 +1,74 @@
 // Native counterpart: full_screen_web_view.native.tsx. The photo screen's iframe,
 // whose addresses the preview's bridge reports.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { useBridge, type BridgeHandlers } from './preview_bridge';
+import { PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
+import { systemEvents } from './system_events.web';
 import type { FullScreenWebViewElementProps } from './types';
 
 export function FullScreenWebViewElement({ instance, settings }: FullScreenWebViewElementProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const handlers = useMemo<BridgeHandlers>(() => ({ onUrlChanged: (url) => instance.reportUrl(url) }), [instance]);
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const page = useMemo(() => new PreviewFrame(settings.url), [settings.url]);
+  const handlers = useMemo<BridgeHandlers>(
+    () => ({
+      onPageStarted: (url, entry) => page.pageStarted(url, entry),
+      onUrlChanged: (url) => instance.reportUrl(url),
+      onLoadError: (url, code) => {
+        page.loadError();
+        instance.reportLoadFailed({ url, description: `net::${code}` });
+      },
+      // The photo screen's links are not decided; the address is kept for a failed load.
+      onNavigationRequest: (url) => {
+        page.requestedLoad(url);
+        return true;
+      },
+    }),
+    [instance, page],
+  );
   useBridge(frame, handlers);
+  useEffect(() => {
+    const load = (url: string) => {
+      page.requestedLoad(url);
+      if (frame.current) frame.current.src = url;
+    };
+    const stops = [
+      instance.attach(load),
+      // Back walks the page's own history first; with none left the screen is popped.
+      systemEvents.onBack(() => {
+        const url = page.back();
+        if (url === null) return false;
+        load(url);
+        return true;
+      }),
+      registerRenderer('photo', () => {
+        const url = page.rendererGone();
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [instance, page]);
   useEffect(() => () => instance.dispose(), [instance]);
+  const onLoad = () => {
+    const outcome = page.frameLoaded(navigator.onLine);
+    if (outcome === 'failed') {
+      instance.reportLoadFailed({ url: page.requested, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    } else if (outcome === 'finished') {
+      instance.reportPageFinished(page.current);
+    }
+  };
   return (
     <View style={{ flex: 1 }}>
-      <iframe ref={frame} title="photo" src={settings.url} style={{ border: 0, width: '100%', height: '100%' }} />
+      <iframe
+        key={replacement?.key ?? 0}
+        ref={frame}
+        title="photo"
+        data-renderer={replacement?.key ?? 0}
+        src={replacement?.url ?? settings.url}
+        style={{ border: 0, width: '100%', height: '100%' }}
+        onLoad={onLoad}
+      />
     </View>
   );
 }

@@ -2,13 +2,22 @@
 // preview server injects into every page reports to the app window by postMessage.
 import { useEffect, type RefObject } from 'react';
 
+import { RendererRecovery } from '../utils/page_recovery';
+
+// How the page's document came to be: the Navigation API's activation type.
+export type EntryKind = 'push' | 'replace' | 'reload' | 'traverse';
+
 export type BridgeMessage =
-  | { bridge: 'webview'; type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }
+  | { bridge: 'webview'; type: 'pageStarted'; url: string; entry?: EntryKind }
+  | { bridge: 'webview'; type: 'pageFinished' | 'urlChanged'; url: string }
+  // The preview's error page for a site that did not answer: a network-level failure.
+  | { bridge: 'webview'; type: 'loadError'; url: string; code: string }
   | { bridge: 'webview'; type: 'navigationRequest'; id: number; url: string }
   | { bridge: 'webview'; type: 'openWindow'; url: string };
 
 export type BridgeHandlers = {
-  onPageStarted?(url: string): void;
+  onPageStarted?(url: string, entry: EntryKind | undefined): void;
+  onLoadError?(url: string, code: string): void;
   onUrlChanged?(url: string): void;
   // Answers whether the held navigation may go ahead.
   onNavigationRequest?(url: string): boolean;
@@ -29,8 +38,11 @@ export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: 
       const message = event.data;
       switch (message.type) {
         case 'pageStarted':
-          handlers.onPageStarted?.(message.url);
+          handlers.onPageStarted?.(message.url, message.entry);
           handlers.onUrlChanged?.(message.url);
+          break;
+        case 'loadError':
+          handlers.onLoadError?.(message.url, typeof message.code === 'string' ? message.code : 'ERR_FAILED');
           break;
         case 'urlChanged':
           handlers.onUrlChanged?.(message.url);
@@ -57,4 +69,163 @@ export function captureAllowAttribute(origins: readonly string[]): string {
   const list = origins.join(' ');
   if (!list) return '';
   return ['camera', 'microphone', 'midi', 'encrypted-media'].map((feature) => `${feature} ${list}`).join('; ');
+}
+
+// What an iframe's load event means. A page with the bridge has said it started; a
+// document without it, loaded while the browser is offline, is the browser's own
+// error page: the network-level failure a phone's web view reports.
+export class FrameLoads {
+  private _bridged = false;
+  private _reported = false;
+
+  pageStarted(): void {
+    this._bridged = true;
+    this._reported = false;
+  }
+
+  // The page itself was the preview's error page and said so.
+  loadError(): void {
+    this._reported = true;
+  }
+
+  frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {
+    const bridged = this._bridged;
+    const reported = this._reported;
+    this._bridged = false;
+    this._reported = false;
+    if (reported) return 'reported';
+    return !bridged && !online ? 'failed' : 'finished';
+  }
+}
+
+// The web view's back list, kept here: the iframe's own history is joint with the
+// app page's and cannot be read across origins.
+export class SessionHistory {
+  private _entries: string[] = [];
+  private _index = -1;
+  private _restoring = false;
+
+  get canGoBack(): boolean {
+    return this._index > 0;
+  }
+
+  pageStarted(url: string, entry: EntryKind | undefined): void {
+    if (this._restoring || entry === 'replace' || entry === 'reload') {
+      this._restoring = false;
+      if (this._index < 0) this._index = 0;
+      this._entries[this._index] = url;
+      return;
+    }
+    if (entry === 'traverse') {
+      // The page went back or forward itself; follow it when the neighbour matches.
+      if (this._entries[this._index - 1] === url) this._index -= 1;
+      else if (this._entries[this._index + 1] === url) this._index += 1;
+      else this._entries[this._index] = url;
+      return;
+    }
+    this._entries = this._entries.slice(0, this._index + 1);
+    this._entries.push(url);
+    this._index = this._entries.length - 1;
+  }
+
+  // The address to show for Back, or null at the first page.
+  back(): string | null {
+    if (!this.canGoBack) return null;
+    this._index -= 1;
+    this._restoring = true;
+    return this._entries[this._index];
+  }
+}
+
+// One preview web view's page bookkeeping: its loads, its back list and its renderer.
+export class PreviewFrame {
+  private readonly _loads = new FrameLoads();
+  private _history = new SessionHistory();
+  private readonly _recovery: RendererRecovery;
+  // The address the web view was last asked to load, for a load that fails with no page of its own.
+  private _requested: string;
+  private _current: string;
+
+  constructor(startUrl: string) {
+    this._recovery = new RendererRecovery(startUrl);
+    this._requested = startUrl;
+    this._current = startUrl;
+  }
+
+  get canGoBack(): boolean {
+    return this._history.canGoBack;
+  }
+
+  get requested(): string {
+    return this._requested;
+  }
+
+  get current(): string {
+    return this._current;
+  }
+
+  requestedLoad(url: string): void {
+    this._requested = url;
+  }
+
+  pageStarted(url: string, entry: EntryKind | undefined): void {
+    this._loads.pageStarted();
+    this._history.pageStarted(url, entry);
+    this._recovery.pageStarted(url);
+    this._current = url;
+  }
+
+  loadError(): void {
+    this._loads.loadError();
+  }
+
+  frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {
+    const outcome = this._loads.frameLoaded(online);
+    if (outcome === 'finished') this._recovery.pageFinished(this._current);
+    return outcome;
+  }
+
+  // The address to show for Back, or null at the first page.
+  back(): string | null {
+    const url = this._history.back();
+    if (url !== null) this._requested = url;
+    return url;
+  }
+
+  // The renderer went: the new frame starts with no history, on this address.
+  rendererGone(): string {
+    this._history = new SessionHistory();
+    this._requested = this._recovery.gone();
+    return this._requested;
+  }
+}
+
+export type RendererName = 'main' | 'photo';
+
+const renderers = new Map<RendererName, () => void>();
+
+// The preview's stand-in for Android killing a web view's renderer process, callable
+// from the app page's console: preview.killRenderer('main') or ('photo').
+export function registerRenderer(name: RendererName, kill: () => void): () => void {
+  renderers.set(name, kill);
+  return () => {
+    if (renderers.get(name) === kill) renderers.delete(name);
+  };
+}
+
+export function killRenderer(name: RendererName): boolean {
+  const kill = renderers.get(name);
+  if (!kill) return false;
+  kill();
+  return true;
+}
+
+if (typeof window !== 'undefined') {
+  (window as unknown as { preview: object }).preview = {
+    killRenderer: (name: RendererName = 'main') => {
+      const killed = killRenderer(name);
+      console.log(killed ? `renderer gone: ${name}` : `no ${name} web view to kill`);
+      return killed;
+    },
+  };
 }

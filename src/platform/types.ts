@@ -35,6 +35,19 @@ export type KeyboardSource = {
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
 };
 
+// What the system tells the app beyond its web views, and the one notice it shows.
+export type SystemEvents = {
+  // The system back action (button, gesture). The handler added last is asked first;
+  // one that returns true has handled it, otherwise the system's own back follows.
+  onBack(handler: () => boolean): () => void;
+  // The app comes back to the foreground.
+  onForeground(listener: () => void): () => void;
+  // The device has a working connection again after having none.
+  onNetworkBack(listener: () => void): () => void;
+  // A short notice over the app (a toast on Android).
+  toast(text: string): void;
+};
+
 export type Launcher = {
   canOpenURL(url: string): Promise<boolean>;
   // Opens the address in another application, never inside this one.

@@ -1,18 +1,28 @@
 // Web counterpart: web_view.web.tsx. The main web view over react-native-webview.
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { RendererRecovery } from '../utils/page_recovery';
 import { FullScreenWebViewElement } from './full_screen_web_view.native';
 import { PageEventFilter } from './page_events';
 import type { WebViewElementProps, WebViewPlatform } from './types';
-import { cssColor, type CaptureRequest, type WebViewController, type WebViewSettings } from './web_view_controller';
+import {
+  cssColor,
+  type CaptureRequest,
+  type NavigationDelegate,
+  type WebViewController,
+  type WebViewSettings,
+} from './web_view_controller';
 
 type Handlers = {
   pageEvents: PageEventFilter;
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
   // Loads an address in this web view after the navigation decision let it through.
   load: (url: string) => void;
+  onHistory: (canGoBack: boolean) => void;
+  // The renderer process was killed or crashed: this web view can never draw again.
+  onRenderProcessGone: () => void;
 };
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
@@ -39,7 +49,8 @@ export function answerCaptureRequest(
 // One prop per controller setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
-  const decide = (url: string) => (delegate ? delegate.onNavigationRequest(url) === 'navigate' : true);
+  const decide = (url: string, isMainFrame = true) =>
+    delegate ? delegate.onNavigationRequest(url, isMainFrame) === 'navigate' : true;
   return {
     source: settings.request ? { uri: settings.request.url, method: settings.request.method } : undefined,
     webviewDebuggingEnabled: settings.webContentsDebugging,
@@ -53,7 +64,8 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     allowUniversalAccessFromFileURLs: false,
     // Every address, whatever its scheme, goes to the decision, not to the library's own allow-list.
     originWhitelist: ['*'],
-    onShouldStartLoadWithRequest: (request) => decide(request.url),
+    // The patched library says which frame asks; a frame inside the page is not the page.
+    onShouldStartLoadWithRequest: (request) => decide(request.url, request.isTopFrame !== false),
     // New windows get the same decision and, when it lets them through, load here.
     setSupportMultipleWindows: true,
     onOpenWindow: ({ nativeEvent }) => {
@@ -73,27 +85,70 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
       });
     },
     onPermissionRequest: handlers.onPermissionRequest,
+    onNavigationStateChange: (state) => handlers.onHistory(state.canGoBack),
+    onRenderProcessGone: () => handlers.onRenderProcessGone(),
+  };
+}
+
+// Feeds the renderer recovery with the pages the delegate hears of.
+function recordingDelegate(controller: WebViewController, recovery: RendererRecovery): () => NavigationDelegate | null {
+  return () => {
+    const delegate = controller.settings.delegate;
+    if (!delegate) return null;
+    return {
+      ...delegate,
+      onPageStarted: (url) => {
+        recovery.pageStarted(url);
+        delegate.onPageStarted(url);
+      },
+      onPageFinished: (url) => {
+        recovery.pageFinished(url);
+        delegate.onPageFinished(url);
+      },
+    };
   };
 }
 
 function WebViewElement({ controller, style }: WebViewElementProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [webView, setWebView] = useState<WebView | null>(null);
-  const pageEvents = useMemo(() => new PageEventFilter(() => controller.settings.delegate), [controller]);
+  // A web view whose renderer has gone is replaced by a new one (a new key) on the page it was on.
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const recovery = useMemo(() => new RendererRecovery(controller.settings.request?.url ?? 'about:blank'), [controller]);
+  const pageEvents = useMemo(() => new PageEventFilter(recordingDelegate(controller, recovery)), [controller, recovery]);
+  useEffect(
+    () =>
+      webView
+        ? controller.attach({
+            goBack: () => webView.goBack(),
+            // loadUrl does not put the address to the decision again.
+            load: (url) => webView.loadUrl(url),
+          })
+        : undefined,
+    [controller, webView],
+  );
   const handlers = useMemo<Handlers>(
     () => ({
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-      // loadUrl does not put the address to the decision again.
       load: (url) => webView?.loadUrl(url),
+      onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+      onRenderProcessGone: () => {
+        controller.reportHistory(false);
+        const url = recovery.gone();
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+      },
     }),
-    [controller, pageEvents, webView],
+    [controller, pageEvents, recovery, webView],
   );
   if (!settings.request) return null;
+  const props = nativeWebViewProps(settings, handlers);
   return (
     <WebView
+      key={replacement?.key ?? 0}
       ref={setWebView}
-      {...nativeWebViewProps(settings, handlers)}
+      {...props}
+      source={replacement ? { uri: replacement.url, method: 'GET' } : props.source}
       containerStyle={style ?? StyleSheet.absoluteFill}
     />
   );

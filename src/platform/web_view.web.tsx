@@ -1,11 +1,12 @@
 // Native counterpart: web_view.native.tsx. In the browser preview the web view is
 // an iframe; the injected bridge reports its pages and holds each navigation until
 // the decision has been taken here.
-import { useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWebViewElement } from './full_screen_web_view.web';
-import { captureAllowAttribute, useBridge, type BridgeHandlers } from './preview_bridge';
+import { opensInWebView } from '../utils/app_links';
+import { captureAllowAttribute, PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
 import type { WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
@@ -29,21 +30,68 @@ export function grantedOrigins(controller: WebViewController, origins: readonly 
   });
 }
 
+// What Android's web view shows for an address it is told to load but cannot show.
+export function unknownSchemePage(url: string): string {
+  const escaped = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const page =
+    '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;margin:24px">' +
+    `<h2>Webpage not available</h2><p>The webpage at <b>${escaped}</b> could not be loaded because:</p>` +
+    '<p>net::ERR_UNKNOWN_URL_SCHEME</p></body>';
+  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
+}
+
 function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const frame = useRef<HTMLIFrameElement>(null);
   const allow = captureAllowAttribute(grantedOrigins(controller, captureOrigins));
+  // A killed renderer: a new iframe (a new key) on the page the old one was on.
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const page = useMemo(() => new PreviewFrame(controller.settings.request?.url ?? 'about:blank'), [controller]);
+  useEffect(() => {
+    const load = (url: string) => {
+      page.requestedLoad(url);
+      // As on Android, an address the web view cannot show replaces the page with an error page.
+      if (frame.current) frame.current.src = opensInWebView(url) ? url : unknownSchemePage(url);
+    };
+    const detach = controller.attach({
+      goBack: () => {
+        const url = page.back();
+        controller.reportHistory(page.canGoBack);
+        if (url !== null) load(url);
+      },
+      load,
+    });
+    const unregister = registerRenderer('main', () => {
+      controller.reportHistory(false);
+      const url = page.rendererGone();
+      setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+    });
+    return () => {
+      detach();
+      unregister();
+    };
+  }, [controller, page]);
   const handlers = useMemo<BridgeHandlers>(
     () => ({
-      onPageStarted: (url) => controller.settings.delegate?.onPageStarted(url),
-      onNavigationRequest: (url) => controller.settings.delegate?.onNavigationRequest(url) !== 'prevent',
+      onPageStarted: (url, entry) => {
+        page.pageStarted(url, entry);
+        controller.reportHistory(page.canGoBack);
+        controller.settings.delegate?.onPageStarted(url);
+      },
+      onLoadError: (url, code) => {
+        page.loadError();
+        controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });
+      },
+      onNavigationRequest: (url) => {
+        const allowed = controller.settings.delegate?.onNavigationRequest(url) !== 'prevent';
+        if (allowed) page.requestedLoad(url);
+        return allowed;
+      },
       onOpenWindow: (url) => {
-        if (controller.settings.delegate?.onNavigationRequest(url) !== 'prevent' && frame.current) {
-          frame.current.src = url;
-        }
+        if (controller.settings.delegate?.onNavigationRequest(url) !== 'prevent') controller.load(url);
       },
     }),
-    [controller],
+    [controller, page],
   );
   useBridge(frame, handlers);
   if (!settings.request) return null;
@@ -54,15 +102,26 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
     backgroundColor: cssColor(settings.backgroundColor),
     colorScheme: 'normal',
   };
+  const onLoad = () => {
+    const delegate = controller.settings.delegate;
+    const outcome = page.frameLoaded(navigator.onLine);
+    if (outcome === 'failed') {
+      delegate?.onWebResourceError({ url: page.requested, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    } else if (outcome === 'finished') {
+      delegate?.onPageFinished(page.current);
+    }
+  };
   return (
     <View style={style ?? StyleSheet.absoluteFill}>
       <iframe
+        key={replacement?.key ?? 0}
         ref={frame}
         title="site"
-        src={settings.request.url}
+        data-renderer={replacement?.key ?? 0}
+        src={replacement?.url ?? settings.request.url}
         allow={allow}
         style={frameStyle}
-        onLoad={() => controller.settings.delegate?.onPageFinished(frame.current?.src ?? '')}
+        onLoad={onLoad}
       />
     </View>
   );

@@ -8,7 +8,8 @@ export type WebResourceError = { url?: string; code?: number; description?: stri
 
 export type NavigationDelegate = {
   // Answered synchronously: the Android web view asks on its own thread and waits.
-  onNavigationRequest(url: string): NavigationDecision;
+  // `isMainFrame` is false for a frame inside the page.
+  onNavigationRequest(url: string, isMainFrame?: boolean): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;
@@ -37,6 +38,13 @@ export type WebViewSettings = {
   request: LoadRequest | null;
 };
 
+// What the element showing the controller's page does on the controller's behalf.
+export type WebViewHandle = {
+  goBack(): void;
+  // Loads an address without putting it to the navigation decision.
+  load(url: string): void;
+};
+
 export class WebViewController {
   private _settings: WebViewSettings = {
     webContentsDebugging: false,
@@ -48,6 +56,8 @@ export class WebViewController {
     request: null,
   };
   private readonly _listeners = new Set<() => void>();
+  private _handle: WebViewHandle | null = null;
+  private _canGoBack = false;
 
   constructor(readonly onPermissionRequest: PermissionRequestHook) {}
 
@@ -88,6 +98,40 @@ export class WebViewController {
 
   loadRequest(url: string, options: { method: 'GET'; headers?: Record<string, string> }): Promise<void> {
     return this._set({ request: { url, method: options.method, headers: { ...options.headers } } });
+  }
+
+  // The element showing the page attaches itself while it is mounted.
+  attach(handle: WebViewHandle): () => void {
+    this._handle = handle;
+    return () => {
+      if (this._handle === handle) {
+        this._handle = null;
+        this._canGoBack = false;
+      }
+    };
+  }
+
+  // The element reports whether its history has a page before the current one.
+  reportHistory(canGoBack: boolean): void {
+    this._canGoBack = canGoBack;
+  }
+
+  get canGoBack(): boolean {
+    return this._handle !== null && this._canGoBack;
+  }
+
+  // False when there is no page to go back to.
+  goBack(): boolean {
+    if (!this.canGoBack || !this._handle) return false;
+    this._handle.goBack();
+    return true;
+  }
+
+  // A later load than the first: through the element, so that the same address can
+  // be loaded again. Before an element is attached it becomes the first request.
+  load(url: string): void {
+    if (this._handle) this._handle.load(url);
+    else void this.loadRequest(url, { method: 'GET' });
   }
 
   private _set(change: Partial<WebViewSettings>): Promise<void> {

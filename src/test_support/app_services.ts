@@ -2,9 +2,13 @@
 import type { WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
 import type { AppServices } from '../view/app_services';
-import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions } from './fakes';
+import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
 
-export function fakeAppServices(webView: WebViewPlatform, keyboard = new FakeKeyboard()): AppServices {
+export function fakeAppServices(
+  webView: WebViewPlatform,
+  keyboard = new FakeKeyboard(),
+  system = new FakeSystemEvents(),
+): AppServices {
   return {
     registry: {
       webView,
@@ -18,6 +22,8 @@ export function fakeAppServices(webView: WebViewPlatform, keyboard = new FakeKey
     addresses: ADDRESSES,
     debugBuild: false,
     keyboard,
+    system,
+    ownApp: OWN_APP,
   };
 }
 

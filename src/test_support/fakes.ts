@@ -11,6 +11,7 @@ import type {
   PermissionGroup,
   PermissionService,
   PermissionStatus,
+  SystemEvents,
 } from '../platform/types';
 import { siteAddresses } from '../utils/site_addresses';
 
@@ -20,6 +21,8 @@ export const ADDRESSES = siteAddresses({
   telegramHost: 't.me',
   vkHost: 'vk.com',
 });
+
+export const OWN_APP = { packageName: 'studio.tallowmere.site', schemes: ['tallowmere', 'studio.tallowmere.site'] };
 
 export type CallLog = string[];
 
@@ -166,6 +169,59 @@ export class FakeLauncher implements Launcher {
   async openURL(url: string): Promise<void> {
     this.log.push(`openURL ${url}`);
     if (this.openError) throw this.openError;
+    if (this.noAppFor(url)) throw new Error(`No Activity found to handle ${url}`);
+  }
+
+  // Which addresses no installed app takes.
+  noAppFor: (url: string) => boolean = () => false;
+}
+
+// Back, foreground and connectivity as the system reports them; toasts are recorded.
+export class FakeSystemEvents implements SystemEvents {
+  private readonly _back: (() => boolean)[] = [];
+  private readonly _foreground = new Set<() => void>();
+  private readonly _network = new Set<() => void>();
+  readonly toasts: string[] = [];
+
+  onBack(handler: () => boolean): () => void {
+    this._back.push(handler);
+    return () => {
+      const index = this._back.lastIndexOf(handler);
+      if (index >= 0) this._back.splice(index, 1);
+    };
+  }
+
+  onForeground(listener: () => void): () => void {
+    const entry = () => listener();
+    this._foreground.add(entry);
+    return () => this._foreground.delete(entry);
+  }
+
+  onNetworkBack(listener: () => void): () => void {
+    const entry = () => listener();
+    this._network.add(entry);
+    return () => this._network.delete(entry);
+  }
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  // True when a handler took it; false means the system's own back follows.
+  pressBack(): boolean {
+    return [...this._back].reverse().some((handler) => handler());
+  }
+
+  returnToForeground(): void {
+    [...this._foreground].forEach((listener) => listener());
+  }
+
+  networkBack(): void {
+    [...this._network].forEach((listener) => listener());
+  }
+
+  get listenerCount(): number {
+    return this._back.length + this._foreground.size + this._network.size;
   }
 }
 

@@ -6,6 +6,8 @@ import {
   FakeDevice,
   FakeLauncher,
   FakePermissions,
+  FakeSystemEvents,
+  OWN_APP,
   type CallLog,
 } from './fakes';
 
@@ -15,6 +17,7 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
   const permissions = new FakePermissions(calls);
   const device = new FakeDevice(apiLevel, calls);
   const launcher = new FakeLauncher(calls);
+  const system = new FakeSystemEvents();
   const lines: string[] = [];
   const failures: unknown[] = [];
   const timers: (() => void)[] = [];
@@ -28,6 +31,8 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
     log: (line) => lines.push(line),
     debugBuild: false,
     pushPhotoScreen: () => calls.push('pushPhotoScreen'),
+    system,
+    ownApp: OWN_APP,
     adsCode: () => {
       draws += 1;
       return `unit${draws}`;
@@ -42,5 +47,5 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
     ...overrides,
   });
   const runTimers = () => timers.splice(0).forEach((callback) => callback());
-  return { state, calls, ads, permissions, device, launcher, lines, failures, runTimers };
+  return { state, calls, ads, permissions, device, launcher, system, lines, failures, runTimers };
 }

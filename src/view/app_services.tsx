@@ -1,7 +1,8 @@
 // What every screen gets from start-up: the registered platform and the site's addresses.
 import { createContext, useContext } from 'react';
 
-import type { KeyboardSource, Registry } from '../platform/types';
+import type { KeyboardSource, Registry, SystemEvents } from '../platform/types';
+import type { OwnApp } from '../utils/app_links';
 import type { SiteAddresses } from '../utils/site_addresses';
 
 export type AppServices = {
@@ -9,6 +10,8 @@ export type AppServices = {
   addresses: SiteAddresses;
   debugBuild: boolean;
   keyboard: KeyboardSource;
+  system: SystemEvents;
+  ownApp: OwnApp;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

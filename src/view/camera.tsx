@@ -1,28 +1,52 @@
 // The photo screen: the site's photo feature in a web view of its own, which
 // closes itself when the site goes back to the main host's root.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
-import type { DebugLog } from '../platform/types';
+import type { DebugLog, SystemEvents } from '../platform/types';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
+import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
+import { LoadFailureView } from './load_failure_view';
 
 export type CameraViewDeps = {
   exitUrl: string;
   log: DebugLog;
   close: () => void;
+  system: SystemEvents;
 };
 
 export class _CameraViewState {
   readonly fullScreenWebView = new FullScreenWebView();
+  readonly loadFailure = new LoadFailure();
   private _closing = false;
 
   constructor(private readonly _deps: CameraViewDeps) {}
 
   initState(): void {
-    this.fullScreenWebView.onUrlChanged((url) => this._onUrlChanged(url));
+    const view = this.fullScreenWebView;
+    view.onUrlChanged((url) => this._onUrlChanged(url));
+    view.onPageFinished(() => this.loadFailure.pageFinished());
+    view.onLoadFailed((report) => {
+      if (isNetworkFailure(report)) this.loadFailure.failed(report.url);
+    });
+  }
+
+  // While the screen is mounted, the network coming back and the app returning to
+  // the foreground retry a page that failed. Returns the way to stop.
+  watchSystem(): () => void {
+    const stops = [
+      this._deps.system.onNetworkBack(() => this.retry('network')),
+      this._deps.system.onForeground(() => this.retry('foreground')),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  retry(trigger: RetryTrigger): void {
+    const url = this.loadFailure.retry(trigger);
+    if (url !== null) this.fullScreenWebView.load(url);
   }
 
   private _onUrlChanged(url: string): void {
@@ -44,22 +68,29 @@ export function CameraView() {
       log: services.registry.log,
       // goBack from this screen removes this screen's own route.
       close: () => navigation.goBack(),
+      system: services.system,
     });
     created.initState();
     return created;
   });
+  useEffect(() => state.watchSystem(), [state]);
+  const failed = useSyncExternalStore(state.loadFailure.subscribe, state.loadFailure.getSnapshot);
   const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
   return (
     <View testID="photo-page" style={[styles.page, paddingOf(insets)]}>
-      {Element && (
-        <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
-      )}
+      <View style={styles.body}>
+        {Element && (
+          <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
+        )}
+        {failed && <LoadFailureView onTryAgain={() => state.retry('button')} />}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
 });

@@ -2,7 +2,7 @@
 // beneath it. Its state object owns the controller, the navigation counter and the
 // ad cycle for the whole run.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type {
@@ -14,20 +14,26 @@ import type {
   Launcher,
   PermissionGroup,
   PermissionService,
+  SystemEvents,
 } from '../platform/types';
 import {
   WebViewController,
   type CaptureRequest,
   type NavigationDecision,
+  type WebResourceError,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
+import { intentHandOff, opensInWebView, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
+import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
+import { LoadFailureView } from './load_failure_view';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
+export const NO_APP_NOTICE = 'No app can open this link';
 
 export type MainViewDeps = {
   addresses: SiteAddresses;
@@ -39,6 +45,9 @@ export type MainViewDeps = {
   // Web contents debugging exposes the site's session to anyone with a cable: development builds only.
   debugBuild: boolean;
   pushPhotoScreen: () => void;
+  system: SystemEvents;
+  // This app's own package and link schemes, which no link may open.
+  ownApp: OwnApp;
   adsCode?: () => string;
   setTimer?: (callback: () => void, ms: number) => void;
   // Where a started and unawaited operation goes; by default its failure is left
@@ -57,7 +66,9 @@ export class _MainViewState {
   readonly adInterval = 3;
   private readonly _adLoaderField = new SetOnce<Promise<InterstitialAdLoader>>('_adLoader');
   interstitialAd: InterstitialAd | null = null;
+  readonly loadFailure = new LoadFailure();
 
+  private _lastStartedUrl: string | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _deps: Required<MainViewDeps>;
@@ -71,6 +82,7 @@ export class _MainViewState {
       drop: () => {},
       ...deps,
     };
+    this.loadFailure.subscribe(() => this._rebuild());
   }
 
   get controller(): WebViewController {
@@ -112,25 +124,49 @@ export class _MainViewState {
     drop(controller.setBackgroundColor(0x00000000));
     drop(
       controller.setNavigationDelegate({
-        onNavigationRequest: (url) => this._onNavigationRequest(url),
-        onPageStarted: () => this._onPageStarted(),
+        onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
+        onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: () => this._onPageFinished(),
         onProgress: () => {},
-        onWebResourceError: () => {},
+        onWebResourceError: (error) => this._onWebResourceError(error),
       }),
     );
     drop(controller.enableZoom(false));
     drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
+    // The state lives for the whole run, and so do these.
+    this._deps.system.onNetworkBack(() => this.retry('network'));
+    this._deps.system.onForeground(() => this.retry('foreground'));
   }
 
-  _onPageStarted(): void {
+  _onPageStarted(url = ''): void {
+    if (url) this._lastStartedUrl = url;
     this.pageLoaded = false;
     this._rebuild();
   }
 
   _onPageFinished(): void {
     this.pageLoaded = true;
+    this.loadFailure.pageFinished();
     this._rebuild();
+  }
+
+  // Only a main-frame load that failed at the network level replaces the web view's
+  // error page; an HTTP error status is a page like any other.
+  _onWebResourceError(error: WebResourceError): void {
+    if (!isNetworkFailure(error)) return;
+    this.loadFailure.failed(error.url || this._lastStartedUrl || this._deps.addresses.startUrl);
+  }
+
+  // Loads the page that failed again, with the overlay as for any page; not a
+  // navigation request, so never counted and never an ad.
+  retry(trigger: RetryTrigger): void {
+    const url = this.loadFailure.retry(trigger);
+    if (url !== null) this._attempt(() => this.controller.load(url));
+  }
+
+  // True when the web view went back a page; false leaves Back to the system.
+  onBackPress(): boolean {
+    return this.controller.goBack();
   }
 
   _onPermissionRequest(request: CaptureRequest): void {
@@ -143,8 +179,14 @@ export class _MainViewState {
 
   // Answered synchronously: the web view waits for it. A hand-off to another app
   // runs after the answer.
-  _onNavigationRequest(url: string): NavigationDecision {
+  _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
     const { externalPrefixes, photoPrefix, countedPrefix } = this._deps.addresses;
+    if (!opensInWebView(url)) {
+      // The web view would replace the page with its error page. A frame inside the
+      // page just stays empty: only the user's own page hands a link to the system.
+      if (isMainFrame) queueMicrotask(() => this._deps.drop(this._handOff(url)));
+      return 'prevent';
+    }
     if (url.startsWith(externalPrefixes[0]) || url.startsWith(externalPrefixes[1])) {
       // After the answer: the web view is waiting for it.
       queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
@@ -179,6 +221,35 @@ export class _MainViewState {
     if (!launcher) throw missing('launcher');
     if (await launcher.canOpenURL(url)) {
       await launcher.openURL(url);
+    }
+  }
+
+  // Opened without asking first: Android 11+ answers "can open" only for what the
+  // manifest declares, and no list could name every app's scheme. "No activity" is no app.
+  private async _handOff(url: string): Promise<void> {
+    const launcher = this._deps.launcher;
+    if (!launcher) throw missing('launcher');
+    if (schemeOf(url) !== 'intent') {
+      if (!(await this._open(launcher, url))) this._deps.system.toast(NO_APP_NOTICE);
+      return;
+    }
+    const handOff = intentHandOff(parseIntentUri(url), this._deps.ownApp);
+    if (handOff.open !== null && (await this._open(launcher, handOff.open))) return;
+    if (handOff.fallback !== null) {
+      // Handled as a link of the page would be: decided, and counted by its prefix.
+      const fallback = handOff.fallback;
+      if (this._onNavigationRequest(fallback) === 'navigate') this.controller.load(fallback);
+      return;
+    }
+    if (handOff.open !== null) this._deps.system.toast(NO_APP_NOTICE);
+  }
+
+  private async _open(launcher: Launcher, url: string): Promise<boolean> {
+    try {
+      await launcher.openURL(url);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -269,13 +340,18 @@ export function MainView() {
       log: services.registry.log,
       debugBuild: services.debugBuild,
       pushPhotoScreen: () => navigation.push('camera'),
+      system: services.system,
+      ownApp: services.ownApp,
     });
     created.initState();
     return created;
   });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const focused = useIsFocused();
+  // Back walks the site's history while this screen is on top; the photo screen has its own.
+  useEffect(() => (focused ? services.system.onBack(() => state.onBackPress()) : undefined), [focused, services.system, state]);
   // The photo screen above it has a keyboard of its own.
-  const insets = useBodyInsets(services.keyboard, useIsFocused());
+  const insets = useBodyInsets(services.keyboard, focused);
   const sizes = useSizes();
   const WebViewElement = services.registry.webView?.WebViewElement;
 
@@ -301,6 +377,7 @@ export function MainView() {
             style={StyleSheet.absoluteFill}
           />
         )}
+        {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry('button')} />}
       </View>
     </View>
   );

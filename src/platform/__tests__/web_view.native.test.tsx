@@ -29,6 +29,8 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
     load: (url) => loads.push(url),
+    onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+    onRenderProcessGone: () => seen.push('renderer gone'),
   });
   return { controller, props, seen, loads };
 }

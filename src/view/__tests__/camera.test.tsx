@@ -1,16 +1,19 @@
+import { FakeSystemEvents } from '../../test_support/fakes';
 import { _CameraViewState } from '../camera';
 
 const EXIT = 'https://example.com/';
 
 function cameraHarness() {
   const events: string[] = [];
+  const system = new FakeSystemEvents();
   const state = new _CameraViewState({
     exitUrl: EXIT,
     log: (line) => events.push(`log ${line}`),
     close: () => events.push('close'),
+    system,
   });
   state.initState();
-  return { state, events };
+  return { state, events, system };
 }
 
 describe('photo screen', () => {

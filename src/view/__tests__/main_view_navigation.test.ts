@@ -46,7 +46,7 @@ describe('navigation decision', () => {
     ['a look-alike of the mobile host, not under the counted prefix', 'https://m.example.com.evil.com/', 'navigate', 0, []],
     ['a look-alike of the photo prefix', 'https://m.example.com/photo2bookshelf', 'prevent', 0, ['pushPhotoScreen']],
     ['a look-alike of the messenger host', 'https://t.me.evil.com/', 'prevent', 0, ['canOpenURL https://t.me.evil.com/', 'openURL https://t.me.evil.com/']],
-    ['the messenger over another scheme', 'tg://resolve?domain=tallowmere', 'navigate', 0, []],
+    ['the messenger over another scheme', 'tg://resolve?domain=tallowmere', 'prevent', 0, ['openURL tg://resolve?domain=tallowmere']],
     ['the messenger in upper case', 'HTTPS://T.ME/tallowmere', 'navigate', 0, []],
     ['the social network', VK, 'prevent', 0, [`canOpenURL ${VK}`, `openURL ${VK}`]],
   ])('%s: %s', async (_name, url, decision, counter, sideEffects) => {
@@ -122,5 +122,151 @@ describe('navigation decision', () => {
     // At the limit the counter starts again though no ad could be scheduled.
     expect(state.navigationCount).toBe(0);
     return settle().then(() => expect(failures).toEqual([error]));
+  });
+});
+
+describe('links of other schemes', () => {
+  const SCHEMES = [
+    'tel:+79001234567',
+    'mailto:shop@example.com?subject=Order',
+    'sms:+79001234567',
+    'geo:55.75,37.62?q=Moscow',
+    'tg://resolve?domain=tallowmere',
+    'whatsapp://send?phone=79001234567',
+    'market://details?id=org.telegram.messenger',
+  ];
+
+  it.each(SCHEMES.flatMap((url) => [0, 3].map((before) => [url, before] as const)))(
+    '%s with the counter at %i: prevented, not counted, no ad, handed off after the answer',
+    async (url, before) => {
+      const { state, calls } = mainViewHarness();
+      state.navigationCount = before;
+      expect(state._onNavigationRequest(url)).toBe('prevent');
+      expect(calls).toEqual([]);
+      await settle();
+      expect(state.navigationCount).toBe(before);
+      // Opened without asking first: no "can open" query, and never a timer for an ad.
+      expect(calls).toEqual([`openURL ${url}`]);
+    },
+  );
+
+  it.each([
+    ['tel:+79001234567', 0],
+    ['intent://scan/#Intent;scheme=zxing;end', 3],
+  ] as const)('a frame inside the page asking for %s is prevented and handed nowhere', async (url, before) => {
+    const { state, calls } = mainViewHarness();
+    state.navigationCount = before;
+    expect(state._onNavigationRequest(url, false)).toBe('prevent');
+    await settle();
+    expect(state.navigationCount).toBe(before);
+    expect(calls).toEqual([]);
+  });
+
+  it.each(['about:blank', 'data:text/html,hi', 'blob:https://m.example.com/1', 'javascript:void(0)', 'http://other.example.org/'])(
+    '%s stays in the web view as before',
+    async (url) => {
+      const { state, calls } = mainViewHarness();
+      expect(state._onNavigationRequest(url)).toBe('navigate');
+      await settle();
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('shows a notice and leaves the page when no app takes the address', async () => {
+    const { state, launcher, system, failures } = mainViewHarness();
+    launcher.noAppFor = () => true;
+    expect(state._onNavigationRequest('whatsapp://send?phone=1')).toBe('prevent');
+    await settle();
+    expect(system.toasts).toEqual(['No app can open this link']);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('intent: links', () => {
+  const ZXING = 'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fm.example.com%2Fscan;end';
+
+  async function started() {
+    const h = mainViewHarness();
+    h.state.initState();
+    await settle();
+    h.calls.length = 0;
+    const loads: string[] = [];
+    h.state.controller.attach({ goBack: () => {}, load: (url) => loads.push(url) });
+    return { ...h, loads };
+  }
+
+  it('opens the app the link names, with the intent scheme as the address', async () => {
+    const { state, calls, loads } = await started();
+    expect(state._onNavigationRequest(ZXING)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual(['openURL zxing://scan/?mode=qr']);
+    expect(loads).toEqual([]);
+    expect(state.navigationCount).toBe(0);
+  });
+
+  it.each([
+    ['below the limit: counted', 0, 1, []],
+    ['at the limit: the ad follows', 3, 0, ['setTimer 0']],
+  ] as const)('with no app, loads the fallback as a link of the page, %s', async (_name, before, after, effects) => {
+    const { state, calls, launcher, loads } = await started();
+    launcher.noAppFor = (url) => url.startsWith('zxing:');
+    state.navigationCount = before;
+    expect(state._onNavigationRequest(ZXING)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual(['openURL zxing://scan/?mode=qr', ...effects]);
+    expect(loads).toEqual(['https://m.example.com/scan']);
+    expect(state.navigationCount).toBe(after);
+  });
+
+  it('a fallback into the messenger is handed off, not loaded', async () => {
+    const { state, calls, launcher, loads } = await started();
+    launcher.noAppFor = () => true;
+    state._onNavigationRequest('intent://x#Intent;scheme=nope;S.browser_fallback_url=https%3A%2F%2Ft.me%2Fshop;end');
+    await settle();
+    expect(calls).toEqual(['openURL nope://x', 'canOpenURL https://t.me/shop', 'openURL https://t.me/shop']);
+    expect(loads).toEqual([]);
+  });
+
+  it.each([
+    ['this app itself by package', 'intent://x#Intent;scheme=zxing;package=studio.tallowmere.site;end'],
+    ['a component', 'intent://x#Intent;scheme=zxing;component=com.other/.Secret;end'],
+    ['this app by its own scheme', 'intent://open#Intent;scheme=tallowmere;end'],
+    ['a malformed link', 'intent://x#Intent;scheme=zxing'],
+  ])('never opens %s, and with no fallback the page stays', async (_name, url) => {
+    const { state, calls, loads, system } = await started();
+    expect(state._onNavigationRequest(url)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual([]);
+    expect(loads).toEqual([]);
+    expect(system.toasts).toEqual([]);
+  });
+});
+
+describe('Back on the main screen', () => {
+  it.each([
+    ['with a page to go back to, goes back one page', true, true, ['goBack']],
+    ['at the first page, leaves Back to the system', false, false, []],
+  ] as const)('%s', async (_name, canGoBack, handled, effects) => {
+    const { state, calls } = mainViewHarness();
+    state.initState();
+    await settle();
+    const done: string[] = [];
+    state.controller.attach({ goBack: () => done.push('goBack'), load: (url) => done.push(`load ${url}`) });
+    state.controller.reportHistory(canGoBack);
+    state.navigationCount = 3;
+    calls.length = 0;
+    expect(state.onBackPress()).toBe(handled);
+    await settle();
+    expect(done).toEqual(effects);
+    // Not a navigation request: nothing counted, no ad.
+    expect(state.navigationCount).toBe(3);
+    expect(calls).toEqual([]);
+  });
+
+  it('with no web view shown, leaves Back to the system', () => {
+    const { state } = mainViewHarness();
+    state.initState();
+    state.controller.reportHistory(true);
+    expect(state.onBackPress()).toBe(false);
   });
 });

@@ -11,7 +11,8 @@ const ADDRESSES = {
   uncounted: ['https://m.example.com', 'https://example.com/', 'https://other.example.org/x'],
   photo: ['https://m.example.com/photo2book', 'https://m.example.com/photo2bookshelf'],
   external: ['https://t.me/tallowmere', 'https://vk.com/id1', 'https://t.me.evil.com/'],
-  lookAlike: ['HTTPS://T.ME/x', 'tg://resolve?domain=x', 'https://m.example.com.evil.com/', 'http://m.example.com/'],
+  lookAlike: ['HTTPS://T.ME/x', 'https://m.example.com.evil.com/', 'http://m.example.com/', 'about:blank'],
+  otherScheme: ['tg://resolve?domain=x', 'tel:+70000000000', 'intent://x#Intent;scheme=x;end', 'mailto:a@example.com'],
 } as const;
 
 type Kind = keyof typeof ADDRESSES;
@@ -28,7 +29,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
     arbitrary: fc.record({
       type: fc.constant('navigate' as const),
-      kind: fc.constantFrom<Kind>('counted', 'uncounted', 'photo', 'external', 'lookAlike'),
+      kind: fc.constantFrom<Kind>('counted', 'uncounted', 'photo', 'external', 'lookAlike', 'otherScheme'),
       index: fc.nat(3),
     }),
     weight: 6,
@@ -91,9 +92,13 @@ async function run(steps: Step[], startup: Startup): Promise<void> {
       case 'navigate': {
         const choices = ADDRESSES[step.kind];
         const url = choices[step.index % choices.length];
-        const expected = url.startsWith('https://t.me') || url.startsWith('https://vk.com') || url.startsWith('https://m.example.com/photo2book')
-          ? 'prevent'
-          : 'navigate';
+        const expected =
+          step.kind === 'otherScheme' ||
+          url.startsWith('https://t.me') ||
+          url.startsWith('https://vk.com') ||
+          url.startsWith('https://m.example.com/photo2book')
+            ? 'prevent'
+            : 'navigate';
         expect(state._onNavigationRequest(url)).toBe(expected);
         if (expected === 'navigate') {
           if (modelCount === 3) modelCount = 0;

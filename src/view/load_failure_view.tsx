@@ -1,0 +1,44 @@
+// What either screen shows in place of the web view's error page when a page could
+// not be loaded at all: one line and a way on.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSizes } from '../utils/screen_util';
+
+export const LOAD_FAILURE_TEXT = 'The page could not be loaded. Check the connection.';
+export const TRY_AGAIN = 'Try again';
+
+export function LoadFailureView({ onTryAgain }: { onTryAgain: () => void }) {
+  const sizes = useSizes();
+  const text = { fontSize: sizes.sp(14) };
+  return (
+    <View testID="load-failure" style={styles.cover}>
+      <Text style={[styles.line, text]}>{LOAD_FAILURE_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTryAgain}
+        style={({ pressed }) => [styles.button, { marginTop: sizes.h(16) }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.label, text]}>{TRY_AGAIN}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Opaque: the web view's own error page beneath must not show through.
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  line: { color: 'black', textAlign: 'center' },
+  button: { borderWidth: 2, borderColor: 'black', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 24 },
+  pressed: { backgroundColor: '#e5e7eb' },
+  label: { color: 'black', fontWeight: '700' },
+});
