@@ -1,14 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { App } from '../../main';
 import type { WebViewElementProps } from '../../platform/types';
 import { WebViewController } from '../../platform/web_view_controller';
 import { fakeAppServices, fixedWindow } from '../../test_support/app_services';
-import { settle } from '../../test_support/fakes';
+import { FakeSystemEvents, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import type { MetricsSource } from '../../utils/screen_util';
 import { AdsController } from '../../utils/ads_controller';
+import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
 import { CREDIT_LINE } from '../main_view';
 
 describe('main screen state', () => {
@@ -130,9 +131,10 @@ describe('main screen contents', () => {
     return <Text>web view</Text>;
   }
 
-  function renderApp(metrics: MetricsSource) {
+  function renderApp(metrics: MetricsSource, system = new FakeSystemEvents()) {
     const webView = { WebViewElement: FakeWebViewElement, FullScreenWebViewElement: () => null };
-    render(<App services={fakeAppServices(webView)} metrics={metrics} />);
+    render(<App services={fakeAppServices(webView, undefined, system)} metrics={metrics} />);
+    return system;
   }
 
   beforeEach(() => {
@@ -164,5 +166,38 @@ describe('main screen contents', () => {
     renderApp(fixedWindow(375, 812));
     await act(settle);
     expect(elements[elements.length - 1].captureOrigins).toEqual(['https://m.example.com', 'https://example.com']);
+  });
+
+  it('shows "Try again" over the web view for a page that could not load, and loads it again when pressed', async () => {
+    renderApp(fixedWindow(375, 812));
+    await act(settle);
+    const controller = elements[elements.length - 1].controller;
+    const loads: string[] = [];
+    controller.attach({ goBack: () => {}, load: (url) => loads.push(url) });
+    const delegate = controller.settings.delegate!;
+    act(() => delegate.onWebResourceError({ url: 'https://m.example.com/a', code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
+    expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    expect(loads).toEqual(['https://m.example.com/a']);
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+
+  it('takes Back while it is on top, and leaves it to the photo screen above it', async () => {
+    const system = renderApp(fixedWindow(375, 812));
+    await act(settle);
+    const controller = elements[elements.length - 1].controller;
+    const backs: string[] = [];
+    controller.attach({ goBack: () => backs.push('goBack'), load: () => {} });
+    controller.reportHistory(true);
+    expect(system.pressBack()).toBe(true);
+    controller.reportHistory(false);
+    expect(system.pressBack()).toBe(false);
+    controller.reportHistory(true);
+    act(() => {
+      controller.settings.delegate!.onNavigationRequest('https://m.example.com/photo2book');
+    });
+    await act(settle);
+    expect(system.pressBack()).toBe(false);
+    expect(backs).toEqual(['goBack']);
   });
 });

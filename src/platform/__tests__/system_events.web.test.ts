@@ -1,0 +1,108 @@
+// The preview's phone: Back through the app's handlers to the navigator and out to
+// the home screen, which brings the app back as it was; the back list of its web views.
+import { FrameLoads, SessionHistory } from '../preview_bridge';
+import { attachNavigator, dispatchBack, homeScreen, returnToApp, systemEvents } from '../system_events.web';
+import { launcher } from '../launcher.web';
+
+describe('Back and Home in the preview', () => {
+  afterEach(() => {
+    attachNavigator(null);
+    returnToApp();
+  });
+
+  it('asks the handlers last first, then pops a screen, then leaves the app; the home screen brings it back', () => {
+    const seen: string[] = [];
+    let screens = 2;
+    attachNavigator({ isReady: () => true, canGoBack: () => screens > 1, goBack: () => void (screens -= 1) });
+    let pages = 1;
+    const stopMain = systemEvents.onBack(() => seen.push('main') > 0 && false);
+    const stopPhoto = systemEvents.onBack(() => {
+      seen.push('photo');
+      if (pages === 0) return false;
+      pages -= 1;
+      return true;
+    });
+    const foreground: string[] = [];
+    const stopForeground = systemEvents.onForeground(() => foreground.push('foreground'));
+
+    dispatchBack(); // the photo page's history
+    dispatchBack(); // none left there: the photo screen is popped
+    stopPhoto();
+    expect(screens).toBe(1);
+    dispatchBack(); // the main screen at its first page: the app leaves
+    expect(homeScreen.get()).toBe(true);
+    dispatchBack(); // nothing to go back to on the home screen
+    expect(seen).toEqual(['photo', 'photo', 'main', 'main']);
+    returnToApp();
+    expect(homeScreen.get()).toBe(false);
+    expect(foreground).toEqual(['foreground']);
+    stopMain();
+    stopForeground();
+  });
+});
+
+describe("a preview web view's back list", () => {
+  it.each<[string, [string, 'push' | 'replace' | 'reload' | 'traverse' | undefined][], (string | null)[]]>([
+    ['pages pushed: back walks them in turn', [['a', undefined], ['b', 'push'], ['c', 'push']], ['b', 'a', null]],
+    ['a replace takes the entry’s place', [['a', undefined], ['b', 'push'], ['c', 'replace']], ['a', null]],
+    ['a reload adds nothing', [['a', undefined], ['a', 'reload']], [null]],
+    ['the page going back itself', [['a', undefined], ['b', 'push'], ['a', 'traverse']], [null]],
+  ])('%s', (_name, starts, backs) => {
+    const history = new SessionHistory();
+    starts.forEach(([url, entry]) => history.pageStarted(url, entry));
+    const walked: (string | null)[] = [];
+    for (let i = 0; i < backs.length; i += 1) {
+      const url = history.back();
+      walked.push(url);
+      // The restored page starts as a new document.
+      if (url !== null) history.pageStarted(url, 'push');
+    }
+    expect(walked).toEqual(backs);
+  });
+
+  it('forgets the pages ahead when a new page is pushed after going back', () => {
+    const history = new SessionHistory();
+    history.pageStarted('a', undefined);
+    history.pageStarted('b', 'push');
+    history.pageStarted(history.back()!, 'push');
+    history.pageStarted('c', 'push');
+    expect([history.back(), history.canGoBack]).toEqual(['a', false]);
+  });
+});
+
+describe("a preview iframe's load event", () => {
+  it.each<[string, ('started' | 'error')[], boolean, string]>([
+    ['a page with the bridge', ['started'], true, 'finished'],
+    ['a page with the bridge while offline', ['started'], false, 'finished'],
+    ['no page of its own while offline: the browser could not load it', [], false, 'failed'],
+    ['no bridge while online: an image or a download', [], true, 'finished'],
+    ["the preview's page for a site that did not answer", ['started', 'error'], true, 'reported'],
+  ])('%s: %s', (_name, messages, online, outcome) => {
+    const loads = new FrameLoads();
+    messages.forEach((message) => (message === 'started' ? loads.pageStarted() : loads.loadError()));
+    expect(loads.frameLoaded(online)).toBe(outcome);
+    // Each load is judged on its own messages.
+    expect(loads.frameLoaded(true)).toBe('finished');
+  });
+});
+
+describe("the preview's launcher", () => {
+  it.each([
+    ['tel:+79001234567', 'opened in another app: tel:+79001234567'],
+    ['mailto:a@example.com', 'opened in another app: mailto:a@example.com'],
+    ['geo:0,0?q=x', 'opened in another app: geo:0,0?q=x'],
+  ])('hands %s to a phone app and opens no tab', async (url, line) => {
+    const lines: string[] = [];
+    const open = jest.spyOn(window, 'open').mockImplementation(() => null);
+    await launcher((l) => lines.push(l)).openURL(url);
+    expect(lines).toEqual([line]);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
+  it.each(['tg://resolve?domain=x', 'zxing://scan/', 'whatsapp://send'])('has no app for %s', async (url) => {
+    const lines: string[] = [];
+    await expect(launcher((l) => lines.push(l)).openURL(url)).rejects.toThrow(/No Activity/);
+    expect(lines).toEqual([`no app opens ${url}`]);
+  });
+});

@@ -1,0 +1,153 @@
+// The "Try again" rules on both screens, and which failures bring the view up.
+import { FakeSystemEvents, settle } from '../../test_support/fakes';
+import { mainViewHarness } from '../../test_support/main_view_harness';
+import { isNetworkFailure, RendererRecovery } from '../../utils/page_recovery';
+import { _CameraViewState } from '../camera';
+
+const PAGE = 'https://m.example.com/catalog';
+const OFFLINE = { url: PAGE, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+describe('which failures show the view', () => {
+  it.each([
+    ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, true],
+    ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, true],
+    ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, true],
+    ['connection reset', { code: -7, description: 'net::ERR_CONNECTION_RESET' }, true],
+    ['timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, true],
+    ['a TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, true],
+    ['a certificate, reported as unknown', { code: -1, description: 'net::ERR_CERT_DATE_INVALID' }, true],
+    ['the preview: a name only', { description: 'net::ERR_CONNECTION_REFUSED' }, true],
+    ['an unknown scheme', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }, false],
+    ['a navigation the app prevented', { code: -1, description: 'net::ERR_FAILED' }, false],
+    ['an aborted load', { code: -3, description: 'net::ERR_ABORTED' }, false],
+    ['a bad address', { code: -12, description: 'net::ERR_INVALID_URL' }, false],
+    ['a missing file', { code: -14, description: 'net::ERR_FILE_NOT_FOUND' }, false],
+  ])('%s: %s', (_name, error, shows) => {
+    expect(isNetworkFailure(error)).toBe(shows);
+  });
+});
+
+type Step = 'fail' | 'failNoUrl' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError';
+
+function mainScreen() {
+  const h = mainViewHarness();
+  h.state.initState();
+  const loads: string[] = [];
+  h.state.controller.attach({ goBack: () => {}, load: (url) => loads.push(url) });
+  const delegate = h.state.controller.settings.delegate!;
+  const run = (step: Step) => {
+    if (step === 'fail') delegate.onWebResourceError(OFFLINE);
+    if (step === 'failNoUrl') delegate.onWebResourceError({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    if (step === 'button') h.state.retry('button');
+    if (step === 'network') h.system.networkBack();
+    if (step === 'foreground') h.system.returnToForeground();
+    if (step === 'started') delegate.onPageStarted(PAGE);
+    if (step === 'finished') delegate.onPageFinished(PAGE);
+    // An HTTP error status is a page: the web view reports it finished.
+    if (step === 'httpError') delegate.onPageFinished(PAGE);
+  };
+  return { ...h, loads, run };
+}
+
+describe('Try again on the main screen', () => {
+  it.each<[string, Step[], boolean, string[]]>([
+    ['a network failure shows the view, and loads nothing by itself', ['started', 'fail'], true, []],
+    ['Try again loads the address that failed', ['started', 'fail', 'button'], false, [PAGE]],
+    ['the network coming back tries again by itself', ['started', 'fail', 'network'], false, [PAGE]],
+    ['so does the app returning to the foreground', ['started', 'fail', 'foreground'], false, [PAGE]],
+    ['one attempt at a time: a second trigger while one is in flight does nothing', ['fail', 'button', 'network', 'foreground', 'button'], false, [PAGE]],
+    ['a retry that fails shows the view again, with no retry of its own', ['fail', 'button', 'started', 'fail'], true, [PAGE]],
+    ['after a failed retry the next trigger tries once more', ['fail', 'button', 'fail', 'network'], false, [PAGE, PAGE]],
+    ['a retry that loads ends the failure', ['fail', 'button', 'started', 'finished', 'button', 'network'], false, [PAGE]],
+    ['with no failure, the network and the foreground load nothing', ['started', 'finished', 'network', 'foreground'], false, []],
+    ['an HTTP error page is a page: no view', ['started', 'httpError'], false, []],
+    ['a failure that names no address retries the page that started', ['started', 'failNoUrl', 'button'], false, [PAGE]],
+  ])('%s', async (_name, steps, showing, loads) => {
+    const h = mainScreen();
+    steps.forEach(h.run);
+    await settle();
+    expect(h.state.loadFailure.showing).toBe(showing);
+    expect(h.loads).toEqual(loads);
+  });
+
+  it('a retry is not a navigation: never counted, never an ad, the held ad kept', async () => {
+    const h = mainScreen();
+    await settle();
+    const ad = h.ads.deliverAd();
+    h.state.navigationCount = 3;
+    h.calls.length = 0;
+    ['started', 'fail', 'button', 'fail', 'network', 'fail', 'foreground'].forEach((step) => h.run(step as Step));
+    await settle();
+    expect(h.loads).toEqual([PAGE, PAGE, PAGE]);
+    expect(h.state.navigationCount).toBe(3);
+    expect(h.state.interstitialAd).toBe(ad);
+    expect(h.calls).toEqual([]);
+  });
+
+  it('the overlay shows while the retried page loads', () => {
+    const h = mainScreen();
+    ['started', 'fail', 'button', 'started'].forEach((step) => h.run(step as Step));
+    expect(h.state.pageLoaded).toBe(false);
+    expect(h.state.loadFailure.showing).toBe(false);
+  });
+});
+
+describe('Try again on the photo screen', () => {
+  function photoScreen() {
+    const system = new FakeSystemEvents();
+    const state = new _CameraViewState({ exitUrl: 'https://example.com/', log: () => {}, close: () => {}, system });
+    state.initState();
+    const stop = state.watchSystem();
+    const loads: string[] = [];
+    state.fullScreenWebView.attach((url) => loads.push(url));
+    return { state, system, loads, stop };
+  }
+
+  it('shows the view for a network failure, and retries on the button, the network and the foreground', () => {
+    const { state, system, loads } = photoScreen();
+    const view = state.fullScreenWebView;
+    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(state.loadFailure.showing).toBe(true);
+    state.retry('button');
+    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
+    system.networkBack();
+    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
+    system.returnToForeground();
+    view.reportPageFinished('https://example.com/photo2book/upload');
+    expect(loads).toEqual(Array(3).fill('https://example.com/photo2book/upload'));
+    expect(state.loadFailure.showing).toBe(false);
+  });
+
+  it('ignores failures that are not the network, and stops listening once removed', () => {
+    const { state, system, loads, stop } = photoScreen();
+    state.fullScreenWebView.reportLoadFailed({ url: 'https://example.com/x', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    expect(state.loadFailure.showing).toBe(false);
+    state.fullScreenWebView.reportLoadFailed({ url: 'https://example.com/x', code: -2 });
+    stop();
+    system.networkBack();
+    system.returnToForeground();
+    expect(loads).toEqual([]);
+    expect(system.listenerCount).toBe(0);
+  });
+});
+
+describe('the page a replacement web view starts on', () => {
+  it.each<[string, string[], string[]]>([
+    ['the page it was on', ['start a', 'finish a', 'gone'], ['a']],
+    ['a page still loading: that page', ['start a', 'finish a', 'start b', 'gone'], ['b']],
+    ['gone again before that page finished: the start page', ['start a', 'finish a', 'start b', 'gone', 'start b', 'gone'], ['b', 'home']],
+    ['gone again after it finished: that page again', ['start a', 'finish a', 'gone', 'start a', 'finish a', 'gone'], ['a', 'a']],
+    ['gone before any page: the start page', ['gone'], ['home']],
+    ['a loop of losses stays at the start page', ['start b', 'gone', 'gone', 'gone'], ['b', 'home', 'home']],
+  ])('%s', (_name, events, expected) => {
+    const recovery = new RendererRecovery('home');
+    const starts: string[] = [];
+    for (const event of events) {
+      const [kind, url] = event.split(' ');
+      if (kind === 'start') recovery.pageStarted(url);
+      if (kind === 'finish') recovery.pageFinished(url);
+      if (kind === 'gone') starts.push(recovery.gone());
+    }
+    expect(starts).toEqual(expected);
+  });
+});
