@@ -68,6 +68,7 @@ ${[
   link('/camera', 'Camera check'),
   link('/slow', 'Slow page'),
   link('/comment', 'Comment'),
+  link('/links', 'App links'),
   link(`${origin(MAIN_HOST, port)}/`, 'Main host'),
   link('/page/1', 'Open in new window', ' target="_blank"'),
 ].join('\n')}
@@ -107,6 +108,27 @@ function slowPage(ms) {
 // A text field where a phone's keyboard would cover it, unless the web view shrinks.
 const fieldNearTheBottom = (label, id) =>
   `<div class="spacer"></div>\n<label for="${id}">${label}</label>\n<input type="text" id="${id}" autocomplete="off">`;
+
+// Links a browser hands to other apps, which the web view cannot show itself.
+function appLinksPage(port) {
+  const fallback = encodeURIComponent(`${origin(MOBILE_HOST, port)}/page/2`);
+  return page(
+    'App links',
+    `<p>Each goes to another app; the page stays as it is.</p>
+<nav>
+${[
+  link('tel:+70000000000', 'Call'),
+  link('mailto:shop@example.com?subject=Order', 'Mail'),
+  link('sms:+70000000000', 'Message'),
+  link('geo:55.7539,37.6208?q=Red+Square', 'Map'),
+  link('tg://resolve?domain=demo_channel', 'Telegram app'),
+  link(`intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${fallback};end`, 'Open in the scanner app'),
+  link(`${origin(OTHER_HOST, port)}/`, 'Off the site'),
+  link('/', 'Home'),
+].join('\n')}
+</nav>`,
+  );
+}
 
 function commentPage() {
   return page('Comment', `<p>Say something below.</p>\n${fieldNearTheBottom('Your comment', 'comment')}\n<nav>\n${link('/', 'Home')}\n</nav>`);
@@ -208,6 +230,7 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
 
   if (path === '/camera') return { status: 200, html: cameraPage() };
   if (path === '/comment') return { status: 200, html: commentPage() };
+  if (path === '/links') return { status: 200, html: appLinksPage(port) };
   if (path === '/photo2book') return { status: 200, html: photoBookPage('Photo book', port) };
   if (path === '/photo2book/step2') return { status: 200, html: photoBookPage('Photo book step 2', port) };
 

@@ -214,8 +214,8 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
             <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
-              <Text style={styles.barText}>12:00</Text>
-              <Text style={styles.barText}>▾ ▮ 100%</Text>
+              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>12:00</Text>
+              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>▾ ▮ 100%</Text>
             </View>
           )}
           {insets.bottom > 0 && (
@@ -262,6 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   barText: { color: '#111827', fontSize: 12, fontWeight: '600' },
+  barTextOnWallpaper: { color: 'white' },
   // Three-button navigation over the contrast scrim Android draws for it.
   navigationBar: {
     position: 'absolute',

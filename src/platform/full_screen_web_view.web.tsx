@@ -3,6 +3,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { opensInWebView } from '../utils/app_links';
+import { launcher } from './launcher.web';
 import { PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
 import { systemEvents } from './system_events.web';
 import type { FullScreenWebViewElementProps } from './types';
@@ -20,7 +22,14 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         instance.reportLoadFailed({ url, description: `net::${code}` });
       },
       // The photo screen's links are not decided; the address is kept for a failed load.
+      // As react-native-webview does, what the web view cannot show goes to the system.
       onNavigationRequest: (url) => {
+        if (!opensInWebView(url)) {
+          launcher()
+            .openURL(url)
+            .catch(() => {});
+          return false;
+        }
         page.requestedLoad(url);
         return true;
       },

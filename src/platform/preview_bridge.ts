@@ -101,18 +101,24 @@ export class FrameLoads {
 // The web view's back list, kept here: the iframe's own history is joint with the
 // app page's and cannot be read across origins.
 export class SessionHistory {
-  private _entries: string[] = [];
-  private _index = -1;
+  private _entries: string[];
+  private _index = 0;
   private _restoring = false;
+
+  constructor(startUrl: string) {
+    this._entries = [startUrl];
+  }
 
   get canGoBack(): boolean {
     return this._index > 0;
   }
 
   pageStarted(url: string, entry: EntryKind | undefined): void {
-    if (this._restoring || entry === 'replace' || entry === 'reload') {
+    // The first page's own report ("replace": the frame's first document replaces its
+    // blank one) may come before the app listens, so the start address holds its place.
+    const same = entry === undefined && this._entries[this._index] === url;
+    if (same || this._restoring || entry === 'replace' || entry === 'reload') {
       this._restoring = false;
-      if (this._index < 0) this._index = 0;
       this._entries[this._index] = url;
       return;
     }
@@ -140,7 +146,7 @@ export class SessionHistory {
 // One preview web view's page bookkeeping: its loads, its back list and its renderer.
 export class PreviewFrame {
   private readonly _loads = new FrameLoads();
-  private _history = new SessionHistory();
+  private _history: SessionHistory;
   private readonly _recovery: RendererRecovery;
   // The address the web view was last asked to load, for a load that fails with no page of its own.
   private _requested: string;
@@ -148,6 +154,7 @@ export class PreviewFrame {
 
   constructor(startUrl: string) {
     this._recovery = new RendererRecovery(startUrl);
+    this._history = new SessionHistory(startUrl);
     this._requested = startUrl;
     this._current = startUrl;
   }
@@ -194,8 +201,8 @@ export class PreviewFrame {
 
   // The renderer went: the new frame starts with no history, on this address.
   rendererGone(): string {
-    this._history = new SessionHistory();
     this._requested = this._recovery.gone();
+    this._history = new SessionHistory(this._requested);
     return this._requested;
   }
 }

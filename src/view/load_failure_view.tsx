@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSizes } from '../utils/screen_util';
 
-export const LOAD_FAILURE_TEXT = 'The page could not be loaded. Check the connection.';
+export const LOAD_FAILURE_TEXT = 'This page could not be loaded.';
 export const TRY_AGAIN = 'Try again';
 
 export function LoadFailureView({ onTryAgain }: { onTryAgain: () => void }) {

@@ -43,12 +43,15 @@ describe('Back and Home in the preview', () => {
 
 describe("a preview web view's back list", () => {
   it.each<[string, [string, 'push' | 'replace' | 'reload' | 'traverse' | undefined][], (string | null)[]]>([
-    ['pages pushed: back walks them in turn', [['a', undefined], ['b', 'push'], ['c', 'push']], ['b', 'a', null]],
+    ['pages pushed: back walks them in turn', [['a', 'replace'], ['b', 'push'], ['c', 'push']], ['b', 'a', null]],
+    ['no activation type reported', [['a', undefined], ['b', undefined]], ['a', null]],
     ['a replace takes the entry’s place', [['a', undefined], ['b', 'push'], ['c', 'replace']], ['a', null]],
     ['a reload adds nothing', [['a', undefined], ['a', 'reload']], [null]],
     ['the page going back itself', [['a', undefined], ['b', 'push'], ['a', 'traverse']], [null]],
+    ["the first page's own report missed", [['b', 'push'], ['c', 'push']], ['b', 'a', null]],
+    ['the first page redirected', [['a2', 'replace'], ['b', 'push']], ['a2', null]],
   ])('%s', (_name, starts, backs) => {
-    const history = new SessionHistory();
+    const history = new SessionHistory('a');
     starts.forEach(([url, entry]) => history.pageStarted(url, entry));
     const walked: (string | null)[] = [];
     for (let i = 0; i < backs.length; i += 1) {
@@ -61,7 +64,7 @@ describe("a preview web view's back list", () => {
   });
 
   it('forgets the pages ahead when a new page is pushed after going back', () => {
-    const history = new SessionHistory();
+    const history = new SessionHistory('a');
     history.pageStarted('a', undefined);
     history.pageStarted('b', 'push');
     history.pageStarted(history.back()!, 'push');
