@@ -24,10 +24,13 @@ export function isNetworkFailure(error: WebResourceError): boolean {
 export type RetryTrigger = 'button' | 'network' | 'foreground';
 
 // The "Try again" view's rules: it shows for the address that failed until a page
-// finishes; one retry at a time, and a retry that fails shows the view again.
+// finishes; one retry at a time, and a retry that fails shows the view again. A trigger
+// that comes while a retry is under way (the network back while the last attempt was
+// still failing) is kept for one more attempt should that one fail.
 export class LoadFailure {
   private _failedUrl: string | null = null;
   private _retrying = false;
+  private _again = false;
   private readonly _listeners = new Set<() => void>();
 
   get showing(): boolean {
@@ -45,10 +48,13 @@ export class LoadFailure {
 
   getSnapshot = (): boolean => this.showing;
 
-  failed(url: string): void {
+  // Returns the address to load again at once, when a trigger was kept for it.
+  failed(url: string): string | null {
     this._failedUrl = url;
-    this._retrying = false;
+    this._retrying = this._again;
+    this._again = false;
     this._notify();
+    return this._retrying ? url : null;
   }
 
   // Any page that finishes, the retried one or one reached by Back, ends the failure.
@@ -56,12 +62,17 @@ export class LoadFailure {
     if (this._failedUrl === null) return;
     this._failedUrl = null;
     this._retrying = false;
+    this._again = false;
     this._notify();
   }
 
   // The address to load again, or null when nothing failed or a retry is under way.
   retry(_trigger: RetryTrigger): string | null {
-    if (this._failedUrl === null || this._retrying) return null;
+    if (this._failedUrl === null) return null;
+    if (this._retrying) {
+      this._again = true;
+      return null;
+    }
     this._retrying = true;
     this._notify();
     return this._failedUrl;

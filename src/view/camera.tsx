@@ -30,7 +30,9 @@ export class _CameraViewState {
     view.onUrlChanged((url) => this._onUrlChanged(url));
     view.onPageFinished(() => this.loadFailure.pageFinished());
     view.onLoadFailed((report) => {
-      if (isNetworkFailure(report)) this.loadFailure.failed(report.url);
+      if (!isNetworkFailure(report)) return;
+      const again = this.loadFailure.failed(report.url);
+      if (again !== null) view.load(again);
     });
   }
 

@@ -154,7 +154,8 @@ export class _MainViewState {
   // error page; an HTTP error status is a page like any other.
   _onWebResourceError(error: WebResourceError): void {
     if (!isNetworkFailure(error)) return;
-    this.loadFailure.failed(error.url || this._lastStartedUrl || this._deps.addresses.startUrl);
+    const again = this.loadFailure.failed(error.url || this._lastStartedUrl || this._deps.addresses.startUrl);
+    if (again !== null) this._attempt(() => this.controller.load(again));
   }
 
   // Loads the page that failed again, with the overlay as for any page; not a
