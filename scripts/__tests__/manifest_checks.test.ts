@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { AndroidConfig } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { aapt2String, checkManifest, checkProject, kotlinPackage, EXPECTED_MANIFEST } = require('../manifest_checks') as {
@@ -262,8 +263,6 @@ describe('string resources as aapt2 reads them', () => {
   });
 
   it('writes the package line in backticks where Expo does', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AndroidConfig } = require('expo/config-plugins') as typeof import('expo/config-plugins');
     for (const androidPackage of ['in.is.as.fun.shop_2', 'studio.tallowmere.site', 'com.inside.fund']) {
       expect(kotlinPackage(androidPackage)).toBe(AndroidConfig.Package.kotlinSanitized(androidPackage));
     }

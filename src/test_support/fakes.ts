@@ -169,10 +169,14 @@ export class FakeLauncher implements Launcher {
   }
 }
 
-// The on-screen keyboard: show(screenY) and hide() are what the platform reports.
+// The on-screen keyboard: show(screenY, heightAboveBars?) and hide() are what the platform reports.
 export class FakeKeyboard implements KeyboardSource {
   private readonly _listeners = new Set<(frame: KeyboardFrame | null) => void>();
   private _frame: KeyboardFrame | null = null;
+
+  current(): KeyboardFrame | null {
+    return this._frame;
+  }
 
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void {
     this._listeners.add(listener);
@@ -180,8 +184,8 @@ export class FakeKeyboard implements KeyboardSource {
     return () => this._listeners.delete(listener);
   }
 
-  show(screenY: number): void {
-    this._set({ screenY });
+  show(screenY: number, heightAboveBars?: number): void {
+    this._set(heightAboveBars === undefined ? { screenY } : { screenY, heightAboveBars });
   }
 
   hide(): void {
