@@ -12,6 +12,8 @@ const appName = require('../plugins/with_android_app_name') as {
   setProjectName(settingsGradle: string, projectName: string): string;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { HARDEST_IDENTITY } = require('../scripts/identities') as { HARDEST_IDENTITY: Record<string, string> };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { aapt2String } = require('../scripts/manifest_checks') as {
   aapt2String(raw: string, attributes?: Record<string, string>): { text?: string; error?: string };
 };
@@ -148,6 +150,17 @@ describe('app identity', () => {
     ['2100000000', 2100000000],
   ])('takes ANDROID_VERSION_CODE=%j for a build outside EAS', (value, code) => {
     expect(readAppIdentity({ ANDROID_VERSION_CODE: value }).androidVersionCode).toBe(code);
+  });
+
+  it('takes the hardest identity check:android prebuilds, and it lands as aapt2 and kotlinc need', () => {
+    expect(readAppIdentity(HARDEST_IDENTITY)).toEqual({
+      appName: HARDEST_IDENTITY.APP_NAME,
+      androidPackage: HARDEST_IDENTITY.ANDROID_PACKAGE,
+      appVersion: HARDEST_IDENTITY.APP_VERSION,
+      androidVersionCode: 2100000000,
+    });
+    expect(HARDEST_IDENTITY.ANDROID_PACKAGE).toHaveLength(223);
+    expect(aapt2Reads(stringsXml(HARDEST_IDENTITY.APP_NAME))).toEqual({ text: HARDEST_IDENTITY.APP_NAME });
   });
 
   it('refuses ANDROID_VERSION_CODE on an EAS build, which takes the one EAS keeps', () => {
