@@ -1,6 +1,7 @@
 // The app's name lands in two places that read it by rules of their own, and Expo's writers
 // follow neither fully: aapt2 reads strings.xml with escapes of its own, and Gradle refuses
-// some project names. Registered before Expo's own name plugin runs, so these mods run after it.
+// some project names. Prebuild adds Expo's own name plugin after the app's plugins, and mods run
+// last added first, so these run after Expo's and have the last word.
 const { withSettingsGradle, withStringsXml } = require('expo/config-plugins');
 
 // What aapt2 would read as markup and Expo's strings.xml writer leaves alone. The writer then
