@@ -120,7 +120,9 @@ const APP_PACKAGE = identities.HARDEST_IDENTITY.ANDROID_PACKAGE;
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 const APP_PACKAGE_LINE = `package ${AndroidConfig.Package.kotlinSanitized(APP_PACKAGE)}`;
 const appPackageClass = () => path.join(work, 'classes', ...APP_PACKAGE.split('.'), 'AppPackage.class');
+// Run before buildConfig(): it clears what earlier runs generated, another id's package line among it.
 function appPackageLine() {
+  rmSync(path.join(work, 'buildconfig'), { recursive: true, force: true });
   // A class left by an earlier run would pass for this one's.
   rmSync(appPackageClass(), { force: true });
   const dir = path.join(work, 'buildconfig', ...APP_PACKAGE.split('.'));
@@ -230,8 +232,8 @@ if (source) {
   for (const library of ['react-native-webview', 'yandex-mobile-ads']) {
     finding(codegen(library) || null, `codegen: ${library} ${codegenNote(library)}`);
   }
-  buildConfig();
   appPackageLine();
+  buildConfig();
   sdkView();
 
   // 3-5. Audits of the artifacts as fetched.
