@@ -90,48 +90,109 @@ export type AppIdentity = {
   appName: string;
   androidPackage: string;
   appVersion: string;
+  // For builds outside EAS only; EAS gives each build the project's next one.
+  androidVersionCode?: number;
 };
 
 // Expo writes the application id as the Kotlin package of the generated activity, and Java
-// sources are generated in it too, so no segment may be a keyword of either language.
+// sources are generated in it too, so no segment may be a keyword of either language. Kotlin's
+// `as`, `fun`, `in` and `is` are not here: Expo writes those segments in backticks.
 const RESERVED_PACKAGE_SEGMENTS = new Set(
   (
     'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
     'extends final finally float for goto if implements import instanceof int interface long native new ' +
     'package private protected public return short static strictfp super switch synchronized this throw ' +
     'throws transient try void volatile while true false null _ ' +
-    'as fun in is object typealias typeof val var when'
+    'object typealias typeof val var when'
   ).split(' '),
 );
+// First segments that a compiler or a runtime keeps to itself.
+const RESERVED_FIRST_SEGMENTS: Record<string, string> = {
+  kotlin: 'the Kotlin compiler keeps the kotlin package to its standard library',
+  java: 'a Java runtime refuses to load classes in the java package from an app',
+};
+// Android's package parser and aapt2 take no longer application id.
+const MAX_PACKAGE_LENGTH = 223;
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APP_VERSION = /^[0-9]+(?:\.[0-9]+){1,2}(?:-[0-9A-Za-z]+(?:\.[0-9A-Za-z]+)*)?$/;
-// Line breaks and other control characters, which a launcher label cannot show.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// Line breaks and other control characters, which a launcher label cannot show, and halves of
+// a character, which no file can hold.
+const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029]/u;
+// Characters that draw nothing: spaces, joiners, direction marks, fillers, the blank braille cell.
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]*$/u;
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
 
-export function readAppIdentity(env: Record<string, string | undefined>): AppIdentity {
-  const appName = env.APP_NAME ?? 'Tallowmere';
-  if (appName.trim() === '' || CONTROL.test(appName)) {
+function checkAppName(appName: string): string {
+  const fault = CONTROL.test(appName)
+    ? 'a line break or control character'
+    : INVISIBLE.test(appName)
+      ? 'nothing visible'
+      : /^\s|\s$/.test(appName)
+        ? 'a space at its start or end'
+        : null;
+  if (fault) {
     throw new Error(
-      `APP_NAME must be the name shown under the launcher icon, on one line; got ${JSON.stringify(appName)}`,
+      'APP_NAME must be the name shown under the launcher icon, on one line: visible text, without control ' +
+        `characters and without spaces at either end; got ${JSON.stringify(appName)}, which has ${fault}`,
     );
   }
-  const androidPackage = env.ANDROID_PACKAGE ?? 'studio.tallowmere.site';
-  const reserved = androidPackage.split('.').find((segment) => RESERVED_PACKAGE_SEGMENTS.has(segment));
+  return appName;
+}
+
+function checkAndroidPackage(androidPackage: string): string {
+  const segments = androidPackage.split('.');
+  const reserved = segments.find((segment) => RESERVED_PACKAGE_SEGMENTS.has(segment));
+  const got = `got ${JSON.stringify(androidPackage)}`;
   if (!ANDROID_PACKAGE.test(androidPackage) || reserved !== undefined) {
     throw new Error(
       'ANDROID_PACKAGE must be an Android application id: two or more segments separated by dots, each ' +
         'starting with a letter and made of letters, digits and underscores (like studio.tallowmere.site)' +
-        `${reserved === undefined ? '' : `, none of them a Java or Kotlin keyword such as "${reserved}"`}; ` +
-        `got ${JSON.stringify(androidPackage)}`,
+        `${reserved === undefined ? '' : `, none of them a Java or Kotlin keyword such as "${reserved}"`}; ${got}`,
     );
   }
+  if (androidPackage.length > MAX_PACKAGE_LENGTH) {
+    throw new Error(
+      `ANDROID_PACKAGE must be at most ${MAX_PACKAGE_LENGTH} characters long, Android's limit for an ` +
+        `application id; got ${androidPackage.length} characters: ${JSON.stringify(androidPackage)}`,
+    );
+  }
+  const first = segments[0];
+  if (Object.hasOwn(RESERVED_FIRST_SEGMENTS, first)) {
+    throw new Error(`ANDROID_PACKAGE must not start with "${first}.": ${RESERVED_FIRST_SEGMENTS[first]}; ${got}`);
+  }
+  return androidPackage;
+}
+
+function checkVersionCode(env: Record<string, string | undefined>): number | undefined {
+  const value = env.ANDROID_VERSION_CODE;
+  if (value === undefined || value === '') return undefined;
+  if (!/^[1-9][0-9]{0,9}$/.test(value) || Number(value) > MAX_VERSION_CODE) {
+    throw new Error(
+      `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, higher than the last ` +
+        `upload's, or unset; got ${JSON.stringify(value)}`,
+    );
+  }
+  // With the remote version source EAS writes its own over it, and the two would disagree.
+  if (env.EAS_BUILD === 'true') {
+    throw new Error('ANDROID_VERSION_CODE is for builds outside EAS: EAS builds take the version code EAS keeps');
+  }
+  return Number(value);
+}
+
+export function readAppIdentity(env: Record<string, string | undefined>): AppIdentity {
+  const appName = checkAppName(env.APP_NAME ?? 'Tallowmere');
+  const androidPackage = checkAndroidPackage(env.ANDROID_PACKAGE ?? 'studio.tallowmere.site');
   const appVersion = env.APP_VERSION ?? '1.0.0';
   if (!APP_VERSION.test(appVersion)) {
     throw new Error(
       `APP_VERSION must be a version name like 1.0.0, 1.2 or 2.0.0-beta.1; got ${JSON.stringify(appVersion)}`,
     );
   }
-  return { appName, androidPackage, appVersion };
+  const androidVersionCode = checkVersionCode(env);
+  return androidVersionCode === undefined
+    ? { appName, androidPackage, appVersion }
+    : { appName, androidPackage, appVersion, androidVersionCode };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -150,7 +211,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: identity.androidPackage,
-      // No versionCode: EAS keeps it and raises it for every store build (eas.json).
+      // Unset, EAS keeps it and raises it for every store build (eas.json); prebuild writes 1.
+      ...(identity.androidVersionCode === undefined ? {} : { versionCode: identity.androidVersionCode }),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive_icon_foreground.png',
         monochromeImage: './assets/adaptive_icon_monochrome.png',
@@ -180,6 +242,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_legacy_storage_permission',
       './plugins/with_no_cleartext_traffic',
       './plugins/with_intent_queries',
+      './plugins/with_android_app_name',
     ],
     // Keeps what `eas init` writes into app.json (the EAS project id).
     extra: { ...config.extra, buildSettings: settings },

@@ -1,7 +1,22 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
 import appConfig, { readAppIdentity, readBuildSettings } from '../app.config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appName = require('../plugins/with_android_app_name') as {
+  setLabel(strings: object, name: string): object;
+  gradleProjectName(name: string, fallback: string): string;
+  setProjectName(settingsGradle: string, projectName: string): string;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { HARDEST_IDENTITY } = require('../scripts/identities') as { HARDEST_IDENTITY: Record<string, string> };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { aapt2String } = require('../scripts/manifest_checks') as {
+  aapt2String(raw: string, attributes?: Record<string, string>): { text?: string; error?: string };
+};
 
 describe('build settings', () => {
   it('defaults let every command run with nothing set', () => {
@@ -62,11 +77,25 @@ describe('build settings', () => {
     ['AD_UNIT_ID_1', 'R-M-123', /AD_UNIT_ID_1 must be an ad unit identifier of the form R-M-<digits>-<digits>/],
     ['AD_UNIT_ID_2', 'demo-banner-yandex', /AD_UNIT_ID_2 must be an ad unit identifier/],
     ['AD_UNIT_ID_2', ' R-M-1-1', /AD_UNIT_ID_2 must be an ad unit identifier/],
+    // Pasted with a line break, or with more after the unit: a unit that would never fill.
+    ['AD_UNIT_ID_1', 'R-M-1-1\n', /AD_UNIT_ID_1 must be an ad unit identifier.*got "R-M-1-1\\n"/],
+    ['AD_UNIT_ID_2', 'R-M-1-1x', /AD_UNIT_ID_2 must be an ad unit identifier/],
     ['PREVIEW_SITE_HTTP', 'yes', /PREVIEW_SITE_HTTP must be 1/],
     ['TELEGRAM_HOST', 'T.me:0443x', /TELEGRAM_HOST must be a host name/],
     ['SITE_MOBILE_HOST', 'M.Example.com:', /SITE_MOBILE_HOST must be a host name/],
   ])('rejects %s=%j, naming the setting', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    ['public hosts', 'm.example.com', 'example.com'],
+    ['a public mobile host', 'm.example.com', 'demo.localhost'],
+    ['a public main host', 'm.demo.localhost', 'example.com'],
+    ['hosts that only begin like a loopback one', 'm.localhost.example.com', 'localhost.example.com'],
+  ])('plain http is refused with %s', (_name, mobile, main) => {
+    expect(() => readBuildSettings({ PREVIEW_SITE_HTTP: '1', SITE_MOBILE_HOST: mobile, SITE_MAIN_HOST: main })).toThrow(
+      /both site hosts must be \*\.localhost/,
+    );
   });
 
   it('plain http is for loopback preview hosts only', () => {
@@ -107,8 +136,88 @@ describe('app identity', () => {
     ['APP_VERSION', '2.10.3', 'appVersion'],
     ['APP_VERSION', '1.2', 'appVersion'],
     ['APP_VERSION', '2.0.0-beta.1', 'appVersion'],
+    ['ANDROID_PACKAGE', 'javax.shop', 'androidPackage'],
+    ['ANDROID_PACKAGE', 'kotlinx.shop', 'androidPackage'],
+    ['ANDROID_PACKAGE', 'com.kotlin.java', 'androidPackage'],
+    ['ANDROID_PACKAGE', `com.${'a'.repeat(219)}`, 'androidPackage'],
   ] as const)('takes %s=%j as it stands', (name, value, key) => {
     expect(readAppIdentity({ [name]: value })[key]).toBe(value);
+  });
+
+  it.each([
+    ['1', 1],
+    ['42', 42],
+    ['2100000000', 2100000000],
+  ])('takes ANDROID_VERSION_CODE=%j for a build outside EAS', (value, code) => {
+    expect(readAppIdentity({ ANDROID_VERSION_CODE: value }).androidVersionCode).toBe(code);
+  });
+
+  it('takes the hardest identity check:android prebuilds, and it lands as aapt2 and kotlinc need', () => {
+    expect(readAppIdentity(HARDEST_IDENTITY)).toEqual({
+      appName: HARDEST_IDENTITY.APP_NAME,
+      androidPackage: HARDEST_IDENTITY.ANDROID_PACKAGE,
+      appVersion: HARDEST_IDENTITY.APP_VERSION,
+      androidVersionCode: 2100000000,
+    });
+    expect(HARDEST_IDENTITY.ANDROID_PACKAGE).toHaveLength(223);
+    expect(aapt2Reads(stringsXml(HARDEST_IDENTITY.APP_NAME))).toEqual({ text: HARDEST_IDENTITY.APP_NAME });
+  });
+
+  it('refuses ANDROID_VERSION_CODE on an EAS build, which takes the one EAS keeps', () => {
+    expect(() => readAppIdentity({ ANDROID_VERSION_CODE: '7', EAS_BUILD: 'true' })).toThrow(
+      /ANDROID_VERSION_CODE is for builds outside EAS/,
+    );
+    expect(readAppIdentity({ EAS_BUILD: 'true' }).androidVersionCode).toBeUndefined();
+  });
+
+  // What prebuild writes for a name: Expo's own strings.xml writer runs over what the app's
+  // plugin hands it, and aapt2 must read back exactly the name.
+  const stringsXml = (name: string) => {
+    const strings = { resources: { string: [{ $: { name: 'app_name' }, _: 'HelloWorld' }] } };
+    return /<string name="app_name".*<\/string>/.exec(XML.format(appName.setLabel(strings, name)))![0];
+  };
+  const settingsLine = (name: string) =>
+    appName.setProjectName(
+      AndroidConfig.Name.applyNameSettingsGradle({ name }, "rootProject.name = 'HelloWorld'\ninclude ':app'\n"),
+      appName.gradleProjectName(name, 'tallowmere-site-app'),
+    ).split('\n')[0];
+  const aapt2Reads = (line: string) => {
+    const [, attributes, raw] = /<string ([^>]*)>(.*)<\/string>/.exec(line)!;
+    return aapt2String(raw, Object.fromEntries([...attributes.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]])));
+  };
+
+  it.each([
+    ['Shop Inc.', '<string name="app_name">Shop Inc.</string>', 'Shop-Inc'],
+    ['.shop', '<string name="app_name">.shop</string>', 'shop'],
+    ['???', '<string name="app_name">\\???</string>', 'tallowmere-site-app'],
+    ['?Shop', '<string name="app_name">\\?Shop</string>', 'Shop'],
+    ['@Shop', '<string name="app_name">\\@Shop</string>', 'Shop'],
+    ['Shop\\user', '<string name="app_name">Shop\\\\user</string>', 'Shop-user'],
+    ["Joe\\'s", "<string name=\"app_name\">Joe\\\\\\'s</string>", 'Joe-s'],
+    ['C:\\new', '<string name="app_name">C:\\\\new</string>', 'C-new'],
+    ['AC\\DC', '<string name="app_name">AC\\\\DC</string>', 'AC-DC'],
+    ['Tom & "Jerry" <3', '<string name="app_name">Tom &amp; \\"Jerry\\" &lt;3</string>', 'Tom-Jerry-3'],
+    ['50% off, 20% extra', '<string name="app_name" formatted="false">50% off, 20% extra</string>', '50-off-20-extra'],
+    ['Two  spaces', '<string name="app_name">Two \\u0020spaces</string>', 'Two-spaces'],
+    ['Café ☕ 😀', '<string name="app_name">Café ☕ 😀</string>', 'Cafe'],
+    ['Фотокнига', '<string name="app_name">Фотокнига</string>', 'tallowmere-site-app'],
+    ['مكتبة', '<string name="app_name">مكتبة</string>', 'tallowmere-site-app'],
+    ['👨\u200d👩\u200d👧 Family', '<string name="app_name">👨\u200d👩\u200d👧 Family</string>', 'Family'],
+  ])('writes APP_NAME=%j as strings.xml and settings.gradle need it', (name, xml, project) => {
+    expect(readAppIdentity({ APP_NAME: name }).appName).toBe(name);
+    expect(stringsXml(name)).toBe(xml);
+    expect(aapt2Reads(stringsXml(name))).toEqual({ text: name });
+    expect(settingsLine(name)).toBe(`rootProject.name = '${project}'`);
+  });
+
+  it.each([
+    ['studio.tallowmere.site', 'package studio.tallowmere.site'],
+    ['in.shop', 'package `in`.shop'],
+    ['is.shop.as.fun', 'package `is`.shop.`as`.`fun`'],
+    ['javax.shop', 'package javax.shop'],
+  ])('ANDROID_PACKAGE=%j is accepted and lands as the Kotlin line %j', (androidPackage, line) => {
+    expect(readAppIdentity({ ANDROID_PACKAGE: androidPackage }).androidPackage).toBe(androidPackage);
+    expect(`package ${AndroidConfig.Package.kotlinSanitized(androidPackage)}`).toBe(line);
   });
 
   it.each([
@@ -122,7 +231,29 @@ describe('app identity', () => {
     ['ANDROID_PACKAGE', 'studio.site.', /ANDROID_PACKAGE must be an Android application id/],
     ['ANDROID_PACKAGE', ' studio.site', /ANDROID_PACKAGE must be an Android application id/],
     ['ANDROID_PACKAGE', 'studio.new.site', /ANDROID_PACKAGE .*keyword such as "new"/],
-    ['ANDROID_PACKAGE', 'studio.fun', /ANDROID_PACKAGE .*keyword such as "fun"/],
+    // Kotlin keywords that Expo does not write in backticks.
+    ['ANDROID_PACKAGE', 'studio.object', /ANDROID_PACKAGE .*keyword such as "object"/],
+    ['ANDROID_PACKAGE', 'when.shop', /ANDROID_PACKAGE .*keyword such as "when"/],
+    ['ANDROID_PACKAGE', 'kotlin.shop', /ANDROID_PACKAGE must not start with "kotlin\.": the Kotlin compiler/],
+    ['ANDROID_PACKAGE', 'java.shop', /ANDROID_PACKAGE must not start with "java\.": a Java runtime refuses/],
+    ['ANDROID_PACKAGE', `com.${'a'.repeat(220)}`, /ANDROID_PACKAGE must be at most 223 characters long.*got 224 characters/],
+    ['ANDROID_PACKAGE', `com.${'a'.repeat(256)}`, /ANDROID_PACKAGE must be at most 223 characters/],
+    ['APP_NAME', 'Shop\tInc', /APP_NAME must be .* on one line.*which has a line break or control character/],
+    ['APP_NAME', 'Shop\r', /APP_NAME must be .*control character/],
+    ['APP_NAME', 'Shop\u0000', /APP_NAME must be .*control character/],
+    ['APP_NAME', 'Shop\u0085Inc', /APP_NAME must be .*control character/],
+    ['APP_NAME', 'Shop\u2028Inc', /APP_NAME must be .*control character/],
+    ['APP_NAME', 'Shop\ud800', /APP_NAME must be .*control character/],
+    ['APP_NAME', '\u200b\u200d\u2060', /APP_NAME must be .*which has nothing visible/],
+    ['APP_NAME', '\u00a0\u3000\u3164', /APP_NAME must be .*which has nothing visible/],
+    ['APP_NAME', '\u200e\ufeff\u2800', /APP_NAME must be .*which has nothing visible/],
+    ['APP_NAME', ' Shop', /APP_NAME must be .*which has a space at its start or end/],
+    ['APP_NAME', 'Shop\u00a0', /APP_NAME must be .*space at its start or end/],
+    ['ANDROID_VERSION_CODE', '0', /ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000/],
+    ['ANDROID_VERSION_CODE', '2100000001', /ANDROID_VERSION_CODE must be a whole number/],
+    ['ANDROID_VERSION_CODE', '12.0', /ANDROID_VERSION_CODE must be a whole number/],
+    ['ANDROID_VERSION_CODE', '012', /ANDROID_VERSION_CODE must be a whole number/],
+    ['ANDROID_VERSION_CODE', ' 12', /ANDROID_VERSION_CODE must be a whole number/],
     ['APP_VERSION', '', /APP_VERSION must be a version name like 1.0.0/],
     ['APP_VERSION', '1', /APP_VERSION must be a version name/],
     ['APP_VERSION', 'v1.0.0', /APP_VERSION must be a version name/],
@@ -140,9 +271,22 @@ describe('app identity', () => {
 
     it('names, identifies and versions the app from the settings, leaving the version code to EAS', () => {
       process.env = { ...saved, APP_NAME: 'Shop', ANDROID_PACKAGE: 'com.example.shop', APP_VERSION: '3.1.0' };
+      delete process.env.ANDROID_VERSION_CODE;
       const config = appConfig({ config: {} } as never);
       expect(config).toMatchObject({ name: 'Shop', version: '3.1.0', android: { package: 'com.example.shop' } });
       expect(config.android?.versionCode).toBeUndefined();
+    });
+
+    it('writes ANDROID_VERSION_CODE as the version code of a build outside EAS', () => {
+      process.env = { ...saved, ANDROID_VERSION_CODE: '37' };
+      delete process.env.EAS_BUILD;
+      expect(appConfig({ config: {} } as never).android?.versionCode).toBe(37);
+    });
+
+    it('blocks the permissions a library could bring in that the app must not ask for', () => {
+      expect(appConfig({ config: {} } as never).android?.blockedPermissions).toEqual(
+        expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+      );
     });
 
     it('stops on a bad identity setting', () => {

@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import identities from './identities.js';
 import manifestChecks from './manifest_checks.js';
+
+const { HARDEST_IDENTITY, PLAIN_IDENTITY } = identities;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -25,6 +28,55 @@ function run(command, args, cwd) {
 function check(name, ok, detail = '') {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? ` (${detail})` : ''}`);
   if (!ok) failures.push(name);
+}
+
+// 2-3. The generated manifest, identity, icons and splash, against the settings and the config
+// that the same environment gives, and the template that prebuild started from.
+function prebuildAndCheck(copy, template, identity) {
+  // Only the identity's own settings: a version code left in the shell would change what lands.
+  const env = { ...process.env, ...identity };
+  if (identity.ANDROID_VERSION_CODE === undefined) delete env.ANDROID_VERSION_CODE;
+  // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
+  // package.json recommends expo 57: keep our versions rather than be warned about them.
+  const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
+  console.log(`$ npx expo ${prebuildArgs.join(' ')}`);
+  // Warnings (a config plugin missing, a setting it cannot apply) go to stderr.
+  const prebuild = spawnSync('npx', ['expo', ...prebuildArgs], {
+    cwd: copy,
+    stdio: ['ignore', 'inherit', 'pipe'],
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const warnings = prebuild.stderr.toString().trim();
+  if (warnings) console.log(warnings);
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
+  check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
+  const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
+
+  const saved = process.env;
+  let exp;
+  try {
+    process.env = env;
+    ({ exp } = require('expo/config').getConfig(copy, { skipSDKVersionRequirement: true }));
+  } finally {
+    process.env = saved;
+  }
+  const splashPlugin = (exp.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+  const splash = { imageWidth: 100, backgroundColor: '#ffffff', ...splashPlugin?.[1] };
+  const own = (file) => readFileSync(path.join(copy, file));
+  const under = (dir) => (relative) => (existsSync(path.join(dir, relative)) ? readFileSync(path.join(dir, relative)) : undefined);
+  const rows = manifestChecks.checkProject(under(path.join(copy, 'android', 'app')), under(path.join(template, 'package', 'android', 'app')), {
+    appName: identity.APP_NAME,
+    androidPackage: identity.ANDROID_PACKAGE,
+    appVersion: identity.APP_VERSION,
+    androidVersionCode: identity.ANDROID_VERSION_CODE === undefined ? undefined : Number(identity.ANDROID_VERSION_CODE),
+    icon: own(exp.icon),
+    foreground: own(exp.android.adaptiveIcon.foregroundImage),
+    monochrome: own(exp.android.adaptiveIcon.monochromeImage),
+    iconBackground: exp.android.adaptiveIcon.backgroundColor,
+    splash: { ...splash, image: own(splash.image) },
+  });
+  for (const [name, ok, detail] of rows) check(name, ok, detail);
 }
 
 try {
@@ -46,47 +98,14 @@ try {
     filter: (source) => !/[/\\](node_modules|android|ios|dist[^/\\]*|\.git|\.expo|artifacts|target)$/.test(source),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
-  // package.json recommends expo 57: keep our versions rather than be warned about them.
-  // Identity settings other than the defaults, so that the checks below see them carried through.
-  const identity = { APP_NAME: 'Tallowmere Check', ANDROID_PACKAGE: 'studio.tallowmere.check', APP_VERSION: '2.3.4' };
-  const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
-  console.log(`$ npx expo ${prebuildArgs.join(' ')}`);
-  // Warnings (a config plugin missing, a setting it cannot apply) go to stderr.
-  const prebuild = spawnSync('npx', ['expo', ...prebuildArgs], {
-    cwd: copy,
-    stdio: ['ignore', 'inherit', 'pipe'],
-    env: { ...process.env, ...identity, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  const warnings = prebuild.stderr.toString().trim();
-  if (warnings) console.log(warnings);
-  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
-  check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
-  const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
-
-  // 3. The app's identity, icons and splash in the generated project, against the settings and the
-  // config that the same environment gives, and the template that prebuild started from.
-  Object.assign(process.env, identity);
-  const { exp } = require('expo/config').getConfig(copy, { skipSDKVersionRequirement: true });
-  const splashPlugin = (exp.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
-  const splash = { imageWidth: 100, backgroundColor: '#ffffff', ...splashPlugin?.[1] };
-  const own = (file) => readFileSync(path.join(copy, file));
   const template = path.join(work, 'template');
   mkdirSync(template);
   execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template]);
-  const under = (dir) => (relative) => (existsSync(path.join(dir, relative)) ? readFileSync(path.join(dir, relative)) : undefined);
-  const rows = manifestChecks.checkProject(under(path.join(copy, 'android', 'app')), under(path.join(template, 'package', 'android', 'app')), {
-    appName: identity.APP_NAME,
-    androidPackage: identity.ANDROID_PACKAGE,
-    appVersion: identity.APP_VERSION,
-    icon: own(exp.icon),
-    foreground: own(exp.android.adaptiveIcon.foregroundImage),
-    monochrome: own(exp.android.adaptiveIcon.monochromeImage),
-    iconBackground: exp.android.adaptiveIcon.backgroundColor,
-    splash: { ...splash, image: own(splash.image) },
-  });
-  for (const [name, ok, detail] of rows) check(name, ok, detail);
+  // Once with plain settings, once with the hardest the settings accept.
+  for (const [name, identity] of [['plain identity', PLAIN_IDENTITY], ['hardest identity', HARDEST_IDENTITY]]) {
+    console.log(`-- prebuild with the ${name}: ${JSON.stringify(identity)}`);
+    prebuildAndCheck(copy, template, identity);
+  }
 
   // 4. Each native patch is exactly what the installed tree holds.
   for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => name.endsWith('.patch'))) {

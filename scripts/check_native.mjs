@@ -3,10 +3,12 @@
 // here, stubbed), their JVM tests, and audits of what a Gradle build of the app would meet in those artifacts.
 // native/pom.xml pins what the installed packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import identities from './identities.js';
 import nativeAudit from './native_audit.js';
 import nativeClasses from './native_classes.js';
 
@@ -112,6 +114,22 @@ function buildConfig() {
   );
 }
 
+// The package line prebuild writes atop MainActivity.kt (check:android checks it lands so) for the
+// hardest application id the settings accept, compiled with the sources below.
+const APP_PACKAGE = identities.HARDEST_IDENTITY.ANDROID_PACKAGE;
+const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const APP_PACKAGE_LINE = `package ${AndroidConfig.Package.kotlinSanitized(APP_PACKAGE)}`;
+const appPackageClass = () => path.join(work, 'classes', ...APP_PACKAGE.split('.'), 'AppPackage.class');
+// Run before buildConfig(): it clears what earlier runs generated, another id's package line among it.
+function appPackageLine() {
+  rmSync(path.join(work, 'buildconfig'), { recursive: true, force: true });
+  // A class left by an earlier run would pass for this one's.
+  rmSync(appPackageClass(), { force: true });
+  const dir = path.join(work, 'buildconfig', ...APP_PACKAGE.split('.'));
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'AppPackage.kt'), `${APP_PACKAGE_LINE}\n\ninternal object AppPackage\n`);
+}
+
 function sdkView() {
   const part = path.join(work, 'android-all-part');
   const viewDir = path.join(work, 'sdk-view');
@@ -214,6 +232,7 @@ if (source) {
   for (const library of ['react-native-webview', 'yandex-mobile-ads']) {
     finding(codegen(library) || null, `codegen: ${library} ${codegenNote(library)}`);
   }
+  appPackageLine();
   buildConfig();
   sdkView();
 
@@ -244,6 +263,11 @@ if (source) {
     build.ok,
     'patched react-native-webview and the yandex-mobile-ads plugin compile against react-android and the framework ' +
       '(the plugin against stubs of the Yandex SDK); JVM tests pass',
+  );
+
+  finding(
+    existsSync(appPackageClass()),
+    `kotlinc compiles the app's package line as prebuild writes it: ${APP_PACKAGE_LINE.slice(0, 60)}...`,
   );
 
   // 7. The compile step fails on a mismatch with the generated interface or with react-android.

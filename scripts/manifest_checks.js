@@ -23,6 +23,15 @@ function checkManifest(xml) {
     rows.push([`permission ${name}`, Boolean(permission) && !permission[`${ANDROID}maxSdkVersion`]]);
   }
   const storage = permissions.get('android.permission.READ_EXTERNAL_STORAGE');
+  // A library's manifest may still ask for these; the app's removes them from the merged one.
+  const kept = ['SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].filter(
+    (name) => permissions.get(`android.permission.${name}`)?.['tools:node'] !== 'remove',
+  );
+  rows.push([
+    'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
+    kept.length === 0,
+    kept.length ? `not removed: ${kept.join(', ')}` : '',
+  ]);
   rows.push([
     'READ_EXTERNAL_STORAGE limited to API 32',
     storage?.[`${ANDROID}maxSdkVersion`] === '32',
@@ -145,15 +154,80 @@ function styleItems(xml, style) {
   return match ? Object.fromEntries([...match[1].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]])) : {};
 }
 
-function unescapeXml(text) {
-  return text
-    .replace(/\\(['"@?])/g, '$1')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&');
+const XML_ENTITIES = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' };
+
+// A string resource as aapt2 reads it: its text, or the error aapt2 stops the build with.
+function aapt2String(raw, attributes = {}) {
+  const text = raw.replace(/&(lt|gt|quot|apos|amp);/g, (_, entity) => XML_ENTITIES[entity]);
+  if (/^\s*[@?]/.test(text)) return { error: `read as a resource or attribute reference: ${text.trim()}` };
+  let out = '';
+  let quoted = false;
+  let lastWasSpace = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (!quoted && /[ \t\n\v\f\r]/.test(c)) {
+      if (!lastWasSpace) out += ' ';
+      lastWasSpace = true;
+      continue;
+    }
+    lastWasSpace = false;
+    if (c === '\\') {
+      i += 1;
+      if (i === text.length) break;
+      const escaped = text[i];
+      if (escaped === 'u') {
+        const hex = /^[0-9A-Fa-f]{1,4}/.exec(text.slice(i + 1, i + 5))?.[0];
+        if (!hex || (hex.length < 4 && i + 1 + hex.length < text.length)) return { error: 'invalid unicode escape sequence' };
+        out += String.fromCharCode(parseInt(hex, 16));
+        i += hex.length;
+      } else {
+        out += { t: '\t', n: '\n' }[escaped] ?? escaped;
+      }
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (c === "'" && !quoted) {
+      return { error: 'unescaped apostrophe' };
+    } else {
+      out += c;
+    }
+  }
+  if (attributes.formatted !== 'false' && !javaFormatIsSafe(out)) {
+    return { error: 'multiple substitutions specified in non-positional format' };
+  }
+  return { text: out };
 }
+
+// aapt2's test of a string that could be handed to String.format: two or more arguments, any
+// of them without a position, fail the build.
+function javaFormatIsSafe(text) {
+  let count = 0;
+  let nonPositional = false;
+  for (let i = 0; i < text.length; i += 1) {
+    if (text[i] !== '%' || i + 1 >= text.length) continue;
+    i += 1;
+    if (text[i] === '%' || text[i] === 'n') continue;
+    count += 1;
+    const digits = /^[0-9]*/.exec(text.slice(i))[0];
+    if (digits.length > 0) {
+      i += digits.length;
+      if (text[i] !== '$') nonPositional = true;
+    } else {
+      nonPositional = true;
+      if (text[i] === '<' && text[i + 1] === '$') i += 1;
+    }
+    while (i < text.length && /[-#+ ,(0-9]/.test(text[i])) i += 1;
+    // A Time.format() string, which aapt2 leaves alone.
+    if (/[DKMWZkmwyz]/.test(text[i] ?? '')) return true;
+  }
+  return !(count > 1 && nonPositional);
+}
+
+// What Expo writes as the Kotlin package of an application id: segments Kotlin reserves, in backticks.
+const kotlinPackage = (androidPackage) =>
+  androidPackage
+    .split('.')
+    .map((segment) => (['as', 'fun', 'in', 'is'].includes(segment) ? `\`${segment}\`` : segment))
+    .join('.');
 
 // `project` and `template` map a path under android/app to its bytes, or undefined.
 // `expected`: the settings (appName, androidPackage, appVersion) and the app's own images as
@@ -166,9 +240,24 @@ function checkProject(project, template, expected) {
   rows.push(['application id from ANDROID_PACKAGE', applicationId === expected.androidPackage, applicationId]);
   const versionName = /^\s*versionName\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
   rows.push(['version name from APP_VERSION', versionName === expected.appVersion, versionName]);
-  const strings = text('src/main/res/values/strings.xml');
-  const label = resourceValue(strings, 'string', 'app_name');
-  rows.push(['launcher label from APP_NAME', label !== undefined && unescapeXml(label) === expected.appName, label]);
+  const versionCode = /^\s*versionCode\s+(\S+)/m.exec(gradle)?.[1];
+  const expectedCode = String(expected.androidVersionCode ?? 1);
+  rows.push(['version code from ANDROID_VERSION_CODE, or 1 for EAS to replace', versionCode === expectedCode, versionCode]);
+  const strings = text('src/main/res/values/strings.xml') ?? '';
+  const labelMatch = /<string ([^>]*\bname="app_name"[^>]*)>([^<]*)<\/string>/.exec(strings);
+  const label = labelMatch ? aapt2String(labelMatch[2], attributes(labelMatch[1])) : { error: 'missing' };
+  rows.push([
+    'launcher label from APP_NAME, as aapt2 reads strings.xml',
+    label.text === expected.appName,
+    label.error ?? JSON.stringify(label.text),
+  ]);
+  // Gradle refuses an empty project name, one with a path character, or one that starts or ends with a dot.
+  const projectName = /^rootProject\.name\s*=\s*'([^'\\]*)'\s*$/m.exec(text('../settings.gradle') ?? '')?.[1];
+  rows.push([
+    'Gradle project name that settings evaluation accepts',
+    projectName !== undefined && /^[^/\\:<>"?*|.](?:[^/\\:<>"?*|]*[^/\\:<>"?*|.])?$/.test(projectName),
+    projectName,
+  ]);
 
   const res = (relative) => project(`src/main/res/${relative}`);
   const templateRes = (relative) => template(`src/main/res/${relative}`);
@@ -225,6 +314,12 @@ function checkProject(project, template, expected) {
     `windowLightStatusBar=${lightStatusBar}${nightStatusBar === undefined ? '' : `, night ${nightStatusBar}`}`,
   ]);
   const activity = text(`src/main/java/${expected.androidPackage.replace(/\./g, '/')}/MainActivity.kt`) ?? '';
+  const packageLine = /^package .*$/m.exec(activity)?.[0];
+  rows.push([
+    'main activity in the application id\'s package, Kotlin keywords in backticks',
+    packageLine === `package ${kotlinPackage(expected.androidPackage)}`,
+    packageLine,
+  ]);
   const register = activity.indexOf('SplashScreenManager.registerOnActivity(this)');
   rows.push([
     'main activity installs the splash screen, which hides on the first frame',
@@ -234,13 +329,15 @@ function checkProject(project, template, expected) {
 }
 
 // The smallest manifest that passes every check: the app's as prebuild should write it.
-const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
   <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
   <queries>
     <intent>
       <action android:name="android.intent.action.VIEW"/>
@@ -257,4 +354,4 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
   </application>
 </manifest>`;
 
-module.exports = { checkManifest, checkProject, EXPECTED_MANIFEST };
+module.exports = { checkManifest, checkProject, aapt2String, kotlinPackage, EXPECTED_MANIFEST };

@@ -4,20 +4,25 @@
 //
 //   npm run icons                       writes the PNGs into assets/
 //   npm run icons -- --preview <dir>    also writes how launchers and the splash will show them
+//   npm run icons -- --check <file>     only checks a drawing, writing nothing
+// A drawing that would not come out the same on every machine, or would come out blank or
+// clipped, is refused before anything is written.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import iconChecks from './icon_checks.js';
+
+const { GRID, checkIconSource, markImage } = iconChecks;
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
-const source = readFileSync(path.join(assets, 'icon.svg'), 'utf8');
-const markHref = `data:image/svg+xml;base64,${Buffer.from(source).toString('base64')}`;
+const checkAt = process.argv.indexOf('--check');
+const sourceFile = checkAt === -1 ? path.join(assets, 'icon.svg') : path.resolve(process.argv[checkAt + 1] ?? '');
+const source = readFileSync(sourceFile, 'utf8');
 
 // Keep in step with the adaptive icon's background colour and the splash in app.config.ts.
 const BACKGROUND = '#FFFFFF';
 const SPLASH_WIDTH_DP = 120;
-const GRID = 108;
-const SAFE_RADIUS = 33;
 // What a launcher shows of the 108 dp layers: the middle 72 dp.
 const VISIBLE = '18 18 72 72';
 const AROUND = '12 12 84 84';
@@ -26,7 +31,7 @@ const AROUND = '12 12 84 84';
 // lands the same way.
 function scene(viewBox, { background, clip, tint, wallpaper } = {}) {
   const defs = [];
-  let mark = `<image width="${GRID}" height="${GRID}" href="${markHref}"/>`;
+  let mark = markImage(source);
   if (tint) {
     // A themed icon: the launcher keeps only the monochrome layer's alpha and paints it.
     defs.push(
@@ -56,30 +61,6 @@ function write(dir, name, svg, size) {
   console.log(`wrote ${path.relative(process.cwd(), path.join(dir, name))}`);
 }
 
-// Launchers crop whatever lies outside the safe circle, so a mark that reaches it is refused
-// here rather than found clipped on a phone.
-function checkSafeZone() {
-  const scale = 4;
-  const image = render(scene(`0 0 ${GRID} ${GRID}`), GRID * scale);
-  const centre = (GRID * scale) / 2;
-  const limit = (SAFE_RADIUS + 0.5) * scale;
-  const pixels = image.pixels;
-  let outside = 0;
-  for (let y = 0; y < image.height; y += 1) {
-    for (let x = 0; x < image.width; x += 1) {
-      const alpha = pixels[(y * image.width + x) * 4 + 3];
-      if (alpha > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > limit) outside += 1;
-    }
-  }
-  if (outside > 0) {
-    console.error(
-      `assets/icon.svg draws outside the ${SAFE_RADIUS * 2} dp safe circle in the middle of its ` +
-        `${GRID} dp grid (${outside} pixels at ${scale} px/dp); launcher masks would clip it`,
-    );
-    process.exit(1);
-  }
-}
-
 // A superellipse, close to the squircle that many launchers use.
 function squircle(n = 4, radius = 36, steps = 96) {
   const points = [];
@@ -94,7 +75,13 @@ function squircle(n = 4, radius = 36, steps = 96) {
   return `<polygon points="${points.join(' ')}"/>`;
 }
 
-checkSafeZone();
+const problems = checkIconSource(source, path.relative(process.cwd(), sourceFile));
+for (const problem of problems) console.error(problem);
+if (problems.length > 0) process.exit(1);
+if (checkAt !== -1) {
+  console.log(`${path.relative(process.cwd(), sourceFile)} can be rendered`);
+  process.exit(0);
+}
 
 const full = `0 0 ${GRID} ${GRID}`;
 // The store and legacy launchers get a square of what adaptive launchers show.
@@ -120,6 +107,6 @@ if (previewAt !== -1) {
   const splash =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${BACKGROUND}"/>` +
     `<svg x="${x}" y="${y}" width="${SPLASH_WIDTH_DP}" height="${SPLASH_WIDTH_DP}" viewBox="${SPLASH_CROP}">` +
-    `<image width="${GRID}" height="${GRID}" href="${markHref}"/></svg></svg>`;
+    `${markImage(source)}</svg></svg>`;
   write(dir, 'splash.png', splash, w);
 }

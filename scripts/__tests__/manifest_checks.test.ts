@@ -1,8 +1,11 @@
 import { Resvg } from '@resvg/resvg-js';
+import { AndroidConfig } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkManifest, checkProject, EXPECTED_MANIFEST } = require('../manifest_checks') as {
+const { aapt2String, checkManifest, checkProject, kotlinPackage, EXPECTED_MANIFEST } = require('../manifest_checks') as {
   EXPECTED_MANIFEST: string;
+  aapt2String(raw: string, attributes?: Record<string, string>): { text?: string; error?: string };
+  kotlinPackage(androidPackage: string): string;
   checkManifest(xml: string): [string, boolean, string?][];
   checkProject(
     project: (relative: string) => Buffer | undefined,
@@ -39,6 +42,18 @@ describe('generated manifest checks', () => {
     ['the template\'s icon', ['"@mipmap/ic_launcher"', '"@drawable/ic_launcher"'], 'launcher icons: the generated mipmaps, round one included'],
     ['no splash theme', ['"@style/Theme.App.SplashScreen"', '"@style/AppTheme"'], 'main activity starts on the splash screen theme'],
     ['a window that pans for the keyboard', ['"adjustResize"', '"adjustPan"'], 'main activity adjusts for the keyboard (adjustResize)'],
+    // What prebuild writes with no blocked permissions: the template's own request stays.
+    [
+      'display over other apps asked for',
+      ['android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"', 'android.permission.SYSTEM_ALERT_WINDOW"'],
+      'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
+    ],
+    // Without the removal a library's request for it would be merged in.
+    [
+      'shared storage writes not removed',
+      ['\n  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>', ''],
+      'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
+    ],
   ] as const)('fail on %s', (_name, [from, to], check) => {
     expect(failed(GOOD.replace(from, to))).toEqual([check]);
   });
@@ -101,11 +116,12 @@ describe('generated project checks', () => {
   </style>
 </resources>`,
     );
+    text('../settings.gradle', "rootProject.name = 'Tallowmere-Co-s'\ninclude ':app'\n");
     text('src/main/res/mipmap-anydpi-v26/ic_launcher.xml', ADAPTIVE);
     text('src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml', ADAPTIVE);
     text(
       'src/main/java/studio/tallowmere/site/MainActivity.kt',
-      'class MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n' +
+      'package studio.tallowmere.site\n\nclass MainActivity : ReactActivity() {\n  override fun onCreate(savedInstanceState: Bundle?) {\n' +
         '    SplashScreenManager.registerOnActivity(this)\n    super.onCreate(null)\n  }\n}\n',
     );
     for (const [density, scale] of Object.entries(DENSITIES)) {
@@ -137,7 +153,17 @@ describe('generated project checks', () => {
   it.each([
     ['another application id', edit('build.gradle', "applicationId 'studio.tallowmere.site'", "applicationId 'com.example.app'"), ['application id from ANDROID_PACKAGE']],
     ['the default version name', edit('build.gradle', '"1.2.0"', '"1.0.0"'), ['version name from APP_VERSION']],
-    ['the template\'s label', edit('src/main/res/values/strings.xml', 'Tallowmere &amp; Co\\\'s', 'HelloWorld'), ['launcher label from APP_NAME']],
+    ['the template\'s label', edit('src/main/res/values/strings.xml', 'Tallowmere &amp; Co\\\'s', 'HelloWorld'), ['launcher label from APP_NAME, as aapt2 reads strings.xml']],
+    ['a label aapt2 refuses', edit('src/main/res/values/strings.xml', "Co\\'s", "Co's"), ['launcher label from APP_NAME, as aapt2 reads strings.xml']],
+    ['a version code other than 1 with none set', edit('build.gradle', 'versionCode 1', 'versionCode 2'), ['version code from ANDROID_VERSION_CODE, or 1 for EAS to replace']],
+    ['a Gradle project name ending with a dot', edit('../settings.gradle', "'Tallowmere-Co-s'", "'Tallowmere & Co.'"), ['Gradle project name that settings evaluation accepts']],
+    ['an empty Gradle project name', edit('../settings.gradle', "'Tallowmere-Co-s'", "''"), ['Gradle project name that settings evaluation accepts']],
+    ['a Gradle project name with a path character', edit('../settings.gradle', "'Tallowmere-Co-s'", "'Tallowmere/Co'"), ['Gradle project name that settings evaluation accepts']],
+    [
+      'the activity in another package',
+      edit('src/main/java/studio/tallowmere/site/MainActivity.kt', 'package studio.tallowmere.site', 'package studio.tallowmere'),
+      ['main activity in the application id\'s package, Kotlin keywords in backticks'],
+    ],
     [
       'the template\'s legacy icon left in one density',
       (files: Map<string, Buffer>) => files.set('src/main/res/mipmap-mdpi/ic_launcher.webp', TEMPLATE_ICON),
@@ -210,5 +236,35 @@ describe('generated project checks', () => {
     const files = generated();
     fault(files);
     expect(failedIn(files)).toEqual(checks);
+  });
+});
+
+describe('string resources as aapt2 reads them', () => {
+  it.each([
+    ['\\?Shop', {}, { text: '?Shop' }],
+    ['?Shop', {}, { error: 'read as a resource or attribute reference: ?Shop' }],
+    ['\\@Shop', {}, { text: '@Shop' }],
+    ['@string/x', {}, { error: 'read as a resource or attribute reference: @string/x' }],
+    ['Shop\\user', {}, { error: 'invalid unicode escape sequence' }],
+    ["Joe's", {}, { error: 'unescaped apostrophe' }],
+    ['"Joe\'s"', {}, { text: "Joe's" }],
+    ["Joe\\\\\\'s", {}, { text: "Joe\\'s" }],
+    ['C:\\new', {}, { text: 'C:\new' }],
+    ['AC\\DC', {}, { text: 'ACDC' }],
+    ['Tom &amp; &lt;Jerry&gt;', {}, { text: 'Tom & <Jerry>' }],
+    ['Two  spaces', {}, { text: 'Two spaces' }],
+    ['Two \\u0020spaces', {}, { text: 'Two  spaces' }],
+    ['50% off, 20% extra', {}, { error: 'multiple substitutions specified in non-positional format' }],
+    ['50% off, 20% extra', { formatted: 'false' }, { text: '50% off, 20% extra' }],
+    ['%1$s and %2$s', {}, { text: '%1$s and %2$s' }],
+    ['100%% sure, 100%', {}, { text: '100%% sure, 100%' }],
+  ])('%j %j reads as %j', (raw, attributes, read) => {
+    expect(aapt2String(raw, attributes)).toEqual(read);
+  });
+
+  it('writes the package line in backticks where Expo does', () => {
+    for (const androidPackage of ['in.is.as.fun.shop_2', 'studio.tallowmere.site', 'com.inside.fund']) {
+      expect(kotlinPackage(androidPackage)).toBe(AndroidConfig.Package.kotlinSanitized(androidPackage));
+    }
   });
 });

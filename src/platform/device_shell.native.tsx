@@ -2,11 +2,11 @@
 // window's safe-area insets, the status bar's style and the on-screen keyboard.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Dimensions, Keyboard } from 'react-native';
+import { Dimensions, Keyboard, Platform, type KeyboardMetrics } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { windowMetrics } from '../utils/screen_util';
-import type { KeyboardSource } from './types';
+import type { KeyboardFrame, KeyboardSource } from './types';
 
 // The provider renders nothing until it has metrics. Given these it renders at once, so
 // the main web view and its request are in the first frame; the native side corrects
@@ -27,20 +27,34 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   );
 }
 
-// Android reports the keyboard's top as the bottom of the visible display frame.
-export const keyboardSource: KeyboardSource = {
-  subscribe(listener) {
-    // A screen that comes up while the keyboard is already shown starts above it.
-    const current = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
-    listener(current ? { screenY: current.screenY } : null);
-    // Android reports no animation for it (duration 0), so the body moves in one step.
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => listener({ screenY: event.endCoordinates.screenY }));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => listener(null));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  },
-};
+// Android reports the keyboard's top as the bottom of the visible display frame, in screen
+// coordinates. From Android 11 React Native also gives its height measured on the window's own
+// insets, less the system bars: right in split screen's lower pane and a free-form window too.
+const MEASURED_ON_WINDOW = 30;
+
+export function keyboardSourceFor(apiLevel: number): KeyboardSource {
+  const frameOf = ({ screenY, height }: KeyboardMetrics): KeyboardFrame =>
+    apiLevel >= MEASURED_ON_WINDOW ? { screenY, heightAboveBars: height } : { screenY };
+  const current = () => {
+    const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+    return metrics ? frameOf(metrics) : null;
+  };
+  return {
+    current,
+    subscribe(listener) {
+      // A screen that comes up while the keyboard is already shown starts above it.
+      listener(current());
+      // Android reports no animation for it (duration 0), so the body moves in one step.
+      const shown = Keyboard.addListener('keyboardDidShow', (event) => listener(frameOf(event.endCoordinates)));
+      const hidden = Keyboard.addListener('keyboardDidHide', () => listener(null));
+      return () => {
+        shown.remove();
+        hidden.remove();
+      };
+    },
+  };
+}
+
+export const keyboardSource = keyboardSourceFor(typeof Platform.Version === 'number' ? Platform.Version : 0);
 
 export { windowMetrics };

@@ -93,6 +93,7 @@ function keyboardFrame(): KeyboardFrame | null {
 }
 
 export const keyboardSource: KeyboardSource = {
+  current: keyboardFrame,
   subscribe(listener) {
     let last = keyboardFrame();
     const report = () => {

@@ -27,11 +27,15 @@ export type WebViewPlatform = {
   FullScreenWebViewElement: ComponentType<FullScreenWebViewElementProps>;
 };
 
-// Where the on-screen keyboard's top edge lies, in the window's coordinates, as the platform reports it.
-export type KeyboardFrame = { screenY: number };
+// The on-screen keyboard as the platform reports it: its top edge in screen coordinates and,
+// where the platform measures it against the window itself (Android 11 and later), how far it
+// reaches above the bottom of the window's system bars.
+export type KeyboardFrame = { screenY: number; heightAboveBars?: number };
 
 export type KeyboardSource = {
-  // Called at once with the keyboard's current frame (null while it is hidden), then on every change.
+  // The keyboard's frame now, null while it is hidden: a screen that comes up over it starts above it.
+  current(): KeyboardFrame | null;
+  // Called at once with the keyboard's current frame, then on every change.
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
 };
 

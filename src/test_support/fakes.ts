@@ -225,10 +225,14 @@ export class FakeSystemEvents implements SystemEvents {
   }
 }
 
-// The on-screen keyboard: show(screenY) and hide() are what the platform reports.
+// The on-screen keyboard: show(screenY, heightAboveBars?) and hide() are what the platform reports.
 export class FakeKeyboard implements KeyboardSource {
   private readonly _listeners = new Set<(frame: KeyboardFrame | null) => void>();
   private _frame: KeyboardFrame | null = null;
+
+  current(): KeyboardFrame | null {
+    return this._frame;
+  }
 
   subscribe(listener: (frame: KeyboardFrame | null) => void): () => void {
     this._listeners.add(listener);
@@ -236,8 +240,8 @@ export class FakeKeyboard implements KeyboardSource {
     return () => this._listeners.delete(listener);
   }
 
-  show(screenY: number): void {
-    this._set({ screenY });
+  show(screenY: number, heightAboveBars?: number): void {
+    this._set(heightAboveBars === undefined ? { screenY } : { screenY, heightAboveBars });
   }
 
   hide(): void {

@@ -5,12 +5,21 @@ import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets, type Rect } from 
 
 import type { KeyboardFrame, KeyboardSource } from '../platform/types';
 
-// How far the keyboard reaches up into the window from its bottom edge. Measured against
-// the window's own frame, so that a window the system has already shrunk above the
-// keyboard is not shrunk twice.
-export function keyboardOverlap(window: Pick<Rect, 'y' | 'height'>, keyboard: KeyboardFrame | null): number {
-  if (!keyboard) return 0;
-  return Math.max(0, window.y + window.height - keyboard.screenY);
+// How far the keyboard reaches up into the window from its bottom edge, never more than the
+// window. Measured on the window where the platform does so (the height above the window's
+// bottom inset), else against the window's own frame, so that a window the system has already
+// shrunk above the keyboard is not shrunk twice. A frame that is no number is no keyboard.
+export function keyboardOverlap(
+  window: Pick<Rect, 'y' | 'height'>,
+  bottomInset: number,
+  keyboard: KeyboardFrame | null,
+): number {
+  if (!keyboard || !Number.isFinite(window.height)) return 0;
+  const { heightAboveBars, screenY } = keyboard;
+  const overlap = Number.isFinite(heightAboveBars)
+    ? (heightAboveBars as number) + bottomInset
+    : window.y + window.height - screenY;
+  return Number.isFinite(overlap) ? Math.min(Math.max(0, overlap), window.height) : 0;
 }
 
 // The keyboard takes the navigation bar's place at the bottom; the two never add up.
@@ -27,7 +36,8 @@ export function paddingOf(insets: EdgeInsets) {
 export function useBodyInsets(keyboard: KeyboardSource, active = true): EdgeInsets {
   const insets = useSafeAreaInsets();
   const window = useSafeAreaFrame();
-  const [frame, setFrame] = useState<KeyboardFrame | null>(null);
+  // Read now, not only once subscribed: a screen mounted over the keyboard starts above it.
+  const [frame, setFrame] = useState<KeyboardFrame | null>(() => (active ? keyboard.current() : null));
   useEffect(() => (active ? keyboard.subscribe(setFrame) : undefined), [keyboard, active]);
-  return bodyInsets(insets, keyboardOverlap(window, frame));
+  return bodyInsets(insets, keyboardOverlap(window, insets.bottom, frame));
 }
