@@ -11,6 +11,7 @@ import java.util.List;
 import java.util.Set;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
+import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ThreadLocalRandom;
 import java.util.concurrent.TimeUnit;
@@ -32,7 +33,8 @@ class NavigationDecisionsTest {
      * post X / page back / page reload (main-frame starts WebView does not ask about), same-document back, pushState
      * X, replaceState X, subframe (a subframe navigates itself), subframe asked (a data: subframe, answered late),
      * allowed X / prevented X (another main-frame navigation answered in time), destroy, ui (the UI thread runs what
-     * was posted; it also does after the last step), other <step> (the same on another view).
+     * was posted; it also does after each late question and the last step), other <step> (the same on another view).
+     * "y from a" is a replay of y with page a as its Referer.
      */
     @ParameterizedTest(name = "{0}: {2}")
     @CsvSource(delimiter = '|', textBlock = """
@@ -354,7 +356,7 @@ class NavigationDecisionsTest {
                 }
                 try {
                     uiThread.execute(task);
-                } catch (java.util.concurrent.RejectedExecutionException e) {
+                } catch (RejectedExecutionException e) {
                     leftovers.add(task);
                 }
             }
