@@ -53,6 +53,13 @@ function checkManifest(xml) {
     `usesCleartextTraffic=${application[`${ANDROID}usesCleartextTraffic`]}`,
   ]);
 
+  // React Native takes Back through an OnBackPressedCallback either way; this keeps the
+  // system's predictive peek off, so Back looks on every version as the app expects.
+  rows.push([
+    'predictive back off (Back reaches the app as a plain back press)',
+    application[`${ANDROID}enableOnBackInvokedCallback`] === 'false',
+    `enableOnBackInvokedCallback=${application[`${ANDROID}enableOnBackInvokedCallback`]}`,
+  ]);
   rows.push([
     'launcher icons: the generated mipmaps, round one included',
     application[`${ANDROID}icon`] === '@mipmap/ic_launcher' && application[`${ANDROID}roundIcon`] === '@mipmap/ic_launcher_round',
@@ -348,7 +355,7 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
       <action android:name="android.media.action.IMAGE_CAPTURE"/>
     </intent>
   </queries>
-  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false">
+  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false" android:enableOnBackInvokedCallback="false">
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
     </activity>
   </application>

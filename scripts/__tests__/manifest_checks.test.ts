@@ -32,6 +32,11 @@ describe('generated manifest checks', () => {
     ],
     ['upright-only portrait', ['"sensorPortrait"', '"portrait"'], 'main activity portrait up and down only'],
     ['cleartext allowed', ['usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'], 'no cleartext traffic'],
+    [
+      'predictive back on',
+      ['enableOnBackInvokedCallback="false"', 'enableOnBackInvokedCallback="true"'],
+      'predictive back off (Back reaches the app as a plain back press)',
+    ],
     ['no https query', ['android:scheme="https"', 'android:scheme="geo"'], 'queries let canOpenURL answer for https links'],
     [
       'no camera query',
