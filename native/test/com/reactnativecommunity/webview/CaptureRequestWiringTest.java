@@ -81,6 +81,15 @@ public class CaptureRequestWiringTest extends RobolectricWiring {
     }
 
     @Test
+    public void aRequestFromAViewNoLongerMountedIsDeniedAtOnceWithoutAskingJs() {
+        // Unmounted: the web view has left its wrapper, so it has no tag to send the event for
+        view.wrapper.removeView(view.webView);
+        FakePermissionRequest request = pageAsks("https://meet.example/", CAMERA_AND_MIC);
+        assertEquals(List.of("deny"), request.answers);
+        assertEquals(Collections.emptyList(), view.react.events("topPermissionRequest"));
+    }
+
+    @Test
     public void destroyDeniesWhatIsStillPendingAndALaterAnswerIsIgnored() {
         FakePermissionRequest answered = pageAsks("https://meet.example/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
         jsAnswers(lastRequestId(), true);
