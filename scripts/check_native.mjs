@@ -3,7 +3,7 @@
 // here, stubbed), their JVM tests, and audits of what a Gradle build of the app would meet in those artifacts.
 // native/pom.xml pins what the installed packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,25 @@ function readVersions() {
   if (!kotlin || !yandexSdk) throw new Error('could not read the Kotlin or Yandex SDK version from node_modules');
   return { reactNative, kotlin, yandexSdk };
 }
+
+// Android 16 (API 36) under Robolectric needs a Java 21 JVM; the default one here is 17. The first JDK 21 or later
+// found (JAVA_HOME, then the system's JVM folder) runs the wiring tests a second time, at API 36.
+function findJdk21() {
+  const homes = [process.env.JAVA_HOME, ...['/usr/lib/jvm'].flatMap((dir) =>
+    existsSync(dir) ? readdirSync(dir).sort().map((name) => path.join(dir, name)) : [])].filter(Boolean);
+  for (const home of homes) {
+    const release = path.join(home, 'release');
+    const java = path.join(home, 'bin', 'java');
+    if (!existsSync(release) || !existsSync(java)) continue;
+    const major = Number(/^JAVA_VERSION="(\d+)/m.exec(readFileSync(release, 'utf8'))?.[1]);
+    if (major >= 21) return { java, major };
+  }
+  return null;
+}
+
+// Surefire's closing counts, one per execution: the default run, then the API 36 one
+const testCounts = (output) =>
+  [...output.matchAll(/^\[\w+\] Tests run: (\d+), Failures: (\d+), Errors: (\d+), Skipped: (\d+)$/gm)].map((m) => Number(m[1]));
 
 // Offline first, so that a second run needs no network; Central only when the local repository lacks something.
 function mvn(args, { quiet = false } = {}) {
@@ -200,7 +219,12 @@ function fixtureFailsToCompile(properties, fixture) {
 }
 
 const versions = readVersions();
-const properties = [`-Dreact-native.version=${versions.reactNative}`, `-Dkotlin.version=${versions.kotlin}`];
+const jdk21 = findJdk21();
+const properties = [
+  `-Dreact-native.version=${versions.reactNative}`,
+  `-Dkotlin.version=${versions.kotlin}`,
+  ...(jdk21 ? [`-Drobolectric.jdk21.java=${jdk21.java}`] : []),
+];
 console.log(
   `react-android ${versions.reactNative}, Kotlin ${versions.kotlin}, Yandex Mobile Ads SDK ${versions.yandexSdk}, ` +
     `app minSdk ${APP.minSdk} compileSdk ${APP.compileSdk}`,
@@ -262,8 +286,18 @@ if (source) {
   finding(
     build.ok,
     'patched react-native-webview and the yandex-mobile-ads plugin compile against react-android and the framework ' +
-      '(the plugin against stubs of the Yandex SDK); JVM tests pass',
+      '(the plugin against stubs of the Yandex SDK); JVM tests pass, the web view wiring under Robolectric at API 35',
   );
+  if (build.ok && jdk21) {
+    const api36 = testCounts(build.output)[1] ?? 0;
+    finding(api36 > 0, `the web view wiring tests pass at API 36 too (${api36} run on Java ${jdk21.major}, ${jdk21.java})`);
+  } else if (!jdk21) {
+    finding(
+      'warn',
+      'no JDK 21 or later found (JAVA_HOME, /usr/lib/jvm): the web view wiring tests ran at API 35 only, ' +
+        'since Android 16 (API 36, the app\'s compileSdk) needs Java 21 under Robolectric',
+    );
+  }
 
   finding(
     existsSync(appPackageClass()),

@@ -3,7 +3,8 @@ package com.yandex.mobile.ads.appopenad
 import com.yandex.mobile.ads.common.AdError
 import com.yandex.mobile.ads.common.ImpressionData
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// As in the sample, which the guide leaves unchanged but for onLeftApplication / onReturnedToApplication, removed
 interface AppOpenAdEventListener {
     fun onAdShown()
 

@@ -3,9 +3,11 @@ package com.yandex.mobile.ads.appopenad
 import android.content.Context
 import com.yandex.mobile.ads.common.AdRequest
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// Loader(context) and loadAd(request, listener) (guide)
 class AppOpenAdLoader(context: Context) {
     fun loadAd(adRequest: AdRequest, listener: AppOpenAdLoadListener): Unit = error("Yandex SDK stub")
 
+    // Unconfirmed for 8.0.0: as in SDK 7
     fun cancelLoading(): Unit = error("Yandex SDK stub")
 }

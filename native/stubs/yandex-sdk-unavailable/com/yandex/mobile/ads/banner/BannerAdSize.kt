@@ -2,9 +2,11 @@ package com.yandex.mobile.ads.banner
 
 import android.content.Context
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// sticky(context, width) and inline(context, width, maxHeight) (guide)
 class BannerAdSize private constructor() {
-    // Unconfirmed: the dp sizes as given and as measured, and in pixels, as the plugin reads them
+    // Unconfirmed for 8.0.0, these six: the sizes in dp as given and as measured, and in pixels, as the plugin reads
+    // them (BannerAdSize had them in SDK 7)
     val width: Int
         get() = error("Yandex SDK stub")
 

@@ -1,11 +1,12 @@
 package com.yandex.mobile.ads.common
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// creativeId and campaignId (guide); unconfirmed: a class, placeId and offerId, and the nullability of all four,
+// which the plugin maps to nullable values
 class Creative private constructor() {
     val creativeId: String?
         get() = error("Yandex SDK stub")
 
-    // Unconfirmed nullability of the other three (the plugin maps them to nullable values)
     val campaignId: String?
         get() = error("Yandex SDK stub")
 

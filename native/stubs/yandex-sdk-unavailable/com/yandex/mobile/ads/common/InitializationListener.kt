@@ -1,7 +1,8 @@
 package com.yandex.mobile.ads.common
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
-// A SAM type: the SDK's samples pass a lambda. Method name as in the SDK 7 docs, unconfirmed for 8.0.0
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// Unconfirmed for 8.0.0: the name and method, as in SDK 7; a SAM type, as the plugin passes YandexAds.initialize a
+// lambda
 fun interface InitializationListener {
     fun onInitializationCompleted()
 }

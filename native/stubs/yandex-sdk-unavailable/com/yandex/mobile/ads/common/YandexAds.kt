@@ -2,8 +2,10 @@ package com.yandex.mobile.ads.common
 
 import android.content.Context
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// initialize, setUserConsent, setAgeRestricted and setLocationTracking (guide)
 object YandexAds {
+    // Unconfirmed for 8.0.0: a property, as MobileAds' was in SDK 7
     @JvmStatic
     val libraryVersion: String
         get() = error("Yandex SDK stub")
@@ -20,10 +22,10 @@ object YandexAds {
     @JvmStatic
     fun setLocationTracking(enabled: Boolean): Unit = error("Yandex SDK stub")
 
+    // Unconfirmed for 8.0.0, these three: as the plugin calls them (MobileAds had them in SDK 7)
     @JvmStatic
     fun enableLogging(enableLogging: Boolean): Unit = error("Yandex SDK stub")
 
-    // Unconfirmed for 8.0.0 (not in its migration guide): as the plugin calls it
     @JvmStatic
     fun enableDebugErrorIndicator(enableDebugErrorIndicator: Boolean): Unit = error("Yandex SDK stub")
 

@@ -3,7 +3,9 @@ package com.yandex.mobile.ads.interstitial
 import android.app.Activity
 import com.yandex.mobile.ads.common.AdInfo
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// setAdEventListener and show(activity) (guide), adInfo (guide: ad.adInfo.extraData); unconfirmed: an interface, as
+// the plugin only receives it from its loader
 interface InterstitialAd {
     val adInfo: AdInfo
 

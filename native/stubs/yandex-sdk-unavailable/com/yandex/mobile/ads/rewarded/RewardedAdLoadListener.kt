@@ -2,7 +2,8 @@ package com.yandex.mobile.ads.rewarded
 
 import com.yandex.mobile.ads.common.AdRequestError
 
-// Stub: com.yandex.android:mobileads 8.0.0 is out of reach here (Maven Central answers 404); only what the plugin uses.
+// Stub of com.yandex.android:mobileads 8.0.0, out of reach here: only what the plugin uses (see SOURCES.md).
+// Passed to loadAd (guide), with onAdLoaded(ad) and onAdFailedToLoad(error) as in the sample
 interface RewardedAdLoadListener {
     fun onAdLoaded(rewardedAd: RewardedAd)
 
