@@ -9,8 +9,9 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { gunzipSync } from 'node:zlib';
+import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { type RawReply, type RawSite, bytes, reply, startRawSite } from './fixture_site/raw_site';
 import { SLOW_MS, STRICT_POLICY, type FixtureSite, startFixtureSite } from './fixture_site/server';
 import {
   type AppSession,
@@ -81,11 +82,13 @@ function request(
     port = SITE_PORT,
     headers = {},
     body,
-  }: { method?: string; origin?: string; port?: number; headers?: Record<string, string>; body?: string } = {},
+    timeoutMs = 0,
+  }: { method?: string; origin?: string; port?: number; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
-      { host: '127.0.0.1', port, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers } },
+      // Headers as large as a browser takes.
+      { host: '127.0.0.1', port, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers }, maxHeaderSize: 256 * 1024 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -96,6 +99,8 @@ function request(
       },
     );
     outgoing.on('error', reject);
+    // A preview that hangs (or is gone) fails the request instead of the test's time.
+    if (timeoutMs > 0) outgoing.setTimeout(timeoutMs, () => outgoing.destroy(new Error(`no answer to ${pathAndQuery} in ${timeoutMs} ms`)));
     outgoing.end(body);
   });
 }
@@ -158,8 +163,9 @@ describe('the app around the own site', () => {
     expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: none');
     await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
     await follow(s, 'Cookie page', `${MOBILE}/cookie`, 'Cookie page');
-    // From Set-Cookie, one with the upstream's Domain, and one the page set itself.
-    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: seen=1; host=1; js=1');
+    // From Set-Cookie, one with the upstream's Domain, one with Domain=localhost, one for the
+    // preview hosts' parent, and the two the page set itself.
+    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: seen=1; host=1; dev=1; shared=1; js=1; jsdev=1');
   });
 
   test('posts a form to the site', async () => {
@@ -437,6 +443,8 @@ describe('the own site over HTTP through the preview', () => {
     expect(answer.headers['set-cookie']).toEqual([
       'seen=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
       'host=1; Path=/; SameSite=None; Secure; Partitioned',
+      'dev=1; Path=/; SameSite=None; Secure; Partitioned',
+      'shared=1; Domain=.demo.localhost; Path=/; SameSite=None; Secure; Partitioned',
     ]);
   });
 
@@ -478,5 +486,268 @@ describe('the own site over HTTP through the preview', () => {
     expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
     expect((await request('/one', { origin: 'http://example.com' })).status).toBe(421);
     expect(site.requests.slice(before)).toEqual([]);
+  });
+});
+
+// What real dev servers sometimes send, from an upstream that writes its replies byte by byte.
+// After each reply the preview must still answer the next request.
+const PAGE = '<!DOCTYPE html>\n<html>\n<head>\n<title>Hostile</title>\n</head>\n<body>\n<p>Shown</p>\n</body>\n</html>\n';
+const HTML = 'Content-Type: text/html; charset=utf-8';
+const sized = (status: string, headers: string[], body: string | Buffer = PAGE) =>
+  reply(status, [...headers, `Content-Length: ${Buffer.byteLength(body)}`], body);
+
+type Expected = {
+  status: number;
+  // The bridge as an HTML script, as XHTML (CDATA), or none at all.
+  bridge: 'html' | 'xhtml' | 'none';
+  text?: string;
+  headers?: Record<string, string | undefined>;
+};
+
+describe('the own site behind an upstream that misbehaves', () => {
+  const replies: Record<string, RawReply> = {};
+  let raw: RawSite;
+  let v6: http.Server;
+  const v6Requests: string[] = [];
+  let preview: { child: ChildProcess; port: number };
+  const mobile = () => `http://m.demo.localhost:${preview.port}`;
+  const ask = (target: string, options: Parameters<typeof request>[1] = {}) =>
+    request(target, { origin: mobile(), port: preview.port, timeoutMs: 5000, ...options });
+
+  // Each case's reply, made once the upstream knows its own origin.
+  const passedOn: [string, (origin: string) => RawReply, (previewOrigin: string) => Expected][] = [
+    ['a control character in the reason phrase', () => sized('200 O\x01K', [HTML]), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['DEL in the reason phrase', () => sized('200 \x7fOK', [HTML]), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['raw deflate without a zlib header', () => sized('200 OK', [HTML, 'Content-Encoding: deflate'], deflateRawSync(PAGE)),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-encoding': undefined } })],
+    ['a redirect in gzip with an empty body', () => sized('302 Found', [HTML, 'Location: /ok', 'Content-Encoding: gzip'], ''),
+      () => ({ status: 302, bridge: 'html', headers: { location: '/ok', 'content-encoding': undefined } })],
+    ['a page without Content-Type', () => sized('200 OK', []),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-type': 'text/html' } })],
+    ['a gzip page without Content-Type', () => sized('200 OK', ['Content-Encoding: gzip'], gzipSync(PAGE)),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-type': 'text/html' } })],
+    ['JSON without Content-Type, which is no page', () => sized('200 OK', [], '{"a":1}'),
+      () => ({ status: 200, bridge: 'none', text: '{"a":1}', headers: { 'content-type': undefined } })],
+    ['an XHTML page', () => sized('200 OK', ['Content-Type: application/xhtml+xml'],
+      '<?xml version="1.0"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head><body><p>Shown</p></body></html>'),
+      () => ({ status: 200, bridge: 'xhtml', text: 'Shown' })],
+    ['a page without <head>', () => sized('200 OK', [HTML], '<!DOCTYPE html>\n<p>Shown</p>'), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['a header over 16 KB', () => sized('200 OK', [HTML, `X-Big: ${'b'.repeat(20_000)}`]),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'x-big': 'b'.repeat(20_000) } })],
+    ['Content-Length twice, the same', () => reply('200 OK', [HTML, `Content-Length: ${PAGE.length}`, `Content-Length: ${PAGE.length}`], PAGE),
+      () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['a header that Connection names', () => sized('200 OK', [HTML, 'Connection: keep-alive, X-Hop', 'X-Hop: 1', 'X-Kept: 1']),
+      () => ({ status: 200, bridge: 'html', headers: { 'x-hop': undefined, 'x-kept': '1' } })],
+    // Node gives header bytes as latin1: the raw UTF-8 of "café" is "cafÃ©" here, and must stay so.
+    ['an absolute Location in raw UTF-8', (origin) => sized('302 Found', [`Location: ${origin}/caf\xc3\xa9?q=%C3%A9`], ''),
+      (at) => ({ status: 302, bridge: 'none', headers: { location: `${at}/caf\xc3\xa9?q=%C3%A9` } })],
+    ['an absolute Location with userinfo', (origin) => sized('302 Found', [`Location: ${origin.replace('//', '//a:b@')}/u`], ''),
+      (at) => ({ status: 302, bridge: 'none', headers: { location: `${at.replace('//', '//a:b@')}/u` } })],
+  ];
+  const refused: [string, RawReply][] = [
+    ['a status below 100', sized('099 Weird', [HTML])],
+    ['a body that is not the gzip it claims', sized('200 OK', [HTML, 'Content-Encoding: gzip'], 'not gzip at all')],
+    ['an unsolicited 101', reply('101 Switching Protocols', ['Upgrade: websocket', 'Connection: Upgrade'])],
+    ['Content-Length twice, not the same', reply('200 OK', [HTML, 'Content-Length: 3', 'Content-Length: 4'], 'abcd')],
+    ['no HTTP at all', bytes('HELLO\r\n\r\n')],
+  ];
+  const unanswered: [string, RawReply, number, string][] = [
+    ['resets the connection', (socket) => socket.resetAndDestroy(), 502, 'ERR_CONNECTION_RESET'],
+    ['closes it without a reply', (socket) => socket.end(), 502, 'ERR_CONNECTION_CLOSED'],
+    ['stays silent', () => {}, 504, 'ERR_TIMED_OUT'],
+  ];
+  // A page whose second part waits for the test to have seen the first.
+  let releaseSlow = () => {};
+  let slowSecondSent = false;
+  const stall: { socket?: net.Socket; closed: boolean } = { closed: false };
+
+  beforeAll(async () => {
+    raw = await startRawSite(replies);
+    passedOn.forEach(([, make], i) => (replies[`/passed/${i}`] = make(raw.origin)));
+    refused.forEach(([, answer], i) => (replies[`/refused/${i}`] = answer));
+    unanswered.forEach(([, answer], i) => (replies[`/unanswered/${i}`] = answer));
+    replies['/ok'] = sized('200 OK', [HTML], '<p>Still here</p>');
+    replies['/slow'] = (socket) => {
+      const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
+      socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<p>First part</p>\n')}`);
+      let sent = false;
+      const rest = () => {
+        if (sent) return;
+        sent = slowSecondSent = true;
+        socket.end(`${chunk('<p>Second part</p>\n')}0\r\n\r\n`);
+      };
+      releaseSlow = rest;
+      setTimeout(rest, 3000);
+    };
+    replies['/stall'] = (socket) => {
+      // Reads the head of an upload and nothing more (and so cannot see the preview close it).
+      socket.pause();
+      stall.socket = socket;
+      socket.on('close', () => (stall.closed = true));
+    };
+    // A dev server on the IPv6 loopback alone, where this machine's resolver has localhost as 127.0.0.1.
+    v6 = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const line = `${req.method} ${req.url} ${Buffer.concat(chunks).toString('latin1')}`;
+        v6Requests.push(line);
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(line);
+      });
+    });
+    await new Promise<void>((resolve) => v6.listen({ port: 0, host: '::1', ipv6Only: true }, resolve));
+    const v6Port = (v6.address() as net.AddressInfo).port;
+    preview = await startPreview(
+      { PREVIEW_SITE: raw.origin, PREVIEW_MAIN_SITE: `http://localhost:${v6Port}`, PREVIEW_UPSTREAM_TIMEOUT_MS: '1000' },
+      0,
+    );
+  });
+
+  afterAll(async () => {
+    preview?.child.kill();
+    await raw?.close();
+    await new Promise((resolve) => v6?.close(resolve));
+  });
+
+  const stillAnswers = async () => {
+    const next = await ask('/ok');
+    expect(next.status).toBe(200);
+    expect(next.text).toContain('Still here');
+  };
+
+  const expectNoNetError = (answer: Answer) => {
+    expect(answer.headers['x-preview-net-error']).toBeUndefined();
+    expect(answer.text).not.toContain('preview-net-error');
+  };
+
+  test.each(passedOn.map(([name, , expected], i) => [name, i, expected] as const))(
+    'passes on %s as the browser would show it',
+    async (_name, i, expected) => {
+      const want = expected(mobile());
+      const answer = await ask(`/passed/${i}`);
+      expect(answer.status).toBe(want.status);
+      if (want.bridge === 'html') bridgeHash(answer.text);
+      if (want.bridge === 'xhtml') expect(answer.text).toMatch(/<head><script xmlns="http:\/\/www\.w3\.org\/1999\/xhtml"><!\[CDATA\[/);
+      if (want.bridge === 'none') expect(answer.text).not.toContain('<script');
+      if (want.text !== undefined) expect(answer.text).toContain(want.text);
+      for (const [name, value] of Object.entries(want.headers ?? {})) expect(answer.headers[name]).toBe(value);
+      expectNoNetError(answer);
+      await stillAnswers();
+    },
+  );
+
+  test.each(refused.map(([name], i) => [name, i] as const))(
+    'answers %s with its error page (502, with the bridge), not as a network failure',
+    async (_name, i) => {
+      const answer = await ask(`/refused/${i}`);
+      expect(answer.status).toBe(502);
+      expect(answer.text).toContain('sent a reply that cannot be shown');
+      bridgeHash(answer.text);
+      expectNoNetError(answer);
+      await stillAnswers();
+    },
+  );
+
+  test.each(unanswered.map(([name, , status, code], i) => [name, i, status, code] as const))(
+    'marks its error page as a network failure when the upstream %s',
+    async (_name, i, status, code) => {
+      const answer = await ask(`/unanswered/${i}`);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['x-preview-net-error']).toBe(code);
+      const head = /<head>[\s\S]*?<\/head>/.exec(answer.text)?.[0] ?? '';
+      expect(head).toContain(`<meta name="preview-net-error" content="${code}">`);
+      bridgeHash(answer.text);
+      await stillAnswers();
+    },
+  );
+
+  test('marks its error page as a refused connection while the upstream is stopped', async () => {
+    const stopped = await startRawSite({});
+    await stopped.close();
+    const down = await startPreview({ PREVIEW_SITE: stopped.origin }, 0);
+    try {
+      const answer = await request('/one', { origin: `http://m.demo.localhost:${down.port}`, port: down.port, timeoutMs: 5000 });
+      expect(answer.status).toBe(502);
+      expect(answer.headers['x-preview-net-error']).toBe('ERR_CONNECTION_REFUSED');
+      expect(/<head>[\s\S]*?<\/head>/.exec(answer.text)?.[0]).toContain('<meta name="preview-net-error" content="ERR_CONNECTION_REFUSED">');
+    } finally {
+      down.child.kill();
+    }
+  });
+
+  test('waits on a fetch that the upstream answers later than the timeout, as a long poll does', async () => {
+    const answer = await ask('/slow', { headers: { 'Sec-Fetch-Dest': 'empty' } });
+    expect(answer.text).toContain('Second part');
+  });
+
+  test('sends the start of a page without <head> at once, with the bridge, while the rest is on its way', async () => {
+    slowSecondSent = false;
+    const first = await new Promise<{ text: string; secondSent: boolean }>((resolve, reject) => {
+      const outgoing = http.get({ host: '127.0.0.1', port: preview.port, path: '/slow', headers: { Host: new URL(mobile()).host } }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString('utf8');
+          if (text.includes('First part')) {
+            resolve({ text, secondSent: slowSecondSent });
+            releaseSlow();
+            res.resume();
+          }
+        });
+        res.on('end', () => reject(new Error(`the page ended without its first part: ${text}`)));
+      });
+      outgoing.on('error', reject);
+    });
+    expect(first.secondSent).toBe(false);
+    bridgeHash(first.text);
+    await stillAnswers();
+  });
+
+  // While the upstream does not read, neither can the preview, so the browser's leaving goes
+  // unseen: the upload's silence is what ends it, even for a fetch.
+  test('lets go of an upload the upstream stopped reading once it has been silent for the timeout', async () => {
+    const socket = net.connect(preview.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A fetch: the one kind of request that may wait for its answer beyond the timeout.
+    socket.write(
+      `POST /stall HTTP/1.1\r\nHost: ${new URL(mobile()).host}\r\nSec-Fetch-Dest: empty\r\n` +
+        'Content-Type: application/octet-stream\r\nContent-Length: 100000000\r\n\r\n',
+    );
+    socket.write(Buffer.alloc(8 * 1024 * 1024));
+    await waitFor(() => stall.socket, 'the upload to reach the upstream');
+    socket.destroy();
+    // Past the timeout, the upstream reads again: what the preview sent, then its end.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    stall.socket?.resume();
+    await waitFor(() => stall.closed, 'the upstream connection to close', 2000);
+    await stillAnswers();
+  });
+
+  test('frames a chunked body on GET, so it cannot pass for a request of its own', async () => {
+    const smuggled = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+    const echoed = await new Promise<string>((resolve, reject) => {
+      // Written, not ended: a half-closed connection is a request given up, to Node's server.
+      const socket = net.connect(preview.port, '127.0.0.1', () =>
+        socket.write(
+          `GET /echo HTTP/1.1\r\nHost: demo.localhost:${preview.port}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n` +
+            `${smuggled.length.toString(16)}\r\n${smuggled}\r\n0\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(echoed).toContain(`GET /echo ${smuggled}`);
+    // Give a smuggled request the time to arrive, were it one.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(v6Requests).toContain(`GET /echo ${smuggled}`);
+    expect(v6Requests.filter((line) => line.startsWith('GET /smuggled'))).toEqual([]);
+  });
+
+  test('reaches a localhost origin that listens on ::1 only', async () => {
+    const answer = await ask('/hello', { origin: `http://demo.localhost:${preview.port}` });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('GET /hello ');
   });
 });

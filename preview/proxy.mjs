@@ -541,6 +541,69 @@ async function readStart(stream, enough) {
   return { start, ended, body };
 }
 
+const MENDED = Symbol('mended heads');
+
+/**
+ * Node's parser refuses a head with Content-Length twice even where the values agree, which
+ * browsers (and RFC 9110, 8.6) take as one: such heads are mended on their way in from the
+ * upstream's socket, before the parser sees them. Only heads: once one that starts a body has
+ * gone by, the bytes pass untouched until the socket carries the next request.
+ */
+function mendHeads(socket) {
+  if (socket[MENDED]) return socket[MENDED]();
+  const push = socket.push;
+  let inHead = true;
+  let held = Buffer.alloc(0);
+  socket[MENDED] = () => {
+    inHead = true;
+  };
+  socket.push = function pushMended(chunk, encoding) {
+    if (!inHead || chunk === null || typeof chunk === 'string') {
+      if (chunk === null && held.length > 0) push.call(this, held);
+      held = Buffer.alloc(0);
+      return push.call(this, chunk, encoding);
+    }
+    held = Buffer.concat([held, chunk]);
+    let out = Buffer.alloc(0);
+    for (let end = held.indexOf('\r\n\r\n'); inHead && end !== -1; end = held.indexOf('\r\n\r\n')) {
+      const head = latin1(held.subarray(0, end + 4));
+      held = held.subarray(end + 4);
+      // An interim answer (100, 103) comes before the head that counts.
+      inHead = /^HTTP\/\d\.\d 1\d\d /.test(head) && !/^HTTP\/\d\.\d 101 /.test(head);
+      out = Buffer.concat([out, fromLatin1(oneContentLength(head))]);
+    }
+    // A head past any sane size is the parser's to refuse.
+    if (!inHead || held.length > MAX_HEADER_BYTES) {
+      out = Buffer.concat([out, held]);
+      held = Buffer.alloc(0);
+      inHead = false;
+    }
+    return out.length > 0 ? push.call(this, out) : true;
+  };
+}
+
+/** A head's Content-Length lines as one, where they all say the same. */
+function oneContentLength(head) {
+  const lines = head.split('\r\n');
+  const lengths = lines.filter((line) => /^content-length\s*:/i.test(line));
+  if (lengths.length === 0) return head;
+  const values = lengths.flatMap((line) => line.slice(line.indexOf(':') + 1).split(',').map((v) => v.trim()));
+  if (values.length < 2 || values.some((v) => v !== values[0])) return head;
+  let kept = false;
+  return lines
+    .flatMap((line) => {
+      if (!lengths.includes(line)) return [line];
+      if (kept) return [];
+      kept = true;
+      return [`Content-Length: ${values[0]}`];
+    })
+    .join('\r\n');
+}
+
+/** Whether a request from the browser comes with a body (of any length but zero). */
+const hasRequestBody = (req) =>
+  req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
 /** Why a reply could not be passed on: the preview's error page, not a network failure. */
 class BadReply extends Error {}
 
@@ -567,18 +630,10 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
       const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin);
       // A chunked body keeps its framing whatever the method (Node frames only some methods by default).
       if (req.headers['transfer-encoding'] !== undefined) headers.push('Transfer-Encoding', 'chunked');
-      const outgoing = http.request({
-        host: upstream.connectHost,
-        port: upstream.port,
-        lookup: upstream.lookup,
-        autoSelectFamily: true,
-        method: req.method,
-        // Origin-form only (the server refuses anything else): the request cannot leave the upstream.
-        path: req.url,
-        headers,
-        setHost: false,
-        maxHeaderSize: MAX_HEADER_BYTES,
-      });
+      // Without a body, the request can be sent again: what a browser does when a kept-alive
+      // connection turns out to have been closed by the server before it answered.
+      const repeatable = ['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !hasRequestBody(req);
+      let outgoing;
       let answered = false;
       const fail = (error) => {
         if (res.destroyed || res.writableEnded) return resolve();
@@ -586,53 +641,76 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           res.destroy();
           return resolve();
         }
-        const netError = answered || error instanceof BadReply ? undefined : netErrorOf(error);
+        const netError = answered || error instanceof BadReply ? null : netErrorOf(error);
         const message =
-          netError === undefined
+          netError === null
             ? `The site at ${upstream.origin} sent a reply that cannot be shown: ${error.message}.`
             : error.code === 'ETIMEDOUT' && error.message === 'no answer'
               ? `The site at ${upstream.origin} did not answer within ${Math.round(timeoutMs / 100) / 10} s.`
               : `The site at ${upstream.origin} did not answer (${error.code ?? error.message}).`;
         try {
-          sendErrorPage(res, netError === 'ERR_TIMED_OUT' ? 504 : 502, message, netError);
+          sendErrorPage(res, netError === 'ERR_TIMED_OUT' ? 504 : 502, message, netError ?? undefined);
         } catch {
           res.destroy();
         }
         resolve();
       };
-      outgoing.on('error', fail);
-      // Fetches and XHRs (Sec-Fetch-Dest "empty") may be long polls that answer when they have
-      // news; pages, scripts, styles and images a person waits for.
-      if (timeoutMs > 0 && req.headers['sec-fetch-dest'] !== 'empty') {
-        // Idle time of the connection: an upload the upstream keeps reading is not silence.
-        outgoing.setTimeout(timeoutMs, () => outgoing.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })));
-      }
+      const send = (attempt) => {
+        outgoing = http.request({
+          host: upstream.connectHost,
+          port: upstream.port,
+          lookup: upstream.lookup,
+          autoSelectFamily: true,
+          method: req.method,
+          // Origin-form only (the server refuses anything else): the request cannot leave the upstream.
+          path: req.url,
+          headers,
+          setHost: false,
+          maxHeaderSize: MAX_HEADER_BYTES,
+        });
+        const current = outgoing;
+        current.on('error', (error) => {
+          const stale = repeatable && current.reusedSocket && !answered && error.code === 'ECONNRESET';
+          if (stale && attempt < 3 && !res.destroyed) return send(attempt + 1);
+          req.unpipe(current);
+          req.resume();
+          fail(error);
+        });
+        current.on('socket', mendHeads);
+        if (timeoutMs > 0) {
+          // Idle time of the connection: an upload the upstream keeps reading is not silence. One
+          // it stops reading is, also because a browser that gives up the upload goes unnoticed
+          // while its connection is not read.
+          current.setTimeout(timeoutMs, () => current.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' })));
+          // Fetches and XHRs (Sec-Fetch-Dest "empty") may be long polls, which answer when they
+          // have news; pages, scripts, styles and images a person waits for.
+          if (req.headers['sec-fetch-dest'] === 'empty') current.on('finish', () => current.setTimeout(0));
+        }
+        // The Upgrade header is never passed on, so a 101 is an answer to nothing.
+        current.on('upgrade', (_answer, socket) => {
+          socket.destroy();
+          fail(new BadReply('it switched protocols (101) unasked'));
+        });
+        current.on('response', (answer) => {
+          answered = true;
+          current.setTimeout(0);
+          passOn(answer).catch((error) => {
+            answer.destroy();
+            fail(error);
+          });
+        });
+        // Not pipeline(): that would destroy the browser's request, and with it the connection
+        // the error page must go back on, when the upstream fails first.
+        if (repeatable) current.end();
+        else req.pipe(current);
+      };
       // A browser that gives up cancels the upstream request too.
       res.on('close', () => {
         if (!res.writableFinished) outgoing.destroy();
         resolve();
       });
-      // The Upgrade header is never passed on, so a 101 is an answer to nothing.
-      outgoing.on('upgrade', (_answer, socket) => {
-        socket.destroy();
-        fail(new BadReply('it switched protocols (101) unasked'));
-      });
-      outgoing.on('response', (answer) => {
-        answered = true;
-        outgoing.setTimeout(0);
-        passOn(answer).catch((error) => {
-          answer.destroy();
-          fail(error);
-        });
-      });
-      // Not pipeline(): that would destroy the browser's request, and with it the connection
-      // the error page must go back on, when the upstream fails first.
-      req.pipe(outgoing);
       req.on('error', () => outgoing.destroy());
-      outgoing.on('error', () => {
-        req.unpipe(outgoing);
-        req.resume();
-      });
+      send(1);
 
       async function passOn(answer) {
         const status = answer.statusCode ?? 0;
