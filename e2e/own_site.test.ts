@@ -4,9 +4,10 @@
 // `npm run preview` is.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -20,6 +21,7 @@ import {
   closeAd,
   expectNever,
   follow,
+  launchBrowser,
   photoFrame,
   siteUrl,
   useApp,
@@ -749,5 +751,186 @@ describe('the own site behind an upstream that misbehaves', () => {
     const answer = await ask('/hello', { origin: `http://demo.localhost:${preview.port}` });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe('GET /hello ');
+  });
+});
+
+/** In Chromium, each URL in a frame of its own (as the app page frames the site): what it rendered. */
+async function renderedInFrames(urls: string[]) {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.setContent(urls.map((url) => `<iframe src="${url}"></iframe>`).join(''));
+    await waitFor(async () => page.frames().length > urls.length, 'the frames');
+    return await Promise.all(
+      urls.map(async (url) => {
+        const frame = page.frames().find((f) => f.url() === url);
+        if (!frame) throw new Error(`no frame of ${url}`);
+        await frame.waitForLoadState('load');
+        return frame.evaluate(() => ({
+          // The bridge takes over window.open inside a frame.
+          bridge: !String(window.open).includes('[native code]'),
+          mode: document.compatMode,
+          charset: document.characterSet,
+          xmlError: document.getElementsByTagName('parsererror').length > 0,
+          word: document.getElementById('word')?.textContent ?? null,
+        }));
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+describe('the own site in Chromium, in the form each page needs', () => {
+  test('a page sniffed as HTML and an XHTML page get a bridge that runs, and the XHTML stays well-formed', async () => {
+    const page = '<!DOCTYPE html>\n<p id="word">sniffed</p>\n';
+    const xhtml =
+      '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head>' +
+      '<body><p id="word">well-formed</p></body></html>';
+    const raw = await startRawSite({
+      '/sniffed': sized('200 OK', [], page),
+      '/page.xhtml': sized('200 OK', ['Content-Type: application/xhtml+xml'], xhtml),
+    });
+    const preview = await startPreview({ PREVIEW_SITE: raw.origin }, 0);
+    try {
+      const at = `http://m.demo.localhost:${preview.port}`;
+      const [sniffed, xml] = await renderedInFrames([`${at}/sniffed`, `${at}/page.xhtml`]);
+      expect(sniffed).toMatchObject({ bridge: true, word: 'sniffed', mode: 'CSS1Compat' });
+      expect(xml).toMatchObject({ bridge: true, word: 'well-formed', xmlError: false });
+    } finally {
+      preview.child.kill();
+      await raw.close();
+    }
+  });
+});
+
+// The folder form, on a folder made for the test: symlinks out of it, dotfiles, media.
+describe('a folder site and what it holds', () => {
+  let base: string;
+  let folder: string;
+  let plain: { child: ChildProcess; port: number };
+  let withDotfiles: { child: ChildProcess; port: number };
+  const MEDIA = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+  const ask = (target: string, options: Parameters<typeof request>[1] = {}) =>
+    request(target, { origin: `http://m.demo.localhost:${plain.port}`, port: plain.port, timeoutMs: 5000, ...options });
+
+  beforeAll(async () => {
+    base = await mkdtemp(path.join(os.tmpdir(), 'preview-folder-'));
+    folder = path.join(base, 'site');
+    const outside = path.join(base, 'outside');
+    await mkdir(path.join(folder, '.git'), { recursive: true });
+    await mkdir(path.join(folder, '.well-known'));
+    await mkdir(outside);
+    const files: [string, string | Buffer][] = [
+      [path.join(outside, 'secret.txt'), 'outside secret'],
+      [path.join(outside, 'index.html'), '<!DOCTYPE html><title>Outside</title><p>outside page</p>'],
+      ['index.html', '<!DOCTYPE html><html><head><title>Folder</title></head><body><p>Folder home</p></body></html>'],
+      // A byte order mark, then a page with neither <html> nor <head>.
+      ['bom.html', '\uFEFF<!DOCTYPE html>\n<title>BOM page</title>\n<p id="word">café</p>\n'],
+      ['page.xhtml', '<?xml version="1.0"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head><body><p id="word">xhtml</p></body></html>'],
+      ['media.mp4', MEDIA],
+      ['data.csv', 'a,b\n1,2\n'],
+      ['subs.vtt', 'WEBVTT\n'],
+      ['sound.m4a', MEDIA],
+      ['clip.mov', MEDIA],
+      ['.env', 'SECRET=dotenv'],
+      ['.git/config', '[core] secret'],
+      ['.well-known/assetlinks.json', '[]'],
+    ];
+    for (const [name, content] of files) await writeFile(path.resolve(folder, name), content);
+    await symlink(path.join(outside, 'secret.txt'), path.join(folder, 'secret.txt'));
+    await symlink(outside, path.join(folder, 'elsewhere'));
+    await symlink('data.csv', path.join(folder, 'alias.csv'));
+    await symlink('.env', path.join(folder, 'env.txt'));
+    [plain, withDotfiles] = await Promise.all([
+      startPreview({ PREVIEW_SITE: folder }, 0),
+      startPreview({ PREVIEW_SITE: folder, PREVIEW_SERVE_DOTFILES: '1' }, 0),
+    ]);
+  });
+
+  afterAll(async () => {
+    plain?.child.kill();
+    withDotfiles?.child.kill();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a symlink to a file outside', '/secret.txt'],
+    ['a file under a symlink to a folder outside', '/elsewhere/secret.txt'],
+    ['a symlink to a folder outside, as a folder', '/elsewhere/'],
+    ['a symlink to a folder outside, to be redirected', '/elsewhere'],
+    ['.env', '/.env'],
+    ['.git/config', '/.git/config'],
+    ['.git, to be redirected', '/.git'],
+    ['an escaped dot', '/%2eenv'],
+    ['a symlink to a dotfile', '/env.txt'],
+  ])('does not serve %s (%s)', async (_name, target) => {
+    const answer = await ask(target);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toMatch(/outside secret|outside page|SECRET=dotenv|\[core\]/);
+  });
+
+  test('serves dotfiles when asked to, and still nothing outside the folder', async () => {
+    const at = { origin: `http://m.demo.localhost:${withDotfiles.port}`, port: withDotfiles.port };
+    expect((await request('/.env', at)).text).toBe('SECRET=dotenv');
+    expect((await request('/env.txt', at)).text).toBe('SECRET=dotenv');
+    expect((await request('/secret.txt', at)).status).toBe(404);
+  });
+
+  test.each([
+    ['/alias.csv', 'text/csv; charset=utf-8'],
+    ['/.well-known/assetlinks.json', 'application/json; charset=utf-8'],
+    ['/subs.vtt', 'text/vtt; charset=utf-8'],
+    ['/sound.m4a', 'audio/mp4'],
+    ['/clip.mov', 'video/quicktime'],
+    ['/page.xhtml', 'application/xhtml+xml'],
+  ])('serves %s as %s', async (target, type) => {
+    const answer = await ask(target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  test.each([
+    ['bytes=2-5', 206, 'bytes 2-5/256', MEDIA.subarray(2, 6)],
+    ['bytes=250-', 206, 'bytes 250-255/256', MEDIA.subarray(250)],
+    ['bytes=-3', 206, 'bytes 253-255/256', MEDIA.subarray(253)],
+    ['bytes=0-1000', 206, 'bytes 0-255/256', MEDIA],
+    ['bytes=300-', 416, 'bytes */256', Buffer.alloc(0)],
+    // Several ranges: the whole file, which a server may always send instead.
+    ['bytes=0-1,4-5', 200, undefined, MEDIA],
+  ])('answers Range: %s with %i', async (range, status, contentRange, body) => {
+    const answer = await ask('/media.mp4', { headers: { Range: range } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.body.equals(body)).toBe(true);
+  });
+
+  test('puts the bridge after a page’s byte order mark and doctype, so the page keeps its charset and mode', async () => {
+    const answer = await ask('/bom.html');
+    expect(answer.body.subarray(0, 3).toString('hex')).toBe('efbbbf');
+    expect(answer.text.slice(1)).toMatch(/^<!DOCTYPE html>\s*<head><script>/);
+    const at = `http://m.demo.localhost:${plain.port}`;
+    const [bom, xhtml] = await renderedInFrames([`${at}/bom.html`, `${at}/page.xhtml`]);
+    expect(bom).toEqual({ bridge: true, mode: 'CSS1Compat', charset: 'UTF-8', xmlError: false, word: 'café' });
+    expect(xhtml).toMatchObject({ bridge: true, xmlError: false, word: 'xhtml' });
+  });
+});
+
+describe('the preview settings for the own site', () => {
+  test.each([
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: 'soon' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "soon"'],
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '-1' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "-1"'],
+    [{ PREVIEW_SERVE_DOTFILES: 'yes' }, 'PREVIEW_SERVE_DOTFILES must be 1 or 0, got "yes"'],
+    [{}, { upstreamTimeoutMs: 30000, serveDotfiles: false }],
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '0', PREVIEW_SERVE_DOTFILES: '1' }, { upstreamTimeoutMs: 0, serveDotfiles: true }],
+  ])('read %j as %j', async (env, expected) => {
+    const script = `import { siteSettingsFromEnv } from './preview/server.mjs';
+try {
+  process.stdout.write(JSON.stringify(siteSettingsFromEnv(${JSON.stringify(env)})));
+} catch (error) {
+  process.stdout.write(JSON.stringify(error.message));
+}`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
+    expect(JSON.parse(stdout)).toEqual(expected);
   });
 });
