@@ -718,10 +718,17 @@ describe('the own site behind an upstream that misbehaves', () => {
     socket.write(Buffer.alloc(8 * 1024 * 1024));
     await waitFor(() => stall.socket, 'the upload to reach the upstream');
     socket.destroy();
-    // Past the timeout, the upstream reads again: what the preview sent, then its end.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    stall.socket?.resume();
-    await waitFor(() => stall.closed, 'the upstream connection to close', 2000);
+    // Well past the timeout (1 s) of the connection's last activity.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Past the timeout. Still not reading (reading would let the preview see the browser go),
+    // the upstream can tell that the connection is gone only by writing to it: a head that never ends.
+    stall.socket?.write('HTTP/1.1 200 OK\r\n');
+    const probe = setInterval(() => stall.socket?.write('X-Wait: 1\r\n'), 100);
+    try {
+      await waitFor(() => stall.closed, 'the upstream connection to close', 2000);
+    } finally {
+      clearInterval(probe);
+    }
     await stillAnswers();
   });
 
