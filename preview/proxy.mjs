@@ -26,7 +26,8 @@ const HOP_BY_HOP = new Set([
 
 // Each coding's stream decoder and the one-shot decoder used to try the start of a body
 // (flushing, so that a part of the body decodes as far as it goes). "deflate" is zlib data,
-// or raw deflate, which browsers take too.
+// or raw deflate, which browsers take too. Not zstd: not every Node has it, and a site asked
+// without it sends one of these instead.
 const ZLIB_FLUSH = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
 const CODINGS = {
   gzip: { stream: () => zlib.createGunzip(), start: (b) => zlib.gunzipSync(b, ZLIB_FLUSH) },
@@ -36,9 +37,6 @@ const CODINGS = {
     stream: () => zlib.createBrotliDecompress(),
     start: (b) => zlib.brotliDecompressSync(b, { finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH }),
   },
-  ...(typeof zlib.createZstdDecompress === 'function'
-    ? { zstd: { stream: () => zlib.createZstdDecompress(), start: (b) => zlib.zstdDecompressSync(b, { finishFlush: zlib.constants.ZSTD_e_flush }) } }
-    : {}),
 };
 const CODING_NAMES = { 'x-gzip': 'gzip' };
 const codingOf = (token) => CODING_NAMES[token] ?? token;
@@ -537,7 +535,7 @@ async function readStart(stream, enough) {
   }
   // Ending the copy early (the browser went away) ends the upstream's answer too.
   const body = Readable.from(whole(), { objectMode: false });
-  body.on('close', () => iterator.return?.());
+  body.on('close', () => Promise.resolve(iterator.return?.()).catch(() => {}));
   return { start, ended, body };
 }
 
