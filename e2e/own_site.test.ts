@@ -571,7 +571,7 @@ describe('the own site behind an upstream that misbehaves', () => {
     replies['/ok'] = sized('200 OK', [HTML], '<p>Still here</p>');
     replies['/slow'] = (socket) => {
       const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
-      socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<p>First part</p>\n')}`);
+      socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<header>First part</header>\n')}`);
       let sent = false;
       const rest = () => {
         if (sent) return;

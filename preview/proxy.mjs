@@ -407,8 +407,8 @@ export function xhtmlScriptTag(scriptTag) {
 const PROLOGUE = [/[\t\n\f\r ]+/y, /<!--[\s\S]*?-->/y, /<![^>]*>/y, /<\?[^>]*>/y];
 const HTML_TAG = /<html(?=[\s/>])[^>]*>/iy;
 const HEAD_TAG = /<head(?=[\s/>])[^>]*>/iy;
-// Starts of those that the next bytes may complete.
-const UNFINISHED = /^(?:<(?:!.*|\?.*|h(?:t(?:m(?:l[\s\S]*)?)?|e(?:a(?:d[\s\S]*)?)?)?)?)$/i;
+// Starts of those that the next bytes may complete ("<head" may yet be "<head>", "<header" not).
+const UNFINISHED = /^<(?:!--[\s\S]*|![^>]*|\?[^>]*|h(?:t(?:ml?)?)?|h(?:e(?:ad?)?)?|(?:html|head)[\s/][^>]*)?$/i;
 
 /**
  * Where the bridge goes in the text of a page: first inside its <head>, or, for a page
