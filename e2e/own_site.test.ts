@@ -543,6 +543,9 @@ describe('the own site behind an upstream that misbehaves', () => {
     // Node gives header bytes as latin1: the raw UTF-8 of "café" is "cafÃ©" here, and must stay so.
     ['an absolute Location in raw UTF-8', (origin) => sized('302 Found', [`Location: ${origin}/caf\xc3\xa9?q=%C3%A9`], ''),
       (at) => ({ status: 302, bridge: 'none', headers: { location: `${at}/caf\xc3\xa9?q=%C3%A9` } })],
+    // The browser reads a 204 as ended at its head, and leaves what follows to the connection.
+    ['a body after a 204', () => reply('204 No Content', ['X-Kept: 1'], 'junk that is no reply'),
+      () => ({ status: 204, bridge: 'none', text: '', headers: { 'x-kept': '1' } })],
     ['an absolute Location with userinfo', (origin) => sized('302 Found', [`Location: ${origin.replace('//', '//a:b@')}/u`], ''),
       (at) => ({ status: 302, bridge: 'none', headers: { location: `${at.replace('//', '//a:b@')}/u` } })],
   ];
@@ -550,6 +553,7 @@ describe('the own site behind an upstream that misbehaves', () => {
     ['a status below 100', sized('099 Weird', [HTML])],
     ['a body that is not the gzip it claims', sized('200 OK', [HTML, 'Content-Encoding: gzip'], 'not gzip at all')],
     ['an unsolicited 101', reply('101 Switching Protocols', ['Upgrade: websocket', 'Connection: Upgrade'])],
+    ['a 101 without Upgrade', reply('101 Switching Protocols', [])],
     ['Content-Length twice, not the same', reply('200 OK', [HTML, 'Content-Length: 3', 'Content-Length: 4'], 'abcd')],
     ['no HTTP at all', bytes('HELLO\r\n\r\n')],
   ];

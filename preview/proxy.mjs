@@ -667,7 +667,10 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           maxHeaderSize: MAX_HEADER_BYTES,
         });
         const current = outgoing;
+        let answer;
         current.on('error', (error) => {
+          // Bytes after a complete reply (a body to a HEAD, 204 or 304) only end the connection.
+          if (answer?.complete) return;
           const stale = repeatable && current.reusedSocket && !answered && error.code === 'ECONNRESET';
           if (stale && attempt < 3 && !res.destroyed) return send(attempt + 1);
           req.unpipe(current);
@@ -689,11 +692,12 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           socket.destroy();
           fail(new BadReply('it switched protocols (101) unasked'));
         });
-        current.on('response', (answer) => {
+        current.on('response', (response) => {
+          answer = response;
           answered = true;
           current.setTimeout(0);
-          passOn(answer).catch((error) => {
-            answer.destroy();
+          passOn(response).catch((error) => {
+            response.destroy();
             fail(error);
           });
         });
@@ -712,7 +716,8 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
 
       async function passOn(answer) {
         const status = answer.statusCode ?? 0;
-        if (status < 100 || status > 999) throw new BadReply(`status ${status}`);
+        // A 101 without an Upgrade header still switches to nothing that was asked for.
+        if (status < 100 || status > 999 || status === 101) throw new BadReply(`status ${status}`);
         // A reason phrase Node cannot write goes; the status alone is what browsers use.
         const reason = INVALID_TEXT.test(answer.statusMessage ?? '') ? undefined : answer.statusMessage;
         const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304 && status >= 200;
