@@ -1,7 +1,8 @@
 // The preview around a site of the owner's own: PREVIEW_SITE proxies the mobile host to
 // the fixture site's server, PREVIEW_MAIN_SITE serves the main host from a folder. The
 // preview for SITE_PORT runs in a Node of its own, set up from those variables as
-// `npm run preview` is.
+// `npm run preview` is. Further previews, on ports of their own, sit in front of an upstream
+// that writes raw replies (fixture_site/raw_site.ts) and of a folder made by the tests.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
