@@ -1,16 +1,19 @@
 // The preview around a site of the owner's own: PREVIEW_SITE proxies the mobile host to
 // the fixture site's server, PREVIEW_MAIN_SITE serves the main host from a folder. The
 // preview for SITE_PORT runs in a Node of its own, set up from those variables as
-// `npm run preview` is.
+// `npm run preview` is. Further previews, on ports of their own, sit in front of an upstream
+// that writes raw replies (fixture_site/raw_site.ts) and of a folder made by the tests.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { gunzipSync } from 'node:zlib';
+import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { type RawReply, type RawSite, bytes, reply, startRawSite } from './fixture_site/raw_site';
 import { SLOW_MS, STRICT_POLICY, type FixtureSite, startFixtureSite } from './fixture_site/server';
 import {
   type AppSession,
@@ -19,6 +22,7 @@ import {
   closeAd,
   expectNever,
   follow,
+  launchBrowser,
   photoFrame,
   siteUrl,
   useApp,
@@ -81,11 +85,13 @@ function request(
     port = SITE_PORT,
     headers = {},
     body,
-  }: { method?: string; origin?: string; port?: number; headers?: Record<string, string>; body?: string } = {},
+    timeoutMs = 0,
+  }: { method?: string; origin?: string; port?: number; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
-      { host: '127.0.0.1', port, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers } },
+      // Headers as large as a browser takes.
+      { host: '127.0.0.1', port, method, path: pathAndQuery, headers: { Host: new URL(origin).host, ...headers }, maxHeaderSize: 256 * 1024 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -96,6 +102,8 @@ function request(
       },
     );
     outgoing.on('error', reject);
+    // A preview that hangs (or is gone) fails the request instead of the test's time.
+    if (timeoutMs > 0) outgoing.setTimeout(timeoutMs, () => outgoing.destroy(new Error(`no answer to ${pathAndQuery} in ${timeoutMs} ms`)));
     outgoing.end(body);
   });
 }
@@ -158,8 +166,9 @@ describe('the app around the own site', () => {
     expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: none');
     await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
     await follow(s, 'Cookie page', `${MOBILE}/cookie`, 'Cookie page');
-    // From Set-Cookie, one with the upstream's Domain, and one the page set itself.
-    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: seen=1; host=1; js=1');
+    // From Set-Cookie, one with the upstream's Domain, one with Domain=localhost, one for the
+    // preview hosts' parent, and the two the page set itself.
+    expect(await s.site.locator('#sent').textContent()).toBe('Cookie sent: seen=1; host=1; dev=1; shared=1; js=1; jsdev=1');
   });
 
   test('posts a form to the site', async () => {
@@ -437,6 +446,8 @@ describe('the own site over HTTP through the preview', () => {
     expect(answer.headers['set-cookie']).toEqual([
       'seen=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
       'host=1; Path=/; SameSite=None; Secure; Partitioned',
+      'dev=1; Path=/; SameSite=None; Secure; Partitioned',
+      'shared=1; Domain=.demo.localhost; Path=/; SameSite=None; Secure; Partitioned',
     ]);
   });
 
@@ -478,5 +489,460 @@ describe('the own site over HTTP through the preview', () => {
     expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
     expect((await request('/one', { origin: 'http://example.com' })).status).toBe(421);
     expect(site.requests.slice(before)).toEqual([]);
+  });
+});
+
+// What real dev servers sometimes send, from an upstream that writes its replies byte by byte.
+// After each reply the preview must still answer the next request.
+const PAGE = '<!DOCTYPE html>\n<html>\n<head>\n<title>Hostile</title>\n</head>\n<body>\n<p>Shown</p>\n</body>\n</html>\n';
+const HTML = 'Content-Type: text/html; charset=utf-8';
+const sized = (status: string, headers: string[], body: string | Buffer = PAGE) =>
+  reply(status, [...headers, `Content-Length: ${Buffer.byteLength(body)}`], body);
+
+type Expected = {
+  status: number;
+  // The bridge as an HTML script, as XHTML (CDATA), or none at all.
+  bridge: 'html' | 'xhtml' | 'none';
+  text?: string;
+  headers?: Record<string, string | undefined>;
+};
+
+describe('the own site behind an upstream that misbehaves', () => {
+  const replies: Record<string, RawReply> = {};
+  let raw: RawSite;
+  let v6: http.Server;
+  const v6Requests: string[] = [];
+  let preview: { child: ChildProcess; port: number };
+  const mobile = () => `http://m.demo.localhost:${preview.port}`;
+  const ask = (target: string, options: Parameters<typeof request>[1] = {}) =>
+    request(target, { origin: mobile(), port: preview.port, timeoutMs: 5000, ...options });
+
+  // Each case's reply, made once the upstream knows its own origin.
+  const passedOn: [string, (origin: string) => RawReply, (previewOrigin: string) => Expected][] = [
+    ['a control character in the reason phrase', () => sized('200 O\x01K', [HTML]), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['DEL in the reason phrase', () => sized('200 \x7fOK', [HTML]), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['raw deflate without a zlib header', () => sized('200 OK', [HTML, 'Content-Encoding: deflate'], deflateRawSync(PAGE)),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-encoding': undefined } })],
+    ['a redirect in gzip with an empty body', () => sized('302 Found', [HTML, 'Location: /ok', 'Content-Encoding: gzip'], ''),
+      () => ({ status: 302, bridge: 'html', headers: { location: '/ok', 'content-encoding': undefined } })],
+    ['a page without Content-Type', () => sized('200 OK', []),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-type': 'text/html' } })],
+    ['a gzip page without Content-Type', () => sized('200 OK', ['Content-Encoding: gzip'], gzipSync(PAGE)),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'content-type': 'text/html' } })],
+    ['JSON without Content-Type, which is no page', () => sized('200 OK', [], '{"a":1}'),
+      () => ({ status: 200, bridge: 'none', text: '{"a":1}', headers: { 'content-type': undefined } })],
+    ['an XHTML page', () => sized('200 OK', ['Content-Type: application/xhtml+xml'],
+      '<?xml version="1.0"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head><body><p>Shown</p></body></html>'),
+      () => ({ status: 200, bridge: 'xhtml', text: 'Shown' })],
+    ['a page without <head>', () => sized('200 OK', [HTML], '<!DOCTYPE html>\n<p>Shown</p>'), () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['a header over 16 KB', () => sized('200 OK', [HTML, `X-Big: ${'b'.repeat(20_000)}`]),
+      () => ({ status: 200, bridge: 'html', text: 'Shown', headers: { 'x-big': 'b'.repeat(20_000) } })],
+    ['Content-Length twice, the same', () => reply('200 OK', [HTML, `Content-Length: ${PAGE.length}`, `Content-Length: ${PAGE.length}`], PAGE),
+      () => ({ status: 200, bridge: 'html', text: 'Shown' })],
+    ['a header that Connection names', () => sized('200 OK', [HTML, 'Connection: keep-alive, X-Hop', 'X-Hop: 1', 'X-Kept: 1']),
+      () => ({ status: 200, bridge: 'html', headers: { 'x-hop': undefined, 'x-kept': '1' } })],
+    // Node gives header bytes as latin1: the raw UTF-8 of "café" is "cafÃ©" here, and must stay so.
+    ['an absolute Location in raw UTF-8', (origin) => sized('302 Found', [`Location: ${origin}/caf\xc3\xa9?q=%C3%A9`], ''),
+      (at) => ({ status: 302, bridge: 'none', headers: { location: `${at}/caf\xc3\xa9?q=%C3%A9` } })],
+    // The browser reads a 204 as ended at its head, and leaves what follows to the connection.
+    ['a body after a 204', () => reply('204 No Content', ['X-Kept: 1'], 'junk that is no reply'),
+      () => ({ status: 204, bridge: 'none', text: '', headers: { 'x-kept': '1' } })],
+    ['an absolute Location with userinfo', (origin) => sized('302 Found', [`Location: ${origin.replace('//', '//a:b@')}/u`], ''),
+      (at) => ({ status: 302, bridge: 'none', headers: { location: `${at.replace('//', '//a:b@')}/u` } })],
+  ];
+  const refused: [string, RawReply][] = [
+    ['a status below 100', sized('099 Weird', [HTML])],
+    ['a body that is not the gzip it claims', sized('200 OK', [HTML, 'Content-Encoding: gzip'], 'not gzip at all')],
+    ['an unsolicited 101', reply('101 Switching Protocols', ['Upgrade: websocket', 'Connection: Upgrade'])],
+    ['a 101 without Upgrade', reply('101 Switching Protocols', [])],
+    ['Content-Length twice, not the same', reply('200 OK', [HTML, 'Content-Length: 3', 'Content-Length: 4'], 'abcd')],
+    ['no HTTP at all', bytes('HELLO\r\n\r\n')],
+  ];
+  const unanswered: [string, RawReply, number, string][] = [
+    ['resets the connection', (socket) => socket.resetAndDestroy(), 502, 'ERR_CONNECTION_RESET'],
+    ['closes it without a reply', (socket) => socket.end(), 502, 'ERR_CONNECTION_CLOSED'],
+    ['stays silent', () => {}, 504, 'ERR_TIMED_OUT'],
+  ];
+  // A page whose second part waits for the test to have seen the first.
+  let releaseSlow = () => {};
+  let slowSecondSent = false;
+  const stall: { socket?: net.Socket; closed: boolean } = { closed: false };
+
+  beforeAll(async () => {
+    raw = await startRawSite(replies);
+    passedOn.forEach(([, make], i) => (replies[`/passed/${i}`] = make(raw.origin)));
+    refused.forEach(([, answer], i) => (replies[`/refused/${i}`] = answer));
+    unanswered.forEach(([, answer], i) => (replies[`/unanswered/${i}`] = answer));
+    replies['/ok'] = sized('200 OK', [HTML], '<p>Still here</p>');
+    replies['/slow'] = (socket) => {
+      const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
+      socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<header>First part</header>\n')}`);
+      let sent = false;
+      const rest = () => {
+        if (sent) return;
+        sent = slowSecondSent = true;
+        socket.end(`${chunk('<p>Second part</p>\n')}0\r\n\r\n`);
+      };
+      releaseSlow = rest;
+      setTimeout(rest, 3000);
+    };
+    replies['/stall'] = (socket) => {
+      // Reads the head of an upload and nothing more (and so cannot see the preview close it).
+      socket.pause();
+      stall.socket = socket;
+      socket.on('close', () => (stall.closed = true));
+    };
+    // A dev server on the IPv6 loopback alone, where this machine's resolver has localhost as 127.0.0.1.
+    v6 = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const line = `${req.method} ${req.url} ${Buffer.concat(chunks).toString('latin1')}`;
+        v6Requests.push(line);
+        res.writeHead(200, { 'Content-Type': 'text/plain' }).end(line);
+      });
+    });
+    await new Promise<void>((resolve) => v6.listen({ port: 0, host: '::1', ipv6Only: true }, resolve));
+    const v6Port = (v6.address() as net.AddressInfo).port;
+    preview = await startPreview(
+      { PREVIEW_SITE: raw.origin, PREVIEW_MAIN_SITE: `http://localhost:${v6Port}`, PREVIEW_UPSTREAM_TIMEOUT_MS: '1000' },
+      0,
+    );
+  });
+
+  afterAll(async () => {
+    preview?.child.kill();
+    await raw?.close();
+    await new Promise((resolve) => v6?.close(resolve));
+  });
+
+  const stillAnswers = async () => {
+    const next = await ask('/ok');
+    expect(next.status).toBe(200);
+    expect(next.text).toContain('Still here');
+  };
+
+  const expectNoNetError = (answer: Answer) => {
+    expect(answer.headers['x-preview-net-error']).toBeUndefined();
+    expect(answer.text).not.toContain('preview-net-error');
+  };
+
+  test.each(passedOn.map(([name, , expected], i) => [name, i, expected] as const))(
+    'passes on %s as the browser would show it',
+    async (_name, i, expected) => {
+      const want = expected(mobile());
+      const answer = await ask(`/passed/${i}`);
+      expect(answer.status).toBe(want.status);
+      if (want.bridge === 'html') bridgeHash(answer.text);
+      if (want.bridge === 'xhtml') expect(answer.text).toMatch(/<head><script xmlns="http:\/\/www\.w3\.org\/1999\/xhtml"><!\[CDATA\[/);
+      if (want.bridge === 'none') expect(answer.text).not.toContain('<script');
+      if (want.text !== undefined) expect(answer.text).toContain(want.text);
+      for (const [name, value] of Object.entries(want.headers ?? {})) expect(answer.headers[name]).toBe(value);
+      expectNoNetError(answer);
+      await stillAnswers();
+    },
+  );
+
+  test.each(refused.map(([name], i) => [name, i] as const))(
+    'answers %s with its error page (502, with the bridge), not as a network failure',
+    async (_name, i) => {
+      const answer = await ask(`/refused/${i}`);
+      expect(answer.status).toBe(502);
+      expect(answer.text).toContain('sent a reply that cannot be shown');
+      bridgeHash(answer.text);
+      expectNoNetError(answer);
+      await stillAnswers();
+    },
+  );
+
+  test.each(unanswered.map(([name, , status, code], i) => [name, i, status, code] as const))(
+    'marks its error page as a network failure when the upstream %s',
+    async (_name, i, status, code) => {
+      const answer = await ask(`/unanswered/${i}`);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['x-preview-net-error']).toBe(code);
+      const head = /<head>[\s\S]*?<\/head>/.exec(answer.text)?.[0] ?? '';
+      expect(head).toContain(`<meta name="preview-net-error" content="${code}">`);
+      bridgeHash(answer.text);
+      await stillAnswers();
+    },
+  );
+
+  test('marks its error page as a refused connection while the upstream is stopped', async () => {
+    const stopped = await startRawSite({});
+    await stopped.close();
+    const down = await startPreview({ PREVIEW_SITE: stopped.origin }, 0);
+    try {
+      const answer = await request('/one', { origin: `http://m.demo.localhost:${down.port}`, port: down.port, timeoutMs: 5000 });
+      expect(answer.status).toBe(502);
+      expect(answer.headers['x-preview-net-error']).toBe('ERR_CONNECTION_REFUSED');
+      expect(/<head>[\s\S]*?<\/head>/.exec(answer.text)?.[0]).toContain('<meta name="preview-net-error" content="ERR_CONNECTION_REFUSED">');
+    } finally {
+      down.child.kill();
+    }
+  });
+
+  test('waits on a fetch that the upstream answers later than the timeout, as a long poll does', async () => {
+    const answer = await ask('/slow', { headers: { 'Sec-Fetch-Dest': 'empty' } });
+    expect(answer.text).toContain('Second part');
+  });
+
+  test('sends the start of a page without <head> at once, with the bridge, while the rest is on its way', async () => {
+    slowSecondSent = false;
+    const first = await new Promise<{ text: string; secondSent: boolean }>((resolve, reject) => {
+      const outgoing = http.get({ host: '127.0.0.1', port: preview.port, path: '/slow', headers: { Host: new URL(mobile()).host } }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString('utf8');
+          if (text.includes('First part')) {
+            resolve({ text, secondSent: slowSecondSent });
+            releaseSlow();
+            res.resume();
+          }
+        });
+        res.on('end', () => reject(new Error(`the page ended without its first part: ${text}`)));
+      });
+      outgoing.on('error', reject);
+    });
+    expect(first.secondSent).toBe(false);
+    bridgeHash(first.text);
+    await stillAnswers();
+  });
+
+  // While the upstream does not read, neither can the preview, so the browser's leaving goes
+  // unseen: the upload's silence is what ends it, even for a fetch.
+  test('lets go of an upload the upstream stopped reading once it has been silent for the timeout', async () => {
+    const socket = net.connect(preview.port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A fetch: the one kind of request that may wait for its answer beyond the timeout.
+    socket.write(
+      `POST /stall HTTP/1.1\r\nHost: ${new URL(mobile()).host}\r\nSec-Fetch-Dest: empty\r\n` +
+        'Content-Type: application/octet-stream\r\nContent-Length: 100000000\r\n\r\n',
+    );
+    socket.write(Buffer.alloc(8 * 1024 * 1024));
+    await waitFor(() => stall.socket, 'the upload to reach the upstream');
+    socket.destroy();
+    // Well past the timeout (1 s) of the connection's last activity.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Past the timeout. Still not reading (reading would let the preview see the browser go),
+    // the upstream can tell that the connection is gone only by writing to it: a head that never ends.
+    stall.socket?.write('HTTP/1.1 200 OK\r\n');
+    const probe = setInterval(() => stall.socket?.write('X-Wait: 1\r\n'), 100);
+    try {
+      await waitFor(() => stall.closed, 'the upstream connection to close', 2000);
+    } finally {
+      clearInterval(probe);
+    }
+    await stillAnswers();
+  });
+
+  test('frames a chunked body on GET, so it cannot pass for a request of its own', async () => {
+    const smuggled = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+    const echoed = await new Promise<string>((resolve, reject) => {
+      // Written, not ended: a half-closed connection is a request given up, to Node's server.
+      const socket = net.connect(preview.port, '127.0.0.1', () =>
+        socket.write(
+          `GET /echo HTTP/1.1\r\nHost: demo.localhost:${preview.port}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n` +
+            `${smuggled.length.toString(16)}\r\n${smuggled}\r\n0\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(echoed).toContain(`GET /echo ${smuggled}`);
+    // Give a smuggled request the time to arrive, were it one.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(v6Requests).toContain(`GET /echo ${smuggled}`);
+    expect(v6Requests.filter((line) => line.startsWith('GET /smuggled'))).toEqual([]);
+  });
+
+  test('reaches a localhost origin that listens on ::1 only', async () => {
+    const answer = await ask('/hello', { origin: `http://demo.localhost:${preview.port}` });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('GET /hello ');
+  });
+});
+
+/** In Chromium, each URL in a frame of its own (as the app page frames the site): what it rendered. */
+async function renderedInFrames(urls: string[]) {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.setContent(urls.map((url) => `<iframe src="${url}"></iframe>`).join(''));
+    await waitFor(async () => page.frames().length > urls.length, 'the frames');
+    return await Promise.all(
+      urls.map(async (url) => {
+        const frame = page.frames().find((f) => f.url() === url);
+        if (!frame) throw new Error(`no frame of ${url}`);
+        await frame.waitForLoadState('load');
+        return frame.evaluate(() => ({
+          // The bridge takes over window.open inside a frame.
+          bridge: !String(window.open).includes('[native code]'),
+          mode: document.compatMode,
+          charset: document.characterSet,
+          xmlError: document.getElementsByTagName('parsererror').length > 0,
+          word: document.getElementById('word')?.textContent ?? null,
+        }));
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+describe('the own site in Chromium, in the form each page needs', () => {
+  test('a page sniffed as HTML and an XHTML page get a bridge that runs, and the XHTML stays well-formed', async () => {
+    const page = '<!DOCTYPE html>\n<p id="word">sniffed</p>\n';
+    const xhtml =
+      '<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head>' +
+      '<body><p id="word">well-formed</p></body></html>';
+    const raw = await startRawSite({
+      '/sniffed': sized('200 OK', [], page),
+      '/page.xhtml': sized('200 OK', ['Content-Type: application/xhtml+xml'], xhtml),
+    });
+    const preview = await startPreview({ PREVIEW_SITE: raw.origin }, 0);
+    try {
+      const at = `http://m.demo.localhost:${preview.port}`;
+      const [sniffed, xml] = await renderedInFrames([`${at}/sniffed`, `${at}/page.xhtml`]);
+      expect(sniffed).toMatchObject({ bridge: true, word: 'sniffed', mode: 'CSS1Compat' });
+      expect(xml).toMatchObject({ bridge: true, word: 'well-formed', xmlError: false });
+    } finally {
+      preview.child.kill();
+      await raw.close();
+    }
+  });
+});
+
+// The folder form, on a folder made for the test: symlinks out of it, dotfiles, media.
+describe('a folder site and what it holds', () => {
+  let base: string;
+  let folder: string;
+  let plain: { child: ChildProcess; port: number };
+  let withDotfiles: { child: ChildProcess; port: number };
+  const MEDIA = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+  const ask = (target: string, options: Parameters<typeof request>[1] = {}) =>
+    request(target, { origin: `http://m.demo.localhost:${plain.port}`, port: plain.port, timeoutMs: 5000, ...options });
+
+  beforeAll(async () => {
+    base = await mkdtemp(path.join(os.tmpdir(), 'preview-folder-'));
+    folder = path.join(base, 'site');
+    const outside = path.join(base, 'outside');
+    await mkdir(path.join(folder, '.git'), { recursive: true });
+    await mkdir(path.join(folder, '.well-known'));
+    await mkdir(outside);
+    const files: [string, string | Buffer][] = [
+      [path.join(outside, 'secret.txt'), 'outside secret'],
+      [path.join(outside, 'index.html'), '<!DOCTYPE html><title>Outside</title><p>outside page</p>'],
+      ['index.html', '<!DOCTYPE html><html><head><title>Folder</title></head><body><p>Folder home</p></body></html>'],
+      // A byte order mark, then a page with neither <html> nor <head>.
+      ['bom.html', '\uFEFF<!DOCTYPE html>\n<title>BOM page</title>\n<p id="word">café</p>\n'],
+      ['page.xhtml', '<?xml version="1.0"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>X</title></head><body><p id="word">xhtml</p></body></html>'],
+      ['media.mp4', MEDIA],
+      ['data.csv', 'a,b\n1,2\n'],
+      ['subs.vtt', 'WEBVTT\n'],
+      ['sound.m4a', MEDIA],
+      ['clip.mov', MEDIA],
+      ['.env', 'SECRET=dotenv'],
+      ['.git/config', '[core] secret'],
+      ['.well-known/assetlinks.json', '[]'],
+    ];
+    for (const [name, content] of files) await writeFile(path.resolve(folder, name), content);
+    await symlink(path.join(outside, 'secret.txt'), path.join(folder, 'secret.txt'));
+    await symlink(outside, path.join(folder, 'elsewhere'));
+    await symlink('data.csv', path.join(folder, 'alias.csv'));
+    await symlink('.env', path.join(folder, 'env.txt'));
+    [plain, withDotfiles] = await Promise.all([
+      startPreview({ PREVIEW_SITE: folder }, 0),
+      startPreview({ PREVIEW_SITE: folder, PREVIEW_SERVE_DOTFILES: '1' }, 0),
+    ]);
+  });
+
+  afterAll(async () => {
+    plain?.child.kill();
+    withDotfiles?.child.kill();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a symlink to a file outside', '/secret.txt'],
+    ['a file under a symlink to a folder outside', '/elsewhere/secret.txt'],
+    ['a symlink to a folder outside, as a folder', '/elsewhere/'],
+    ['a symlink to a folder outside, to be redirected', '/elsewhere'],
+    ['.env', '/.env'],
+    ['.git/config', '/.git/config'],
+    ['.git, to be redirected', '/.git'],
+    ['an escaped dot', '/%2eenv'],
+    ['a symlink to a dotfile', '/env.txt'],
+  ])('does not serve %s (%s)', async (_name, target) => {
+    const answer = await ask(target);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toMatch(/outside secret|outside page|SECRET=dotenv|\[core\]/);
+  });
+
+  test('serves dotfiles when asked to, and still nothing outside the folder', async () => {
+    const at = { origin: `http://m.demo.localhost:${withDotfiles.port}`, port: withDotfiles.port };
+    expect((await request('/.env', at)).text).toBe('SECRET=dotenv');
+    expect((await request('/env.txt', at)).text).toBe('SECRET=dotenv');
+    expect((await request('/secret.txt', at)).status).toBe(404);
+  });
+
+  test.each([
+    ['/alias.csv', 'text/csv; charset=utf-8'],
+    ['/.well-known/assetlinks.json', 'application/json; charset=utf-8'],
+    ['/subs.vtt', 'text/vtt; charset=utf-8'],
+    ['/sound.m4a', 'audio/mp4'],
+    ['/clip.mov', 'video/quicktime'],
+    ['/page.xhtml', 'application/xhtml+xml'],
+  ])('serves %s as %s', async (target, type) => {
+    const answer = await ask(target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  test.each([
+    ['bytes=2-5', 206, 'bytes 2-5/256', MEDIA.subarray(2, 6)],
+    ['bytes=250-', 206, 'bytes 250-255/256', MEDIA.subarray(250)],
+    ['bytes=-3', 206, 'bytes 253-255/256', MEDIA.subarray(253)],
+    ['bytes=0-1000', 206, 'bytes 0-255/256', MEDIA],
+    ['bytes=300-', 416, 'bytes */256', Buffer.alloc(0)],
+    // Several ranges: the whole file, which a server may always send instead.
+    ['bytes=0-1,4-5', 200, undefined, MEDIA],
+  ])('answers Range: %s with %i', async (range, status, contentRange, body) => {
+    const answer = await ask('/media.mp4', { headers: { Range: range } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(answer.body.equals(body)).toBe(true);
+  });
+
+  test('puts the bridge after a page’s byte order mark and doctype, so the page keeps its charset and mode', async () => {
+    const answer = await ask('/bom.html');
+    expect(answer.body.subarray(0, 3).toString('hex')).toBe('efbbbf');
+    expect(answer.text.slice(1)).toMatch(/^<!DOCTYPE html>\s*<head><script>/);
+    const at = `http://m.demo.localhost:${plain.port}`;
+    const [bom, xhtml] = await renderedInFrames([`${at}/bom.html`, `${at}/page.xhtml`]);
+    expect(bom).toEqual({ bridge: true, mode: 'CSS1Compat', charset: 'UTF-8', xmlError: false, word: 'café' });
+    expect(xhtml).toMatchObject({ bridge: true, xmlError: false, word: 'xhtml' });
+  });
+});
+
+describe('the preview settings for the own site', () => {
+  test.each([
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: 'soon' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "soon"'],
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '-1' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "-1"'],
+    [{ PREVIEW_SERVE_DOTFILES: 'yes' }, 'PREVIEW_SERVE_DOTFILES must be 1 or 0, got "yes"'],
+    [{}, { upstreamTimeoutMs: 30000, serveDotfiles: false }],
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '0', PREVIEW_SERVE_DOTFILES: '1' }, { upstreamTimeoutMs: 0, serveDotfiles: true }],
+  ])('read %j as %j', async (env, expected) => {
+    const script = `import { siteSettingsFromEnv } from './preview/server.mjs';
+try {
+  process.stdout.write(JSON.stringify(siteSettingsFromEnv(${JSON.stringify(env)})));
+} catch (error) {
+  process.stdout.write(JSON.stringify(error.message));
+}`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
+    expect(JSON.parse(stdout)).toEqual(expected);
   });
 });

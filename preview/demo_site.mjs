@@ -31,11 +31,11 @@ const escapeHtml = (value) =>
 
 const link = (href, text, extra = '') => `<a class="button" href="${escapeHtml(href)}"${extra}>${escapeHtml(text)}</a>`;
 
-function page(title, body) {
+function page(title, body, head = '') {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
-<meta charset="utf-8">
+<meta charset="utf-8">${head}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
@@ -199,8 +199,16 @@ export function notFoundPage(pathname) {
   return page('Not found', `<p>Nothing lives at ${escapeHtml(pathname)}.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
 }
 
-export function errorPage(status, message) {
-  return page(status === 405 ? 'Method not allowed' : 'Server error', `<p>${escapeHtml(message)}</p>`);
+// An error page for a site that could not be reached at all (refused, reset, silent) names
+// the network failure, as Chromium would, in this <meta> and in the header below: the app
+// treats such a page as the failed load it stands for.
+export const NET_ERROR_META = 'preview-net-error';
+export const NET_ERROR_HEADER = 'X-Preview-Net-Error';
+
+/** `netError`: the Chromium net error name of a site that could not be reached, if it was that. */
+export function errorPage(status, message, netError) {
+  const head = netError ? `\n<meta name="${NET_ERROR_META}" content="${escapeHtml(netError)}">` : '';
+  return page(status === 405 ? 'Method not allowed' : 'Server error', `<p>${escapeHtml(message)}</p>`, head);
 }
 
 /**

@@ -4,51 +4,20 @@
 // hosts show that instead.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { MAIN_HOST, MOBILE_HOST, SLOW_PAGE_SPLIT, errorPage, notFoundPage, routeDemo } from './demo_site.mjs';
-import { createProxy } from './proxy.mjs';
+import mime from 'mime-types';
+
+import { MAIN_HOST, MOBILE_HOST, NET_ERROR_HEADER, SLOW_PAGE_SPLIT, errorPage, notFoundPage, routeDemo } from './demo_site.mjs';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, bridgePlace, createProxy, insertBridge, xhtmlScriptTag } from './proxy.mjs';
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.cjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.bmp': 'image/bmp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.pdf': 'application/pdf',
-};
-
-const contentTypeOf = (file) => CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+// From the maintained table of the mime-types package; what it does not know is bytes.
+const contentTypeOf = (file) => mime.contentType(path.extname(file)) || 'application/octet-stream';
 
 /** Host name of a Host header, lower-case, without port or trailing dot; '' if unusable. */
 export function hostNameOf(hostHeader) {
@@ -81,8 +50,10 @@ export const COOKIE_SHIM = `{
             if (i === 0) return true;
             if (key === 'samesite' || key === 'secure' || key === 'partitioned') return false;
             if (key !== 'domain') return true;
-            // A domain the preview host is not under would have the cookie refused.
+            // A domain the preview host is not under, or a public suffix ("localhost", a single
+            // label) or an address, would have the cookie refused; without it the cookie is the host's.
             const domain = rest.join('=').trim().toLowerCase().replace(/^\\./, '');
+            if (domain.indexOf('.') === -1 || /^[0-9.]+$/.test(domain) || domain[0] === '[') return false;
             return host === domain || host.endsWith('.' + domain);
           });
         cookie.set.call(this, kept.concat(' SameSite=None', ' Secure', ' Partitioned').join(';'));
@@ -99,21 +70,12 @@ export function bridgeScriptTag(bridgeSource, appOrigin) {
   return `<script>${body.replace(/<(\/script|!--)/gi, '\\x3C$1')}</script>`;
 }
 
-/** Puts `tag` first inside <head>, creating the head when the document has none. */
-export function injectIntoHead(html, tag) {
-  const head = /<head(?:\s[^>]*)?>/i.exec(html);
-  if (head) {
-    const at = head.index + head[0].length;
-    return html.slice(0, at) + tag + html.slice(at);
-  }
-  const root = /<html(?:\s[^>]*)?>/i.exec(html);
-  if (root) {
-    const at = root.index + root[0].length;
-    return html.slice(0, at) + `<head>${tag}</head>` + html.slice(at);
-  }
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = doctype ? doctype[0].length : 0;
-  return html.slice(0, at) + `<head>${tag}</head>` + html.slice(at);
+/**
+ * Puts `tag` first inside <head>, or in a <head> of its own before the page's first content
+ * when the document has none (after any byte order mark and doctype).
+ */
+export function injectIntoHead(html, tag, { xml = false } = {}) {
+  return insertBridge(html, bridgePlace(html, { xml }), tag);
 }
 
 /**
@@ -148,6 +110,55 @@ async function fileAt(file) {
   return null;
 }
 
+const isInside = (root, file) => file === root || file.startsWith(root + path.sep);
+
+// A name starting with a dot is a tool's (.git, .env, .DS_Store), not the site's; .well-known
+// holds the site's own files for others to fetch (such as Android's assetlinks.json).
+const hasDotfile = (relative) => relative.split(path.sep).some((name) => name.startsWith('.') && name !== '.well-known');
+
+/**
+ * What of `folder` a folder site may serve: files inside it once symlinks are resolved, and
+ * no dotfile on the way, by the name asked for or the one a symlink leads to, unless `dotfiles`.
+ */
+async function folderScope(folder, dotfiles) {
+  const realRoot = await realpath(folder);
+  const allows = (root, file) => isInside(root, file) && (dotfiles || !hasDotfile(path.relative(root, file)));
+  const entry = async (file) => {
+    try {
+      const real = await realpath(file);
+      return allows(realRoot, real) ? { real, info: await stat(real) } : null;
+    } catch {
+      return null; // Missing or unreadable: treated as absent.
+    }
+  };
+  const file = async (name) => {
+    const found = await entry(name);
+    if (found?.info.isFile()) return { file: found.real, size: found.info.size, modified: found.info.mtime };
+    if (found?.info.isDirectory()) return file(path.join(found.real, 'index.html'));
+    return null;
+  };
+  return { allows, entry, file };
+}
+
+/**
+ * The one byte range a Range header asks for within `size` bytes, 'unsatisfiable', or null to
+ * send the whole file (no Range, one this server does not take, several ranges).
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
+ */
+export function rangeOf(header, size) {
+  const asked = /^\s*bytes\s*=\s*([0-9]*)\s*-\s*([0-9]*)\s*$/i.exec(header ?? '');
+  if (!asked || (asked[1] === '' && asked[2] === '')) return null;
+  if (asked[1] === '') {
+    const suffix = Number(asked[2]);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(size - suffix, 0), end: size - 1 };
+  }
+  const start = Number(asked[1]);
+  const last = asked[2] === '' ? size - 1 : Number(asked[2]);
+  if (start >= size) return 'unsatisfiable';
+  if (last < start) return null;
+  return { start, end: Math.min(last, size - 1) };
+}
+
 function sendText(res, status, text, extraHeaders = {}) {
   const body = Buffer.from(text + '\n', 'utf8');
   res.writeHead(status, {
@@ -176,21 +187,43 @@ function sendHtml(res, status, html, extraHeaders = {}) {
  */
 
 /**
+ * The own-site settings of the environment, checked: PREVIEW_UPSTREAM_TIMEOUT_MS, how long an
+ * upstream may stay silent before it counts as not answering (0: no limit), and
+ * PREVIEW_SERVE_DOTFILES=1, which lets a folder site serve dotfiles (.env, .git/...).
+ */
+export function siteSettingsFromEnv(env) {
+  const rawTimeout = env.PREVIEW_UPSTREAM_TIMEOUT_MS;
+  const timeout = rawTimeout === undefined || rawTimeout.trim() === '' ? DEFAULT_UPSTREAM_TIMEOUT_MS : Number(rawTimeout);
+  if (!Number.isInteger(timeout) || timeout < 0) {
+    throw new Error(`PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got ${JSON.stringify(rawTimeout)}`);
+  }
+  const dotfiles = env.PREVIEW_SERVE_DOTFILES ?? '';
+  if (!['', '0', '1'].includes(dotfiles)) {
+    throw new Error(`PREVIEW_SERVE_DOTFILES must be 1 or 0, got ${JSON.stringify(dotfiles)}`);
+  }
+  return { upstreamTimeoutMs: timeout, serveDotfiles: dotfiles === '1' };
+}
+
+/**
  * Starts the preview server.
  * @param {{ port: number, webRoot: string, appOrigin: string, slowMs?: number,
- *   sites?: { mobile?: SiteSource | null, main?: SiteSource | null } }} options
+ *   sites?: { mobile?: SiteSource | null, main?: SiteSource | null },
+ *   upstreamTimeoutMs?: number, serveDotfiles?: boolean }} options
  *   port 0 picks a free port; appOrigin is the only origin the bridge talks to; `sites`
- *   serves the mobile and the main host from the owner's site instead of the demo.
+ *   serves the mobile and the main host from the owner's site instead of the demo. The
+ *   last two default to the environment's (siteSettingsFromEnv).
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {} }) {
+export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
+  const { upstreamTimeoutMs, serveDotfiles } = { ...siteSettingsFromEnv(process.env), ...settings };
   const root = path.resolve(webRoot);
   const bridgeSource = await readFile(BRIDGE_PATH, 'utf8');
   const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin);
   const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin);
   const siteTagBytes = Buffer.from(siteTag, 'utf8').toString('latin1');
-  const errorPageWith = (tag) => (res, status, message) =>
-    sendHtml(res, status, injectIntoHead(errorPage(status, message), tag));
+  const siteXhtmlTagBytes = Buffer.from(xhtmlScriptTag(siteTag), 'utf8').toString('latin1');
+  const errorPageWith = (tag) => (res, status, message, netError) =>
+    sendHtml(res, status, injectIntoHead(errorPage(status, message, netError), tag), netError ? { [NET_ERROR_HEADER]: netError } : {});
   const sendErrorPage = errorPageWith(siteTag);
   const proxied = [
     [MOBILE_HOST, sites.mobile],
@@ -201,7 +234,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     if (source.kind === 'folder') return (req, res, _preview, rawPath, search) => serveFolder(req, res, source.root, rawPath, search);
     // Links to the other host's site go to that host, as on a device.
     const otherSites = proxied.filter((site) => site.hostname !== hostname);
-    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, otherSites, injectIntoHead, sendErrorPage });
+    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, otherSites, timeoutMs: upstreamTimeoutMs, sendErrorPage });
     return (req, res, preview) => proxy(req, res, preview);
   };
   const siteHandlers = {
@@ -255,9 +288,11 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     // A page of the folder in whatever charset it declares: handled as latin1 (one char per
     // byte, as the proxy does) so that its bytes stay as they are, and sent without a charset
     // of ours, so that its own <meta charset> decides.
-    const filePage = async (status, file) => {
-      const body = Buffer.from(injectIntoHead((await readFile(file)).toString('latin1'), siteTagBytes), 'latin1');
-      res.writeHead(status, { 'Content-Type': 'text/html', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    const filePage = async (status, file, type = 'text/html') => {
+      const xml = type === 'application/xhtml+xml';
+      const text = (await readFile(file)).toString('latin1');
+      const body = Buffer.from(injectIntoHead(text, xml ? siteXhtmlTagBytes : siteTagBytes, { xml }), 'latin1');
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -266,30 +301,43 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     }
     const target = resolveInside(folder, rawPath);
     if (target === null) return sendText(res, 400, 'Bad request path');
+    const within = await folderScope(folder, serveDotfiles);
     let found = null;
-    try {
-      const info = await stat(target);
-      if (info.isDirectory() && !rawPath.endsWith('/')) {
+    if (within.allows(path.resolve(folder), target)) {
+      const entry = await within.entry(target);
+      if (entry?.info.isDirectory() && !rawPath.endsWith('/')) {
         // As static servers do, so that the index page's relative links resolve inside the folder.
         // One leading slash: "//name" (or "/\name") would be a redirect to the host "name".
         const location = `${rawPath.replace(/^[/\\]+/, '/')}/${search ? `?${search}` : ''}`;
         res.writeHead(301, { Location: location, 'Cache-Control': 'no-store' });
         return res.end();
       }
-      found = await fileAt(target);
-    } catch {
       // "/about" -> about.html, as for the app's export.
-      if (path.posix.extname(rawPath) === '') found = await fileAt(target + '.html');
+      found = entry ? await within.file(target) : path.posix.extname(rawPath) === '' ? await within.file(target + '.html') : null;
     }
     if (!found) {
-      const custom = await fileAt(path.join(folder, '404.html'));
+      const custom = await within.file(path.join(folder, '404.html'));
       return custom ? filePage(404, custom.file) : html(404, notFoundPage(rawPath));
     }
     const type = contentTypeOf(found.file);
     if (type.startsWith('text/html')) return filePage(200, found.file);
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': found.size, 'Cache-Control': 'no-store' });
+    if (type === 'application/xhtml+xml') return filePage(200, found.file, type);
+    const lastModified = found.modified.toUTCString();
+    const ifRange = req.headers['if-range'];
+    const range = ifRange === undefined || ifRange === lastModified ? rangeOf(req.headers.range, found.size) : null;
+    const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Last-Modified': lastModified, 'Cache-Control': 'no-store' };
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${found.size}`, 'Content-Length': 0 });
+      return res.end();
+    }
+    if (range) {
+      headers['Content-Range'] = `bytes ${range.start}-${range.end}/${found.size}`;
+      res.writeHead(206, { ...headers, 'Content-Length': range.end - range.start + 1 });
+    } else {
+      res.writeHead(200, { ...headers, 'Content-Length': found.size });
+    }
     if (req.method === 'HEAD') return res.end();
-    const stream = createReadStream(found.file);
+    const stream = createReadStream(found.file, range ?? {});
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   }

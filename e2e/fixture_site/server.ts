@@ -81,9 +81,18 @@ export async function startFixtureSite(port = 0): Promise<FixtureSite> {
           page(
             'Cookie page',
             `<p id="sent">Cookie sent: ${escapeHtml(req.headers.cookie ?? 'none')}</p>\n` +
-              `<script>document.cookie = 'js=1; Path=/; Domain=127.0.0.1; SameSite=Lax';</script>`,
+              `<script>document.cookie = 'js=1; Path=/; Domain=127.0.0.1; SameSite=Lax';\n` +
+              `document.cookie = 'jsdev=1; Path=/; Domain=localhost';</script>`,
           ),
-          { 'Set-Cookie': ['seen=1; Path=/; HttpOnly; SameSite=Lax', `host=1; Domain=127.0.0.1; Path=/`] },
+          {
+            // A dev setup's cookie domain of "localhost", which the browser refuses on any host.
+            'Set-Cookie': [
+              'seen=1; Path=/; HttpOnly; SameSite=Lax',
+              `host=1; Domain=127.0.0.1; Path=/`,
+              'dev=1; Domain=localhost; Path=/',
+              'shared=1; Domain=.demo.localhost; Path=/',
+            ],
+          },
         );
       case '/strict':
         return html(200, await fileText('strict.html'), { 'Content-Security-Policy': STRICT_POLICY, 'X-Frame-Options': 'DENY' });
