@@ -194,19 +194,47 @@ describe('the app around the own site', () => {
     expect(s.lines).toEqual(expect.arrayContaining([`${MAIN}/photo2book`, `${MAIN}/`]));
   });
 
-  test('shows the error page, with the bridge, while the site is down', async () => {
+  const tryAgain = (s: AppSession) => s.page.getByRole('button', { name: 'Try again', exact: true });
+
+  test('while the site is down shows "Try again" over its error page; once it is back the button loads the page that failed', async () => {
     const s = await open();
     await home(s);
     const port = site.port;
     await site.close();
     try {
       await s.site.getByRole('link', { name: 'Page one', exact: true }).click();
+      // The preview's error page, with the bridge, is what the app covers.
       await waitForSite(s, `${MOBILE}/one`, 'Server error');
       await s.site.getByText(/did not answer \(ECONNREFUSED\)/).waitFor();
-      await waitFor(() => overlayGone(s), 'the overlay to leave the error page');
+      await tryAgain(s).waitFor();
+      await tryAgain(s).click();
+      await tryAgain(s).waitFor();
     } finally {
       site = await startFixtureSite(port);
     }
+    await tryAgain(s).click();
+    await waitForSite(s, `${MOBILE}/one`, 'Page one');
+    await waitFor(() => overlayGone(s), 'the overlay to leave the page');
+    expect(await tryAgain(s).count()).toBe(0);
+  });
+
+  test('a page that failed while the site was down loads by itself when the app comes back to the foreground', async () => {
+    const s = await open();
+    await home(s);
+    const port = site.port;
+    await site.close();
+    try {
+      await s.site.getByRole('link', { name: 'Page one', exact: true }).click();
+      await tryAgain(s).waitFor();
+    } finally {
+      site = await startFixtureSite(port);
+    }
+    // Away to the phone's home screen and back: the app returns to the foreground.
+    await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Home', exact: true }).click();
+    await s.page.getByTestId('simulated-home-screen').getByRole('button').click();
+    await waitForSite(s, `${MOBILE}/one`, 'Page one');
+    expect(await tryAgain(s).count()).toBe(0);
+    expect(await adShown(s)).toBe(false);
   });
 });
 
@@ -624,7 +652,7 @@ describe('the own site behind an upstream that misbehaves', () => {
 
   const expectNoNetError = (answer: Answer) => {
     expect(answer.headers['x-preview-net-error']).toBeUndefined();
-    expect(answer.text).not.toContain('preview-net-error');
+    expect(answer.text).not.toContain('<meta name="preview-net-error"');
   };
 
   test.each(passedOn.map(([name, , expected], i) => [name, i, expected] as const))(

@@ -74,7 +74,7 @@ if (window.parent !== window) {
   };
 
   post({ type: 'pageStarted', url: location.href, entry: nav?.activation?.navigationType });
-  // The preview's page for a site that did not answer stands for a network-level failure.
+  // The preview's page for a site that did not answer (NET_ERROR_META in demo_site.mjs) stands for a network-level failure.
   document.addEventListener('DOMContentLoaded', () => {
     const failure = document.querySelector('meta[name="preview-net-error"]');
     if (failure) post({ type: 'loadError', url: location.href, code: failure.getAttribute('content') || 'ERR_FAILED' });
