@@ -34,7 +34,7 @@ async function closeWithDone(s: AppSession): Promise<void> {
 describe('photo screen', () => {
   const open = useApp();
 
-  test('opens on the main host over the main page, logs its addresses and closes at "Done"', async () => {
+  test('opens on the main host over the main screen, logs its addresses and closes at "Done"', async () => {
     const s = await open();
     await startPage(s);
     await walkPages(s, 1, 1);

@@ -74,13 +74,16 @@ export class _MainViewState {
   private readonly _deps: Required<MainViewDeps>;
 
   constructor(deps: MainViewDeps) {
+    // An optional dependency given as undefined takes its default too.
     this._deps = {
-      adsCode: () => AdsController.adsCode,
-      setTimer: (callback, ms) => {
-        setTimeout(callback, ms);
-      },
-      drop: () => {},
       ...deps,
+      adsCode: deps.adsCode ?? (() => AdsController.adsCode),
+      setTimer:
+        deps.setTimer ??
+        ((callback, ms) => {
+          setTimeout(callback, ms);
+        }),
+      drop: deps.drop ?? (() => {}),
     };
     this.loadFailure.subscribe(() => this._rebuild());
   }

@@ -169,4 +169,21 @@ describe('interstitial ad cycle', () => {
     await expect(state._loadInterstitialAd()).rejects.toThrow('no context');
     expect(calls).toEqual(['createInterstitialAdLoader']);
   });
+
+  it("the shipped screen's own timer brings the ad once the decision has returned", async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, ads, lines } = mainViewHarness({ setTimer: undefined });
+      await state._loadInterstitialAd();
+      ads.deliverAd();
+      state.navigationCount = 3;
+      expect(state._onNavigationRequest('https://m.example.com/next')).toBe('navigate');
+      expect(lines).toEqual([]);
+      jest.runOnlyPendingTimers();
+      await settle();
+      expect(lines).toEqual(['adds - ad1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
