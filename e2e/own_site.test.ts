@@ -196,12 +196,21 @@ describe('the app around the own site', () => {
 
   const tryAgain = (s: AppSession) => s.page.getByRole('button', { name: 'Try again', exact: true });
 
-  test('while the site is down shows "Try again" over its error page; once it is back the button loads the page that failed', async () => {
-    const s = await open();
-    await home(s);
+  // Stops the fixture site for `during`, then starts it again on the same port.
+  async function whileSiteDown(during: () => Promise<void>): Promise<void> {
     const port = site.port;
     await site.close();
     try {
+      await during();
+    } finally {
+      site = await startFixtureSite(port);
+    }
+  }
+
+  test('while the site is down shows "Try again" over its error page; once it is back the button loads the page that failed', async () => {
+    const s = await open();
+    await home(s);
+    await whileSiteDown(async () => {
       await s.site.getByRole('link', { name: 'Page one', exact: true }).click();
       // The preview's error page, with the bridge, is what the app covers.
       await waitForSite(s, `${MOBILE}/one`, 'Server error');
@@ -209,9 +218,7 @@ describe('the app around the own site', () => {
       await tryAgain(s).waitFor();
       await tryAgain(s).click();
       await tryAgain(s).waitFor();
-    } finally {
-      site = await startFixtureSite(port);
-    }
+    });
     await tryAgain(s).click();
     await waitForSite(s, `${MOBILE}/one`, 'Page one');
     await waitFor(() => overlayGone(s), 'the overlay to leave the page');
@@ -221,14 +228,10 @@ describe('the app around the own site', () => {
   test('a page that failed while the site was down loads by itself when the app comes back to the foreground', async () => {
     const s = await open();
     await home(s);
-    const port = site.port;
-    await site.close();
-    try {
+    await whileSiteDown(async () => {
       await s.site.getByRole('link', { name: 'Page one', exact: true }).click();
       await tryAgain(s).waitFor();
-    } finally {
-      site = await startFixtureSite(port);
-    }
+    });
     // Away to the phone's home screen and back: the app returns to the foreground.
     await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Home', exact: true }).click();
     await s.page.getByTestId('simulated-home-screen').getByRole('button').click();
