@@ -135,6 +135,6 @@ describe('the preview device', () => {
     expect(screen.height).toBe(812);
     expect(Math.abs(screen.x + screen.width / 2 - 640)).toBeLessThan(1);
     await frameSpans(s, 'site', screen.y + STATUS_BAR, screen.y + 812 - NAVIGATION_BAR);
-    await s.page.getByText(/the system bars, the keyboard, the ads and the permissions are simulated/).waitFor();
+    await s.page.getByText(/the system bars, the home screen, the keyboard, the ads, the permissions and the other apps are simulated/).waitFor();
   });
 });

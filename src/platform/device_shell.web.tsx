@@ -238,7 +238,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
       </View>
       {area.framed && (
         <Text style={styles.caption}>
-          Preview: the system bars, the keyboard, the ads and the permissions are simulated.
+          Preview: the system bars, the home screen, the keyboard, the ads, the permissions and the other apps are simulated.
         </Text>
       )}
     </View>

@@ -72,4 +72,17 @@ public class NavigationAnswerWiringTest extends RobolectricWiring {
         assertEquals(WebViewUnderTest.TAG, first.getDouble("target"), 0);
         assertTrue("a new lock per navigation", first.getDouble("lockIdentifier") != second.getDouble("lockIdentifier"));
     }
+
+    // The app hands links it cannot show to other apps only when the page itself follows them
+    @Test
+    public void jsIsToldWhetherThePageOrAFrameInsideItAsks() {
+        jsAnswersInTime(false);
+        view.navigate("tel:+70000000000", true);
+        view.navigate("tel:+70000000001", false);
+
+        List<TestReactContext.JsCall> asked = view.react.jsCalls;
+        assertEquals(2, asked.size());
+        assertTrue("the page", asked.get(0).argument.getMap("nativeEvent").getBoolean("isTopFrame"));
+        assertFalse("a frame inside it", asked.get(1).argument.getMap("nativeEvent").getBoolean("isTopFrame"));
+    }
 }
