@@ -30,7 +30,7 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
             .catch(() => {});
           return false;
         }
-        page.requestedLoad(url);
+        page.requestedLoad(url, navigator.onLine);
         return true;
       },
     }),
@@ -39,7 +39,7 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   useBridge(frame, handlers);
   useEffect(() => {
     const load = (url: string) => {
-      page.requestedLoad(url);
+      page.requestedLoad(url, navigator.onLine);
       if (frame.current) frame.current.src = url;
     };
     const stops = [
@@ -56,7 +56,12 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
       }),
     ];
-    return () => stops.forEach((stop) => stop());
+    const offline = () => page.wentOffline();
+    window.addEventListener('offline', offline);
+    return () => {
+      stops.forEach((stop) => stop());
+      window.removeEventListener('offline', offline);
+    };
   }, [instance, page]);
   useEffect(() => () => instance.dispose(), [instance]);
   const onLoad = () => {

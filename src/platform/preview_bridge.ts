@@ -77,10 +77,21 @@ export function captureAllowAttribute(origins: readonly string[]): string {
 export class FrameLoads {
   private _bridged = false;
   private _reported = false;
+  // The browser was offline while this load was under way: a load that failed then may
+  // only report once the browser is back online.
+  private _offlineSeen = false;
+
+  loadStarting(online: boolean): void {
+    this._offlineSeen = !online;
+  }
 
   pageStarted(): void {
     this._bridged = true;
     this._reported = false;
+  }
+
+  wentOffline(): void {
+    this._offlineSeen = true;
   }
 
   // The page itself was the preview's error page and said so.
@@ -91,10 +102,12 @@ export class FrameLoads {
   frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {
     const bridged = this._bridged;
     const reported = this._reported;
+    const offline = !online || this._offlineSeen;
     this._bridged = false;
     this._reported = false;
+    this._offlineSeen = false;
     if (reported) return 'reported';
-    return !bridged && !online ? 'failed' : 'finished';
+    return !bridged && offline ? 'failed' : 'finished';
   }
 }
 
@@ -171,8 +184,10 @@ export class PreviewFrame {
     return this._current;
   }
 
-  requestedLoad(url: string): void {
+  // `online`: whether the browser is online as the load starts.
+  requestedLoad(url: string, online: boolean): void {
     this._requested = url;
+    this._loads.loadStarting(online);
   }
 
   pageStarted(url: string, entry: EntryKind | undefined): void {
@@ -184,6 +199,10 @@ export class PreviewFrame {
 
   loadError(): void {
     this._loads.loadError();
+  }
+
+  wentOffline(): void {
+    this._loads.wentOffline();
   }
 
   frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {

@@ -5,6 +5,8 @@ import type { SystemEvents } from './types';
 
 export type BackNavigator = { isReady(): boolean; canGoBack(): boolean; goBack(): void };
 
+const NETWORK_SETTLE_MS = 500;
+
 const backHandlers: (() => boolean)[] = [];
 const foregroundListeners = new Set<() => void>();
 let navigator: BackNavigator | null = null;
@@ -62,9 +64,18 @@ export const systemEvents: SystemEvents = {
     return () => foregroundListeners.delete(entry);
   },
   onNetworkBack(listener) {
-    const online = () => listener();
+    // Chromium says "online" a moment before its network service loads again: a load started
+    // at once can still fail. A phone reports a network only once it is validated.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const online = () => {
+      clearTimeout(timer);
+      timer = setTimeout(listener, NETWORK_SETTLE_MS);
+    };
     window.addEventListener('online', online);
-    return () => window.removeEventListener('online', online);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', online);
+    };
   },
   toast(text) {
     console.log(`toast: ${text}`);

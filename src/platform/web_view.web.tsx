@@ -49,7 +49,7 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
   const page = useMemo(() => new PreviewFrame(controller.settings.request?.url ?? 'about:blank'), [controller]);
   useEffect(() => {
     const load = (url: string) => {
-      page.requestedLoad(url);
+      page.requestedLoad(url, navigator.onLine);
       // As on Android, an address the web view cannot show replaces the page with an error page.
       if (frame.current) frame.current.src = opensInWebView(url) ? url : unknownSchemePage(url);
     };
@@ -66,9 +66,12 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
       const url = page.rendererGone();
       setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
     });
+    const offline = () => page.wentOffline();
+    window.addEventListener('offline', offline);
     return () => {
       detach();
       unregister();
+      window.removeEventListener('offline', offline);
     };
   }, [controller, page]);
   const handlers = useMemo<BridgeHandlers>(
@@ -84,7 +87,7 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
       },
       onNavigationRequest: (url) => {
         const allowed = controller.settings.delegate?.onNavigationRequest(url) !== 'prevent';
-        if (allowed) page.requestedLoad(url);
+        if (allowed) page.requestedLoad(url, navigator.onLine);
         return allowed;
       },
       onOpenWindow: (url) => {

@@ -74,15 +74,23 @@ describe("a preview web view's back list", () => {
 });
 
 describe("a preview iframe's load event", () => {
-  it.each<[string, ('started' | 'error')[], boolean, string]>([
+  it.each<[string, ('offlineStart' | 'started' | 'error' | 'offline')[], boolean, string]>([
     ['a page with the bridge', ['started'], true, 'finished'],
+    ['no page of its own, started offline and reported once back online', ['offlineStart'], true, 'failed'],
+    ['no page of its own, the browser offline during the load, reported online', ['offline'], true, 'failed'],
+    ['a page with the bridge after the browser was offline', ['offline', 'started'], true, 'finished'],
     ['a page with the bridge while offline', ['started'], false, 'finished'],
     ['no page of its own while offline: the browser could not load it', [], false, 'failed'],
     ['no bridge while online: an image or a download', [], true, 'finished'],
     ["the preview's page for a site that did not answer", ['started', 'error'], true, 'reported'],
   ])('%s: %s', (_name, messages, online, outcome) => {
     const loads = new FrameLoads();
-    messages.forEach((message) => (message === 'started' ? loads.pageStarted() : loads.loadError()));
+    messages.forEach((message) => {
+      if (message === 'offlineStart') loads.loadStarting(false);
+      else if (message === 'started') loads.pageStarted();
+      else if (message === 'error') loads.loadError();
+      else loads.wentOffline();
+    });
     expect(loads.frameLoaded(online)).toBe(outcome);
     // Each load is judged on its own messages.
     expect(loads.frameLoaded(true)).toBe('finished');
