@@ -3,13 +3,19 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { RendererRecovery } from '../utils/page_recovery';
+import { NO_APP_NOTICE, opensInWebView } from '../utils/app_links';
+import { RENDERER_GONE, RendererRecovery } from '../utils/page_recovery';
 import type { FullScreenWebViewSettings } from './full_screen_web_view_facility';
+import { launcher } from './launcher.native';
+import { PageEventFilter } from './page_events';
+import { systemEvents } from './system_events.native';
 import type { FullScreenWebViewElementProps } from './types';
 
 export function fullScreenWebViewProps(
   settings: FullScreenWebViewSettings,
   onUrl: (url: string) => void,
+  // Gets the page's links of schemes the web view cannot show.
+  handOff: (url: string) => void = () => {},
 ): WebViewProps {
   return {
     source: { uri: settings.url },
@@ -18,8 +24,15 @@ export function fullScreenWebViewProps(
     cacheEnabled: !settings.clearCache,
     incognito: settings.clearCookies,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    // The library hands links of other schemes to the system, which is what "enabled" asks.
-    originWhitelist: ['http://*', 'https://*'],
+    // Links of other schemes go to the system, which is what "enabled" asks. Not through the
+    // library's own hand-off: it asks "can open" first, which Android 11+ answers only for
+    // what the manifest declares. A frame inside the page hands nothing off.
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: (request) => {
+      if (opensInWebView(request.url)) return true;
+      if (request.isTopFrame !== false) handOff(request.url);
+      return false;
+    },
     setBuiltInZoomControls: settings.zoom,
     setDisplayZoomControls: settings.displayZoomControls,
     showsVerticalScrollIndicator: settings.scrollBars,
@@ -47,7 +60,23 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   const ref = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const recovery = useMemo(() => new RendererRecovery(settings.url), [settings.url]);
-  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const [replacement, setReplacement] = useState<{ key: number; url: string; dead?: boolean } | null>(null);
+  // The library reports a failed load as a finished one followed by the error: the filter
+  // lets only real ends through, as on the main screen.
+  const pageEvents = useMemo(
+    () =>
+      new PageEventFilter(() => ({
+        onNavigationRequest: () => 'navigate',
+        onPageStarted: (url) => recovery.pageStarted(url),
+        onPageFinished: (url) => {
+          recovery.pageFinished(url);
+          instance.reportPageFinished(url);
+        },
+        onProgress: () => {},
+        onWebResourceError: () => {},
+      })),
+    [instance, recovery],
+  );
 
   // Back walks the page's own history first; with none left the screen is popped.
   useEffect(() => {
@@ -59,10 +88,26 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => instance.attach((url) => ref.current?.loadUrl(url)), [instance]);
+  const dead = replacement?.dead === true;
+  // A web view given up on after its renderer went is replaced instead of loaded.
+  useEffect(
+    () =>
+      instance.attach((url) =>
+        dead ? setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })) : ref.current?.loadUrl(url),
+      ),
+    [instance, dead],
+  );
   useEffect(() => () => instance.dispose(), [instance]);
 
-  const props = fullScreenWebViewProps(settings, (url) => instance.reportUrl(url));
+  const props = fullScreenWebViewProps(
+    settings,
+    (url) => instance.reportUrl(url),
+    (url) => {
+      launcher()
+        .openURL(url)
+        .catch(() => systemEvents.toast(NO_APP_NOTICE));
+    },
+  );
   return (
     <WebView
       key={replacement?.key ?? 0}
@@ -73,23 +118,27 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         canGoBack.current = state.canGoBack;
       }}
       onLoadStart={(event) => {
-        if (event.nativeEvent.loading) recovery.pageStarted(event.nativeEvent.url);
+        pageEvents.loadStart(event.nativeEvent.url, event.nativeEvent.loading);
         props.onLoadStart?.(event);
       }}
-      onLoad={({ nativeEvent }) => {
-        recovery.pageFinished(nativeEvent.url);
-        instance.reportPageFinished(nativeEvent.url);
-      }}
+      onLoad={({ nativeEvent }) => pageEvents.loadFinish(nativeEvent.url)}
+      onLoadProgress={({ nativeEvent }) => pageEvents.progress(nativeEvent.progress, nativeEvent.url)}
       onError={(event) => {
         // The screen shows its own view for a page that cannot load, not the library's.
         event.preventDefault();
+        pageEvents.loadError();
         const { url, code, description } = event.nativeEvent;
         instance.reportLoadFailed({ url, code, description });
       }}
       onRenderProcessGone={() => {
         canGoBack.current = false;
-        const url = recovery.gone();
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        const loss = recovery.gone();
+        if (loss.replace) {
+          setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url: loss.url }));
+        } else {
+          setReplacement((last) => ({ key: last?.key ?? 0, url: loss.url, dead: true }));
+          instance.reportLoadFailed({ url: loss.url, description: RENDERER_GONE });
+        }
       }}
     />
   );

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { opensInWebView } from '../utils/app_links';
+import { RENDERER_GONE } from '../utils/page_recovery';
 import { launcher } from './launcher.web';
 import { PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
 import { systemEvents } from './system_events.web';
@@ -39,6 +40,11 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   useBridge(frame, handlers);
   useEffect(() => {
     const load = (url: string) => {
+      if (page.dead) {
+        page.startOver(url);
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        return;
+      }
       page.requestedLoad(url, navigator.onLine);
       if (frame.current) frame.current.src = url;
     };
@@ -52,8 +58,9 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         return true;
       }),
       registerRenderer('photo', () => {
-        const url = page.rendererGone();
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        const loss = page.rendererGone();
+        if (loss.replace) setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url: loss.url }));
+        else instance.reportLoadFailed({ url: loss.url, description: RENDERER_GONE });
       }),
     ];
     const offline = () => page.wentOffline();

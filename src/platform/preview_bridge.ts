@@ -2,7 +2,7 @@
 // preview server injects into every page reports to the app window by postMessage.
 import { useEffect, type RefObject } from 'react';
 
-import { RendererRecovery } from '../utils/page_recovery';
+import { RendererRecovery, type RendererLoss } from '../utils/page_recovery';
 
 // How the page's document came to be: the Navigation API's activation type.
 export type EntryKind = 'push' | 'replace' | 'reload' | 'traverse';
@@ -164,6 +164,7 @@ export class PreviewFrame {
   // The address the web view was last asked to load, for a load that fails with no page of its own.
   private _requested: string;
   private _current: string;
+  private _dead = false;
 
   constructor(startUrl: string) {
     this._recovery = new RendererRecovery(startUrl);
@@ -218,11 +219,24 @@ export class PreviewFrame {
     return url;
   }
 
-  // The renderer went: the new frame starts with no history, on this address.
-  rendererGone(): string {
-    this._requested = this._recovery.gone();
-    this._history = new SessionHistory(this._requested);
-    return this._requested;
+  // True once the renderer has gone and no new frame replaced it: a load needs a new frame.
+  get dead(): boolean {
+    return this._dead;
+  }
+
+  // The renderer went: a new frame, with no history, on the address this says, or none.
+  rendererGone(): RendererLoss {
+    const loss = this._recovery.gone();
+    this._dead = !loss.replace;
+    if (loss.replace) this.startOver(loss.url);
+    return loss;
+  }
+
+  // A new frame on `url`.
+  startOver(url: string): void {
+    this._dead = false;
+    this._requested = url;
+    this._history = new SessionHistory(url);
   }
 }
 

@@ -12,12 +12,14 @@ export type NetworkState = { isConnected?: boolean; isInternetReachable?: boolea
 // Reachability is unknown on some devices: only a definite "no" counts as offline.
 export const isOnline = (state: NetworkState) => state.isConnected !== false && state.isInternetReachable !== false;
 
-// Calls `listener` on every change from offline to online.
+// Calls `listener` on every change from offline to online. expo-network reports nothing
+// while there is no network at all, so the first report counts as a change too: an app
+// started offline would otherwise miss the network's return.
 export function watchNetworkBack(
   subscribe: (listener: (state: NetworkState) => void) => { remove(): void },
   listener: () => void,
 ): () => void {
-  let online = true;
+  let online = false;
   const subscription = subscribe((state) => {
     const next = isOnline(state);
     if (next && !online) listener();

@@ -1,9 +1,9 @@
 // Web counterpart: web_view.web.tsx. The main web view over react-native-webview.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { RendererRecovery } from '../utils/page_recovery';
+import { RENDERER_GONE, RendererRecovery } from '../utils/page_recovery';
 import { FullScreenWebViewElement } from './full_screen_web_view.native';
 import { PageEventFilter } from './page_events';
 import type { WebViewElementProps, WebViewPlatform } from './types';
@@ -113,19 +113,29 @@ function WebViewElement({ controller, style }: WebViewElementProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [webView, setWebView] = useState<WebView | null>(null);
   // A web view whose renderer has gone is replaced by a new one (a new key) on the page it was on.
-  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const [replacement, setReplacement] = useState<{ key: number; url: string; dead?: boolean } | null>(null);
   const recovery = useMemo(() => new RendererRecovery(controller.settings.request?.url ?? 'about:blank'), [controller]);
   const pageEvents = useMemo(() => new PageEventFilter(recordingDelegate(controller, recovery)), [controller, recovery]);
+  const replace = useCallback(
+    (url: string) => {
+      setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+      // The new web view reports its start only once its page commits: the overlay shows from now.
+      pageEvents.loadStart(url, true);
+    },
+    [pageEvents],
+  );
+  const dead = replacement?.dead === true;
   useEffect(
     () =>
       webView
         ? controller.attach({
             goBack: () => webView.goBack(),
-            // loadUrl does not put the address to the decision again.
-            load: (url) => webView.loadUrl(url),
+            // loadUrl does not put the address to the decision again. A web view given up on
+            // after its renderer went is replaced instead.
+            load: (url) => (dead ? replace(url) : webView.loadUrl(url)),
           })
         : undefined,
-    [controller, webView],
+    [controller, webView, dead, replace],
   );
   const handlers = useMemo<Handlers>(
     () => ({
@@ -135,11 +145,16 @@ function WebViewElement({ controller, style }: WebViewElementProps) {
       onHistory: (canGoBack) => controller.reportHistory(canGoBack),
       onRenderProcessGone: () => {
         controller.reportHistory(false);
-        const url = recovery.gone();
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        const loss = recovery.gone();
+        if (loss.replace) {
+          replace(loss.url);
+        } else {
+          setReplacement((last) => ({ key: last?.key ?? 0, url: loss.url, dead: true }));
+          controller.settings.delegate?.onWebResourceError({ url: loss.url, description: RENDERER_GONE });
+        }
       },
     }),
-    [controller, pageEvents, recovery, webView],
+    [controller, pageEvents, recovery, webView, replace],
   );
   if (!settings.request) return null;
   const props = nativeWebViewProps(settings, handlers);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWebViewElement } from './full_screen_web_view.web';
 import { opensInWebView } from '../utils/app_links';
+import { RENDERER_GONE } from '../utils/page_recovery';
 import { captureAllowAttribute, PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
 import type { WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
@@ -49,6 +50,11 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
   const page = useMemo(() => new PreviewFrame(controller.settings.request?.url ?? 'about:blank'), [controller]);
   useEffect(() => {
     const load = (url: string) => {
+      if (page.dead) {
+        page.startOver(url);
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        return;
+      }
       page.requestedLoad(url, navigator.onLine);
       // As on Android, an address the web view cannot show replaces the page with an error page.
       if (frame.current) frame.current.src = opensInWebView(url) ? url : unknownSchemePage(url);
@@ -63,8 +69,13 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
     });
     const unregister = registerRenderer('main', () => {
       controller.reportHistory(false);
-      const url = page.rendererGone();
-      setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+      const loss = page.rendererGone();
+      if (loss.replace) {
+        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url: loss.url }));
+        controller.settings.delegate?.onPageStarted(loss.url);
+      } else {
+        controller.settings.delegate?.onWebResourceError({ url: loss.url, description: RENDERER_GONE });
+      }
     });
     const offline = () => page.wentOffline();
     window.addEventListener('offline', offline);

@@ -1,6 +1,8 @@
 // Addresses the web view cannot show itself (tel:, mailto:, geo:, app schemes, and
 // Android's intent: links), and what to hand the system for them.
 
+export const NO_APP_NOTICE = 'No app can open this link';
+
 // What Android's web view loads itself; anything else replaces the page with its
 // "net::ERR_UNKNOWN_URL_SCHEME" error page.
 const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);

@@ -16,10 +16,22 @@ const NETWORK_CODES = new Set([
 const NETWORK_NAMES =
   /^net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|CONNECTION_\w+|TIMED_OUT|EMPTY_RESPONSE|SSL_\w+|CERT_\w+|PROXY_\w+|TUNNEL_CONNECTION_FAILED)\b/;
 
+// react-native-webview cancels a certificate error itself and reports it with
+// SslError's code (0 to 5) and this prefix; Chromium then reports nothing more.
+const CERTIFICATE = /^SSL error: /;
+
+// The description the screens' failure view takes for a renderer given up on.
+export const RENDERER_GONE = 'renderer gone';
+
+// Failures that bring up the "Try again" view: the network's, and a renderer given up on.
 export function isNetworkFailure(error: WebResourceError): boolean {
   if (error.code !== undefined && NETWORK_CODES.has(error.code)) return true;
-  return NETWORK_NAMES.test(error.description ?? '');
+  const description = error.description ?? '';
+  return NETWORK_NAMES.test(description) || CERTIFICATE.test(description) || description === RENDERER_GONE;
 }
+
+// A retry that has reported nothing by then no longer counts as under way: the view comes back.
+export const RETRY_GIVE_UP_MS = 30_000;
 
 export type RetryTrigger = 'button' | 'network' | 'foreground';
 
@@ -31,10 +43,24 @@ export class LoadFailure {
   private _failedUrl: string | null = null;
   private _retrying = false;
   private _again = false;
+  private _attempt = 0;
   private readonly _listeners = new Set<() => void>();
 
+  constructor(
+    private readonly _schedule: (run: () => void, ms: number) => void = (run, ms) => {
+      // Nothing waits for it to end: Node, running the tests, must not either.
+      (setTimeout(run, ms) as { unref?: () => void }).unref?.();
+    },
+  ) {}
+
+  // The "Try again" view is up.
   get showing(): boolean {
     return this._failedUrl !== null && !this._retrying;
+  }
+
+  // A retry is under way: the screen covers the web view's error page with its loading look.
+  get retrying(): boolean {
+    return this._failedUrl !== null && this._retrying;
   }
 
   get failedUrl(): string | null {
@@ -46,15 +72,17 @@ export class LoadFailure {
     return () => this._listeners.delete(listener);
   };
 
-  getSnapshot = (): boolean => this.showing;
+  getSnapshot = (): 'none' | 'showing' | 'retrying' => (this.showing ? 'showing' : this.retrying ? 'retrying' : 'none');
 
   // Returns the address to load again at once, when a trigger was kept for it.
   failed(url: string): string | null {
     this._failedUrl = url;
-    this._retrying = this._again;
+    this._retrying = false;
+    const again = this._again;
     this._again = false;
+    if (again) this._startAttempt();
     this._notify();
-    return this._retrying ? url : null;
+    return again ? url : null;
   }
 
   // Any page that finishes, the retried one or one reached by Back, ends the failure.
@@ -63,6 +91,7 @@ export class LoadFailure {
     this._failedUrl = null;
     this._retrying = false;
     this._again = false;
+    this._attempt += 1;
     this._notify();
   }
 
@@ -73,9 +102,24 @@ export class LoadFailure {
       this._again = true;
       return null;
     }
-    this._retrying = true;
+    this._startAttempt();
     this._notify();
     return this._failedUrl;
+  }
+
+  private _startAttempt(): void {
+    this._retrying = true;
+    const attempt = ++this._attempt;
+    this._schedule(() => this._giveUp(attempt), RETRY_GIVE_UP_MS);
+  }
+
+  // An attempt that neither finished nor failed (its load was cancelled, or hangs): the view
+  // comes back with its button, whatever the web view beneath goes on doing.
+  private _giveUp(attempt: number): void {
+    if (attempt !== this._attempt || !this._retrying) return;
+    this._retrying = false;
+    this._again = false;
+    this._notify();
   }
 
   private _notify(): void {
@@ -83,12 +127,16 @@ export class LoadFailure {
   }
 }
 
-// Which page a web view that replaces one whose renderer went starts on: the one it
-// was on, unless the renderer went again before that page finished, in which case
-// the screen starts over, so that a page that crashes its renderer cannot loop.
+// What a screen does for a web view whose renderer went: a new web view on the page it was
+// on; if the renderer goes again before that page finishes, one on the start page; and if it
+// goes again before even that one finishes, none, so that a page that crashes its renderer
+// cannot loop: the screen shows its "Try again" view, and each press is one more attempt.
+export type RendererLoss = { replace: true; url: string } | { replace: false; url: string };
+
 export class RendererRecovery {
   private _lastUrl: string | null = null;
-  private _finishedSinceLoss = true;
+  private _lossesSinceFinish = 0;
+  private _lastStart: string | null = null;
 
   constructor(private readonly _home: string) {}
 
@@ -98,13 +146,19 @@ export class RendererRecovery {
 
   pageFinished(url: string): void {
     this._lastUrl = url;
-    this._finishedSinceLoss = true;
+    this._lossesSinceFinish = 0;
   }
 
-  gone(): string {
-    const url = this._finishedSinceLoss && this._lastUrl !== null ? this._lastUrl : this._home;
-    this._finishedSinceLoss = false;
+  gone(): RendererLoss {
+    this._lossesSinceFinish += 1;
+    const losses = this._lossesSinceFinish;
+    let url: string | null = null;
+    if (losses === 1) url = this._lastUrl ?? this._home;
+    else if (losses === 2 && this._lastStart !== this._home) url = this._home;
+    const crashed = this._lastUrl ?? this._home;
+    this._lastStart = url;
+    if (url === null) return { replace: false, url: crashed };
     this._lastUrl = url;
-    return url;
+    return { replace: true, url };
   }
 }

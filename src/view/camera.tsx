@@ -2,7 +2,7 @@
 // closes itself when the site goes back to the main host's root.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
 import type { DebugLog, SystemEvents } from '../platform/types';
@@ -30,7 +30,8 @@ export class _CameraViewState {
     view.onUrlChanged((url) => this._onUrlChanged(url));
     view.onPageFinished(() => this.loadFailure.pageFinished());
     view.onLoadFailed((report) => {
-      if (!isNetworkFailure(report)) return;
+      // Whatever ends a retry in an error ends that attempt: the view must come back.
+      if (!isNetworkFailure(report) && !this.loadFailure.retrying) return;
       const again = this.loadFailure.failed(report.url);
       if (again !== null) view.load(again);
     });
@@ -86,7 +87,13 @@ export function CameraView() {
         {Element && (
           <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
         )}
-        {failed && <LoadFailureView onTryAgain={() => state.retry('button')} />}
+        {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry('button')} />}
+        {/* The web view shows its error page until the retried page commits. */}
+        {failed === 'retrying' && (
+          <View style={styles.cover}>
+            <ActivityIndicator size="large" />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -95,4 +102,14 @@ export function CameraView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

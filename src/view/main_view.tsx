@@ -23,7 +23,7 @@ import {
   type WebResourceError,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
-import { intentHandOff, opensInWebView, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
+import { intentHandOff, NO_APP_NOTICE, opensInWebView, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
 import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
@@ -33,7 +33,6 @@ import { useAppServices } from './app_services';
 import { LoadFailureView } from './load_failure_view';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
-export const NO_APP_NOTICE = 'No app can open this link';
 
 export type MainViewDeps = {
   addresses: SiteAddresses;
@@ -156,7 +155,8 @@ export class _MainViewState {
   // Only a main-frame load that failed at the network level replaces the web view's
   // error page; an HTTP error status is a page like any other.
   _onWebResourceError(error: WebResourceError): void {
-    if (!isNetworkFailure(error)) return;
+    // Whatever ends a retry in an error ends that attempt: the view must come back.
+    if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
     const again = this.loadFailure.failed(error.url || this._lastStartedUrl || this._deps.addresses.startUrl);
     if (again !== null) this._attempt(() => this.controller.load(again));
   }
@@ -165,7 +165,11 @@ export class _MainViewState {
   // navigation request, so never counted and never an ad.
   retry(trigger: RetryTrigger): void {
     const url = this.loadFailure.retry(trigger);
-    if (url !== null) this._attempt(() => this.controller.load(url));
+    if (url === null) return;
+    // The web view's own error page stays until the new page commits: cover it meanwhile.
+    this.pageLoaded = false;
+    this._rebuild();
+    this._attempt(() => this.controller.load(url));
   }
 
   // True when the web view went back a page; false leaves Back to the system.
@@ -356,24 +360,15 @@ export function MainView() {
   useEffect(() => (focused ? services.system.onBack(() => state.onBackPress()) : undefined), [focused, services.system, state]);
   // The photo screen above it has a keyboard of its own.
   const insets = useBodyInsets(services.keyboard, focused);
-  const sizes = useSizes();
   const WebViewElement = services.registry.webView?.WebViewElement;
 
+  const retrying = state.loadFailure.retrying;
   return (
     // The body ends above the navigation bar, or above the keyboard while it is shown;
     // behind them the page's white shows.
     <View testID="main-page" style={[styles.page, paddingOf(insets)]}>
       <View style={styles.body}>
-        {!state.pageLoaded && (
-          <View style={styles.centred} testID="loading-spinner">
-            <ActivityIndicator color="black" size="large" />
-          </View>
-        )}
-        {!state.pageLoaded && (
-          <View style={[styles.creditBox, { bottom: sizes.h(30) }]}>
-            <Text style={[styles.credit, { fontSize: sizes.sp(14) }]}>{CREDIT_LINE}</Text>
-          </View>
-        )}
+        {!state.pageLoaded && !retrying && <LoadingOverlay />}
         {WebViewElement && (
           <WebViewElement
             controller={state.controller}
@@ -381,9 +376,30 @@ export function MainView() {
             style={StyleSheet.absoluteFill}
           />
         )}
+        {/* A retry: the overlay over an opaque page, since the web view still shows its error page. */}
+        {retrying && (
+          <View style={styles.cover}>
+            <LoadingOverlay />
+          </View>
+        )}
         {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry('button')} />}
       </View>
     </View>
+  );
+}
+
+// The spinner and the credit line.
+function LoadingOverlay() {
+  const sizes = useSizes();
+  return (
+    <>
+      <View style={styles.centred} testID="loading-spinner">
+        <ActivityIndicator color="black" size="large" />
+      </View>
+      <View style={[styles.creditBox, { bottom: sizes.h(30) }]}>
+        <Text style={[styles.credit, { fontSize: sizes.sp(14) }]}>{CREDIT_LINE}</Text>
+      </View>
+    </>
   );
 }
 
@@ -391,6 +407,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
   creditBox: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', justifyContent: 'flex-end' },
   credit: { color: 'black', fontWeight: '700' },
 });

@@ -7,7 +7,8 @@ describe('the network coming back', () => {
     ['offline, then online', [{ isConnected: false }, { isConnected: true, isInternetReachable: true }], 1],
     ['connected without internet, then validated', [{ isConnected: true, isInternetReachable: false }, { isConnected: true, isInternetReachable: true }], 1],
     ['reachability unknown counts as online', [{ isConnected: false }, { isConnected: true }], 1],
-    ['online all along: no retry', [{ isConnected: true, isInternetReachable: true }, { isConnected: true }], 0],
+    ['started offline, the first report is the network coming', [{ isConnected: true, isInternetReachable: true }], 1],
+    ['online all along: only the first report', [{ isConnected: true, isInternetReachable: true }, { isConnected: true }], 1],
     ['each return counts once', [{ isConnected: false }, { isConnected: true }, { isConnected: true }, { isConnected: false }, { isConnected: true }], 2],
   ])('%s: %i', (_name, states, expected) => {
     let report: (state: NetworkState) => void = () => {};

@@ -1,9 +1,11 @@
 // The Android elements around react-native-webview: Back and loads through the
 // controller, and a new web view when the renderer has gone.
 import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type * as React from 'react';
 
 import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view_facility';
+import { systemEvents } from '../system_events.native';
 import { webViewPlatform } from '../web_view.native';
 import { WebViewController } from '../web_view_controller';
 
@@ -51,7 +53,7 @@ function mainElement() {
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onProgress: () => {},
-    onWebResourceError: () => {},
+    onWebResourceError: (error) => events.push(`error ${error.url} ${error.description}`),
   });
   void controller.loadRequest('https://m.example.com', { method: 'GET' });
   render(<webViewPlatform.WebViewElement controller={controller} captureOrigins={[]} />);
@@ -97,6 +99,22 @@ describe('main web view element', () => {
     fire('onRenderProcessGone', { didCrash: true });
     expect(mockWebViews.mounts).toEqual(['https://m.example.com', 'https://m.example.com/a', 'https://m.example.com']);
     expect(events.filter((event) => event.startsWith('decide'))).toEqual([]);
+    // Each replacement starts a page at once, so the main screen's overlay shows while it loads.
+    expect(events.filter((event) => event.startsWith('started'))).toEqual([
+      'started https://m.example.com/a',
+      'started https://m.example.com/a',
+      'started https://m.example.com/a',
+      'started https://m.example.com',
+    ]);
+
+    // Gone again before even the start page finished: no new web view, the failure instead.
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(mockWebViews.mounts).toHaveLength(3);
+    expect(events[events.length - 1]).toBe('error https://m.example.com renderer gone');
+    // "Try again" then loads in a new web view, since the old one can never draw again.
+    act(() => controller.load('https://m.example.com'));
+    expect(mockWebViews.mounts).toHaveLength(4);
+    expect(mockWebViews.calls).toEqual([]);
   });
 });
 
@@ -112,11 +130,39 @@ describe('photo web view element', () => {
 
   it('reports finished and failed pages, keeps the library from its own error view, and loads for the screen', () => {
     const { instance, seen } = photoElement();
+    fire('onLoadStart', { url: 'https://example.com/photo2book', loading: true });
     fire('onLoad', { url: 'https://example.com/photo2book' });
+    act(() => jest.runOnlyPendingTimers());
+    // A failed load: the library reports it finished, then the error. Only the failure counts.
+    fire('onLoadStart', { url: 'https://example.com/photo2book/a', loading: true });
+    fire('onLoad', { url: 'https://example.com/photo2book/a' });
     fire('onError', { url: 'https://example.com/photo2book/a', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    act(() => jest.runOnlyPendingTimers());
     instance.load('https://example.com/photo2book/a');
     expect(seen).toEqual(['finished https://example.com/photo2book', 'failed https://example.com/photo2book/a -2']);
     expect(mockWebViews.calls).toEqual(['preventDefault', 'loadUrl https://example.com/photo2book/a']);
+  });
+
+  it('hands the page\'s links of other schemes to the system, a notice when no app takes one, and none from a frame', async () => {
+    photoElement();
+    const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+      if (url.startsWith('whatsapp:')) throw new Error('No Activity found');
+      return true;
+    });
+    const toast = jest.spyOn(systemEvents, 'toast').mockImplementation(() => {});
+    const ask = mockWebViews.props.onShouldStartLoadWithRequest as (request: object) => boolean;
+    expect([
+      ask({ url: 'https://example.com/photo2book/b', isTopFrame: true }),
+      ask({ url: 'tel:+70000000000', isTopFrame: true }),
+      ask({ url: 'whatsapp://send', isTopFrame: true }),
+      ask({ url: 'mailto:a@example.com', isTopFrame: false }),
+    ]).toEqual([true, false, false, false]);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(open.mock.calls.map(([url]) => url)).toEqual(['tel:+70000000000', 'whatsapp://send']);
+    expect(toast.mock.calls).toEqual([['No app can open this link']]);
   });
 
   it('replaces a web view whose renderer went, on its page or, gone again mid-load, its own start page', () => {

@@ -1,7 +1,7 @@
 // The "Try again" rules on both screens, and which failures bring the view up.
 import { FakeSystemEvents, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
-import { isNetworkFailure, RendererRecovery } from '../../utils/page_recovery';
+import { isNetworkFailure, LoadFailure, RENDERER_GONE, RendererRecovery, RETRY_GIVE_UP_MS } from '../../utils/page_recovery';
 import { _CameraViewState } from '../camera';
 
 const PAGE = 'https://m.example.com/catalog';
@@ -15,7 +15,8 @@ describe('which failures show the view', () => {
     ['connection reset', { code: -7, description: 'net::ERR_CONNECTION_RESET' }, true],
     ['timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, true],
     ['a TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, true],
-    ['a certificate, reported as unknown', { code: -1, description: 'net::ERR_CERT_DATE_INVALID' }, true],
+    ['a certificate, as react-native-webview reports it', { code: 4, description: 'SSL error: The date of the certificate is invalid' }, true],
+    ['a certificate for another host', { code: 2, description: 'SSL error: Hostname mismatch' }, true],
     ['the preview: a name only', { description: 'net::ERR_CONNECTION_REFUSED' }, true],
     ['an unknown scheme', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }, false],
     ['a navigation the app prevented', { code: -1, description: 'net::ERR_FAILED' }, false],
@@ -27,7 +28,7 @@ describe('which failures show the view', () => {
   });
 });
 
-type Step = 'fail' | 'failNoUrl' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError';
+type Step = 'fail' | 'failNoUrl' | 'otherError' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError';
 
 function mainScreen() {
   const h = mainViewHarness();
@@ -38,6 +39,7 @@ function mainScreen() {
   const run = (step: Step) => {
     if (step === 'fail') delegate.onWebResourceError(OFFLINE);
     if (step === 'failNoUrl') delegate.onWebResourceError({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    if (step === 'otherError') delegate.onWebResourceError({ url: PAGE, code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' });
     if (step === 'button') h.state.retry('button');
     if (step === 'network') h.system.networkBack();
     if (step === 'foreground') h.system.returnToForeground();
@@ -63,6 +65,9 @@ describe('Try again on the main screen', () => {
     ['with no failure, the network and the foreground load nothing', ['started', 'finished', 'network', 'foreground'], false, []],
     ['an HTTP error page is a page: no view', ['started', 'httpError'], false, []],
     ['a failure that names no address retries the page that started', ['started', 'failNoUrl', 'button'], false, [PAGE]],
+    ['an error that is not the network shows no view', ['started', 'otherError'], false, []],
+    ['a retry that ends in any other error shows the view again', ['fail', 'button', 'otherError'], true, [PAGE]],
+    ['and the next trigger tries once more', ['fail', 'network', 'otherError', 'button'], false, [PAGE, PAGE]],
   ])('%s', async (_name, steps, showing, loads) => {
     const h = mainScreen();
     steps.forEach(h.run);
@@ -85,11 +90,29 @@ describe('Try again on the main screen', () => {
     expect(h.calls).toEqual([]);
   });
 
-  it('the overlay shows while the retried page loads', () => {
+  it('the overlay covers the web view from the moment a retry starts until the page finishes', () => {
     const h = mainScreen();
-    ['started', 'fail', 'button', 'started'].forEach((step) => h.run(step as Step));
-    expect(h.state.pageLoaded).toBe(false);
-    expect(h.state.loadFailure.showing).toBe(false);
+    ['started', 'finished', 'fail', 'button'].forEach((step) => h.run(step as Step));
+    expect([h.state.pageLoaded, h.state.loadFailure.retrying, h.state.loadFailure.showing]).toEqual([false, true, false]);
+    ['started', 'finished'].forEach((step) => h.run(step as Step));
+    expect([h.state.pageLoaded, h.state.loadFailure.retrying]).toEqual([true, false]);
+  });
+
+  it('a retry that reports nothing gives up after a while: the view comes back, and a late failure changes nothing', () => {
+    const timers: { run: () => void; ms: number }[] = [];
+    const failure = new LoadFailure((run, ms) => timers.push({ run, ms }));
+    failure.failed(PAGE);
+    expect(failure.retry('button')).toBe(PAGE);
+    expect(failure.retry('network')).toBeNull();
+    expect(timers.map((timer) => timer.ms)).toEqual([RETRY_GIVE_UP_MS]);
+    timers[0].run();
+    expect([failure.showing, failure.retrying]).toEqual([true, false]);
+    // The trigger kept during the lost attempt went with it; the button starts a new one.
+    expect(failure.failed(PAGE)).toBeNull();
+    expect(failure.retry('button')).toBe(PAGE);
+    // The first attempt's timer, should it run again, ends nothing of the second.
+    timers[0].run();
+    expect(failure.retrying).toBe(true);
   });
 });
 
@@ -133,22 +156,35 @@ describe('Try again on the photo screen', () => {
 });
 
 describe('the page a replacement web view starts on', () => {
-  it.each<[string, string[], string[]]>([
+  it.each<[string, string[], (string | null)[]]>([
     ['the page it was on', ['start a', 'finish a', 'gone'], ['a']],
     ['a page still loading: that page', ['start a', 'finish a', 'start b', 'gone'], ['b']],
     ['gone again before that page finished: the start page', ['start a', 'finish a', 'start b', 'gone', 'start b', 'gone'], ['b', 'home']],
     ['gone again after it finished: that page again', ['start a', 'finish a', 'gone', 'start a', 'finish a', 'gone'], ['a', 'a']],
     ['gone before any page: the start page', ['gone'], ['home']],
-    ['a loop of losses stays at the start page', ['start b', 'gone', 'gone', 'gone'], ['b', 'home', 'home']],
+    ['gone a third time before a page finished: no new web view', ['start b', 'gone', 'gone', 'gone'], ['b', 'home', null]],
+    ['the start page crashing as it loads: once more, then none', ['start home', 'gone', 'gone'], ['home', null]],
+    ['after a page finishes, the count starts again', ['start b', 'gone', 'gone', 'finish home', 'gone'], ['b', 'home', 'home']],
   ])('%s', (_name, events, expected) => {
     const recovery = new RendererRecovery('home');
-    const starts: string[] = [];
+    const starts: (string | null)[] = [];
     for (const event of events) {
       const [kind, url] = event.split(' ');
       if (kind === 'start') recovery.pageStarted(url);
       if (kind === 'finish') recovery.pageFinished(url);
-      if (kind === 'gone') starts.push(recovery.gone());
+      if (kind === 'gone') {
+        const loss = recovery.gone();
+        starts.push(loss.replace ? loss.url : null);
+      }
     }
     expect(starts).toEqual(expected);
+  });
+
+  it('a renderer given up on brings up "Try again", whose press loads the page in a new web view', () => {
+    const h = mainScreen();
+    h.state.controller.settings.delegate!.onWebResourceError({ url: 'https://m.example.com', description: RENDERER_GONE });
+    expect(h.state.loadFailure.showing).toBe(true);
+    h.state.retry('button');
+    expect(h.loads).toEqual(['https://m.example.com']);
   });
 });
