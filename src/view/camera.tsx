@@ -9,7 +9,7 @@ import type { DebugLog, SystemEvents } from '../platform/types';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
-import { LoadFailureView } from './load_failure_view';
+import { LoadFailureView, OpaqueCover } from './load_failure_view';
 
 export type CameraViewDeps = {
   exitUrl: string;
@@ -90,9 +90,9 @@ export function CameraView() {
         {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry('button')} />}
         {/* The web view shows its error page until the retried page commits. */}
         {failed === 'retrying' && (
-          <View style={styles.cover}>
+          <OpaqueCover>
             <ActivityIndicator size="large" />
-          </View>
+          </OpaqueCover>
         )}
       </View>
     </View>
@@ -102,14 +102,4 @@ export function CameraView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

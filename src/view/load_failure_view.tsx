@@ -1,5 +1,6 @@
 // What either screen shows in place of the web view's error page when a page could
 // not be loaded at all: one line and a way on.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSizes } from '../utils/screen_util';
@@ -7,25 +8,31 @@ import { useSizes } from '../utils/screen_util';
 export const LOAD_FAILURE_TEXT = 'This page could not be loaded.';
 export const TRY_AGAIN = 'Try again';
 
+// Opaque: the web view's own error page beneath must not show through.
+export function OpaqueCover({ children }: { children: ReactNode }) {
+  return <View style={styles.cover}>{children}</View>;
+}
+
 export function LoadFailureView({ onTryAgain }: { onTryAgain: () => void }) {
   const sizes = useSizes();
   const text = { fontSize: sizes.sp(14) };
   return (
-    <View testID="load-failure" style={styles.cover}>
-      <Text style={[styles.line, text]}>{LOAD_FAILURE_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.button, { marginTop: sizes.h(16) }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.label, text]}>{TRY_AGAIN}</Text>
-      </Pressable>
-    </View>
+    <OpaqueCover>
+      <View testID="load-failure" style={styles.failure}>
+        <Text style={[styles.line, text]}>{LOAD_FAILURE_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onTryAgain}
+          style={({ pressed }) => [styles.button, { marginTop: sizes.h(16) }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.label, text]}>{TRY_AGAIN}</Text>
+        </Pressable>
+      </View>
+    </OpaqueCover>
   );
 }
 
 const styles = StyleSheet.create({
-  // Opaque: the web view's own error page beneath must not show through.
   cover: {
     position: 'absolute',
     top: 0,
@@ -35,8 +42,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
   },
+  failure: { alignItems: 'center', paddingHorizontal: 24 },
   line: { color: 'black', textAlign: 'center' },
   button: { borderWidth: 2, borderColor: 'black', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 24 },
   pressed: { backgroundColor: '#e5e7eb' },

@@ -30,7 +30,7 @@ import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
-import { LoadFailureView } from './load_failure_view';
+import { LoadFailureView, OpaqueCover } from './load_failure_view';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
@@ -378,9 +378,9 @@ export function MainView() {
         )}
         {/* A retry: the overlay over an opaque page, since the web view still shows its error page. */}
         {retrying && (
-          <View style={styles.cover}>
+          <OpaqueCover>
             <LoadingOverlay />
-          </View>
+          </OpaqueCover>
         )}
         {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry('button')} />}
       </View>
@@ -407,7 +407,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
   creditBox: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center', justifyContent: 'flex-end' },
   credit: { color: 'black', fontWeight: '700' },
 });
