@@ -1,19 +1,25 @@
 // Native counterpart: full_screen_web_view.native.tsx. The photo screen's iframe,
 // whose addresses the preview's bridge reports.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { opensInWebView } from '../utils/app_links';
-import { RENDERER_GONE } from '../utils/page_recovery';
+import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
 import { launcher } from './launcher.web';
-import { PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
+import { BROWSER_OFFLINE, useBridge, usePreviewFrame, type BridgeHandlers } from './preview_bridge';
 import { systemEvents } from './system_events.web';
 import type { FullScreenWebViewElementProps } from './types';
 
+const asItIs = (url: string) => url;
+
 export function FullScreenWebViewElement({ instance, settings }: FullScreenWebViewElementProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
-  const page = useMemo(() => new PreviewFrame(settings.url), [settings.url]);
+  const onRendererGone = useCallback(
+    (loss: RendererLoss) => {
+      if (!loss.replace) instance.reportLoadFailed({ url: loss.url, description: RENDERER_GONE });
+    },
+    [instance],
+  );
+  const { frame, page, load, key, src } = usePreviewFrame('photo', settings.url, asItIs, onRendererGone);
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       onPageStarted: (url, entry) => page.pageStarted(url, entry),
@@ -39,15 +45,6 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   );
   useBridge(frame, handlers);
   useEffect(() => {
-    const load = (url: string) => {
-      if (page.dead) {
-        page.startOver(url);
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
-        return;
-      }
-      page.requestedLoad(url, navigator.onLine);
-      if (frame.current) frame.current.src = url;
-    };
     const stops = [
       instance.attach(load),
       // Back walks the page's own history first; with none left the screen is popped.
@@ -57,24 +54,14 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         load(url);
         return true;
       }),
-      registerRenderer('photo', () => {
-        const loss = page.rendererGone();
-        if (loss.replace) setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url: loss.url }));
-        else instance.reportLoadFailed({ url: loss.url, description: RENDERER_GONE });
-      }),
     ];
-    const offline = () => page.wentOffline();
-    window.addEventListener('offline', offline);
-    return () => {
-      stops.forEach((stop) => stop());
-      window.removeEventListener('offline', offline);
-    };
-  }, [instance, page]);
+    return () => stops.forEach((stop) => stop());
+  }, [instance, page, load]);
   useEffect(() => () => instance.dispose(), [instance]);
   const onLoad = () => {
     const outcome = page.frameLoaded(navigator.onLine);
     if (outcome === 'failed') {
-      instance.reportLoadFailed({ url: page.requested, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      instance.reportLoadFailed({ url: page.requested, ...BROWSER_OFFLINE });
     } else if (outcome === 'finished') {
       instance.reportPageFinished(page.current);
     }
@@ -82,11 +69,11 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   return (
     <View style={{ flex: 1 }}>
       <iframe
-        key={replacement?.key ?? 0}
+        key={key}
         ref={frame}
         title="photo"
-        data-renderer={replacement?.key ?? 0}
-        src={replacement?.url ?? settings.url}
+        data-renderer={key}
+        src={src ?? settings.url}
         style={{ border: 0, width: '100%', height: '100%' }}
         onLoad={onLoad}
       />

@@ -1,6 +1,6 @@
 // The parent side of the browser preview's web view bridge: the script that the
 // preview server injects into every page reports to the app window by postMessage.
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { RendererRecovery, type RendererLoss } from '../utils/page_recovery';
 
@@ -241,6 +241,51 @@ export class PreviewFrame {
 }
 
 export type RendererName = 'main' | 'photo';
+
+// What the browser's own error page for a load made offline stands for.
+export const BROWSER_OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+// One preview web view's iframe: its page bookkeeping, its loads (in a new frame once its
+// renderer has gone for good), the browser going offline, and preview.killRenderer(name).
+// `shown` turns an address into what the frame is given; `onRendererGone` must be stable.
+export function usePreviewFrame(
+  name: RendererName,
+  startUrl: string,
+  shown: (url: string) => string,
+  onRendererGone: (loss: RendererLoss) => void,
+) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const page = useMemo(() => new PreviewFrame(startUrl), [startUrl]);
+  // A killed renderer: a new iframe (a new key) on the page the old one was on.
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const replace = useCallback((url: string) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })), []);
+  const load = useCallback(
+    (url: string) => {
+      if (page.dead) {
+        page.startOver(url);
+        replace(url);
+        return;
+      }
+      page.requestedLoad(url, navigator.onLine);
+      if (frame.current) frame.current.src = shown(url);
+    },
+    [page, replace, shown],
+  );
+  useEffect(() => {
+    const unregister = registerRenderer(name, () => {
+      const loss = page.rendererGone();
+      if (loss.replace) replace(loss.url);
+      onRendererGone(loss);
+    });
+    const offline = () => page.wentOffline();
+    window.addEventListener('offline', offline);
+    return () => {
+      unregister();
+      window.removeEventListener('offline', offline);
+    };
+  }, [name, page, replace, onRendererGone]);
+  return { frame, page, load, key: replacement?.key ?? 0, src: replacement?.url ?? null };
+}
 
 const renderers = new Map<RendererName, () => void>();
 

@@ -25,11 +25,15 @@ export function leaveApp(): void {
   homeScreen.set(true);
 }
 
+function toForeground(): void {
+  [...foregroundListeners].forEach((listener) => listener());
+}
+
 // Android 12 and later bring the app back as it was: nothing is reloaded.
 export function returnToApp(): void {
   if (!homeScreen.get()) return;
   homeScreen.set(false);
-  [...foregroundListeners].forEach((listener) => listener());
+  toForeground();
 }
 
 export function dispatchBack(): void {
@@ -43,9 +47,7 @@ export function dispatchBack(): void {
 
 if (typeof document !== 'undefined') {
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && !homeScreen.get()) {
-      [...foregroundListeners].forEach((listener) => listener());
-    }
+    if (document.visibilityState === 'visible' && !homeScreen.get()) toForeground();
   });
 }
 

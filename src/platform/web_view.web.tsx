@@ -1,13 +1,13 @@
 // Native counterpart: web_view.native.tsx. In the browser preview the web view is
 // an iframe; the injected bridge reports its pages and holds each navigation until
 // the decision has been taken here.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenWebViewElement } from './full_screen_web_view.web';
 import { opensInWebView } from '../utils/app_links';
-import { RENDERER_GONE } from '../utils/page_recovery';
-import { captureAllowAttribute, PreviewFrame, registerRenderer, useBridge, type BridgeHandlers } from './preview_bridge';
+import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
+import { FullScreenWebViewElement } from './full_screen_web_view.web';
+import { BROWSER_OFFLINE, captureAllowAttribute, useBridge, usePreviewFrame, type BridgeHandlers } from './preview_bridge';
 import type { WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
@@ -41,50 +41,38 @@ export function unknownSchemePage(url: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
 }
 
+// As on Android, an address the web view cannot show replaces the page with an error page.
+const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
+
 function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const frame = useRef<HTMLIFrameElement>(null);
   const allow = captureAllowAttribute(grantedOrigins(controller, captureOrigins));
-  // A killed renderer: a new iframe (a new key) on the page the old one was on.
-  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
-  const page = useMemo(() => new PreviewFrame(controller.settings.request?.url ?? 'about:blank'), [controller]);
-  useEffect(() => {
-    const load = (url: string) => {
-      if (page.dead) {
-        page.startOver(url);
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
-        return;
-      }
-      page.requestedLoad(url, navigator.onLine);
-      // As on Android, an address the web view cannot show replaces the page with an error page.
-      if (frame.current) frame.current.src = opensInWebView(url) ? url : unknownSchemePage(url);
-    };
-    const detach = controller.attach({
-      goBack: () => {
-        const url = page.back();
-        controller.reportHistory(page.canGoBack);
-        if (url !== null) load(url);
-      },
-      load,
-    });
-    const unregister = registerRenderer('main', () => {
+  const onRendererGone = useCallback(
+    (loss: RendererLoss) => {
       controller.reportHistory(false);
-      const loss = page.rendererGone();
-      if (loss.replace) {
-        setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url: loss.url }));
-        controller.settings.delegate?.onPageStarted(loss.url);
-      } else {
-        controller.settings.delegate?.onWebResourceError({ url: loss.url, description: RENDERER_GONE });
-      }
-    });
-    const offline = () => page.wentOffline();
-    window.addEventListener('offline', offline);
-    return () => {
-      detach();
-      unregister();
-      window.removeEventListener('offline', offline);
-    };
-  }, [controller, page]);
+      if (loss.replace) controller.settings.delegate?.onPageStarted(loss.url);
+      else controller.settings.delegate?.onWebResourceError({ url: loss.url, description: RENDERER_GONE });
+    },
+    [controller],
+  );
+  const { frame, page, load, key, src } = usePreviewFrame(
+    'main',
+    controller.settings.request?.url ?? 'about:blank',
+    shownByWebView,
+    onRendererGone,
+  );
+  useEffect(
+    () =>
+      controller.attach({
+        goBack: () => {
+          const url = page.back();
+          controller.reportHistory(page.canGoBack);
+          if (url !== null) load(url);
+        },
+        load,
+      }),
+    [controller, page, load],
+  );
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       onPageStarted: (url, entry) => {
@@ -120,7 +108,7 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
     const delegate = controller.settings.delegate;
     const outcome = page.frameLoaded(navigator.onLine);
     if (outcome === 'failed') {
-      delegate?.onWebResourceError({ url: page.requested, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      delegate?.onWebResourceError({ url: page.requested, ...BROWSER_OFFLINE });
     } else if (outcome === 'finished') {
       delegate?.onPageFinished(page.current);
     }
@@ -128,11 +116,11 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
   return (
     <View style={style ?? StyleSheet.absoluteFill}>
       <iframe
-        key={replacement?.key ?? 0}
+        key={key}
         ref={frame}
         title="site"
-        data-renderer={replacement?.key ?? 0}
-        src={replacement?.url ?? settings.request.url}
+        data-renderer={key}
+        src={src ?? settings.request.url}
         allow={allow}
         style={frameStyle}
         onLoad={onLoad}

@@ -33,8 +33,6 @@ export function isNetworkFailure(error: WebResourceError): boolean {
 // A retry that has reported nothing by then no longer counts as under way: the view comes back.
 export const RETRY_GIVE_UP_MS = 30_000;
 
-export type RetryTrigger = 'button' | 'network' | 'foreground';
-
 // The "Try again" view's rules: it shows for the address that failed until a page
 // finishes; one retry at a time, and a retry that fails shows the view again. A trigger
 // that comes while a retry is under way (the network back while the last attempt was
@@ -96,7 +94,7 @@ export class LoadFailure {
   }
 
   // The address to load again, or null when nothing failed or a retry is under way.
-  retry(_trigger: RetryTrigger): string | null {
+  retry(): string | null {
     if (this._failedUrl === null) return null;
     if (this._retrying) {
       this._again = true;

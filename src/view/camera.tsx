@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
 import type { DebugLog, SystemEvents } from '../platform/types';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
-import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
+import { isNetworkFailure, LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
 
@@ -41,14 +41,14 @@ export class _CameraViewState {
   // the foreground retry a page that failed. Returns the way to stop.
   watchSystem(): () => void {
     const stops = [
-      this._deps.system.onNetworkBack(() => this.retry('network')),
-      this._deps.system.onForeground(() => this.retry('foreground')),
+      this._deps.system.onNetworkBack(() => this.retry()),
+      this._deps.system.onForeground(() => this.retry()),
     ];
     return () => stops.forEach((stop) => stop());
   }
 
-  retry(trigger: RetryTrigger): void {
-    const url = this.loadFailure.retry(trigger);
+  retry(): void {
+    const url = this.loadFailure.retry();
     if (url !== null) this.fullScreenWebView.load(url);
   }
 
@@ -87,7 +87,7 @@ export function CameraView() {
         {Element && (
           <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
         )}
-        {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry('button')} />}
+        {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry()} />}
         {/* The web view shows its error page until the retried page commits. */}
         {failed === 'retrying' && (
           <OpaqueCover>

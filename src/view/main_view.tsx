@@ -26,7 +26,7 @@ import { AdsController } from '../utils/ads_controller';
 import { intentHandOff, NO_APP_NOTICE, opensInWebView, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
-import { isNetworkFailure, LoadFailure, type RetryTrigger } from '../utils/page_recovery';
+import { isNetworkFailure, LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
@@ -136,8 +136,8 @@ export class _MainViewState {
     drop(controller.enableZoom(false));
     drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
     // The state lives for the whole run, and so do these.
-    this._deps.system.onNetworkBack(() => this.retry('network'));
-    this._deps.system.onForeground(() => this.retry('foreground'));
+    this._deps.system.onNetworkBack(() => this.retry());
+    this._deps.system.onForeground(() => this.retry());
   }
 
   _onPageStarted(url = ''): void {
@@ -163,8 +163,8 @@ export class _MainViewState {
 
   // Loads the page that failed again, with the overlay as for any page; not a
   // navigation request, so never counted and never an ad.
-  retry(trigger: RetryTrigger): void {
-    const url = this.loadFailure.retry(trigger);
+  retry(): void {
+    const url = this.loadFailure.retry();
     if (url === null) return;
     // The web view's own error page stays until the new page commits: cover it meanwhile.
     this.pageLoaded = false;
@@ -382,7 +382,7 @@ export function MainView() {
             <LoadingOverlay />
           </OpaqueCover>
         )}
-        {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry('button')} />}
+        {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry()} />}
       </View>
     </View>
   );

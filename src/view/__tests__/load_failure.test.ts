@@ -40,7 +40,7 @@ function mainScreen() {
     if (step === 'fail') delegate.onWebResourceError(OFFLINE);
     if (step === 'failNoUrl') delegate.onWebResourceError({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     if (step === 'otherError') delegate.onWebResourceError({ url: PAGE, code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' });
-    if (step === 'button') h.state.retry('button');
+    if (step === 'button') h.state.retry();
     if (step === 'network') h.system.networkBack();
     if (step === 'foreground') h.system.returnToForeground();
     if (step === 'started') delegate.onPageStarted(PAGE);
@@ -102,14 +102,14 @@ describe('Try again on the main screen', () => {
     const timers: { run: () => void; ms: number }[] = [];
     const failure = new LoadFailure((run, ms) => timers.push({ run, ms }));
     failure.failed(PAGE);
-    expect(failure.retry('button')).toBe(PAGE);
-    expect(failure.retry('network')).toBeNull();
+    expect(failure.retry()).toBe(PAGE);
+    expect(failure.retry()).toBeNull();
     expect(timers.map((timer) => timer.ms)).toEqual([RETRY_GIVE_UP_MS]);
     timers[0].run();
     expect([failure.showing, failure.retrying]).toEqual([true, false]);
     // The trigger kept during the lost attempt went with it; the button starts a new one.
     expect(failure.failed(PAGE)).toBeNull();
-    expect(failure.retry('button')).toBe(PAGE);
+    expect(failure.retry()).toBe(PAGE);
     // The first attempt's timer, should it run again, ends nothing of the second.
     timers[0].run();
     expect(failure.retrying).toBe(true);
@@ -132,7 +132,7 @@ describe('Try again on the photo screen', () => {
     const view = state.fullScreenWebView;
     view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     expect(state.loadFailure.showing).toBe(true);
-    state.retry('button');
+    state.retry();
     view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
     system.networkBack();
     view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
@@ -184,7 +184,7 @@ describe('the page a replacement web view starts on', () => {
     const h = mainScreen();
     h.state.controller.settings.delegate!.onWebResourceError({ url: 'https://m.example.com', description: RENDERER_GONE });
     expect(h.state.loadFailure.showing).toBe(true);
-    h.state.retry('button');
+    h.state.retry();
     expect(h.loads).toEqual(['https://m.example.com']);
   });
 });
