@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { NO_APP_NOTICE, opensInWebView } from '../utils/app_links';
+import { NO_APP_NOTICE } from '../utils/app_links';
+import { decideNavigation } from '../utils/navigation_rules';
 import { RENDERER_GONE, RendererRecovery } from '../utils/page_recovery';
 import type { FullScreenWebViewSettings } from './full_screen_web_view_facility';
 import { launcher } from './launcher.native';
@@ -26,12 +27,13 @@ export function fullScreenWebViewProps(
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     // Links of other schemes go to the system, which is what "enabled" asks. Not through the
     // library's own hand-off: it asks "can open" first, which Android 11+ answers only for
-    // what the manifest declares. A frame inside the page hands nothing off.
+    // what the manifest declares. The web view refuses them from the rules at once; the
+    // page's own link is handed off afterwards, a frame inside the page hands nothing off.
     originWhitelist: ['*'],
-    onShouldStartLoadWithRequest: (request) => {
-      if (opensInWebView(request.url)) return true;
-      if (request.isTopFrame !== false) handOff(request.url);
-      return false;
+    navigationRules: JSON.stringify(settings.navigationRules),
+    onNavigationDecided: ({ nativeEvent }) => {
+      const { reason } = decideNavigation(settings.navigationRules, nativeEvent.url);
+      if (reason === 'other-scheme' && nativeEvent.isTopFrame) handOff(nativeEvent.url);
     },
     setBuiltInZoomControls: settings.zoom,
     setDisplayZoomControls: settings.displayZoomControls,
@@ -66,14 +68,12 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
   const pageEvents = useMemo(
     () =>
       new PageEventFilter(() => ({
-        onNavigationRequest: () => 'navigate',
         onPageStarted: (url) => recovery.pageStarted(url),
         onPageFinished: (url) => {
           recovery.pageFinished(url);
           instance.reportPageFinished(url);
         },
         onProgress: () => {},
-        onWebResourceError: () => {},
       })),
     [instance, recovery],
   );

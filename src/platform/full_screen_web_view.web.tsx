@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { opensInWebView } from '../utils/app_links';
+import { decideNavigation } from '../utils/navigation_rules';
 import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
 import { launcher } from './launcher.web';
 import { BROWSER_OFFLINE, useBridge, usePreviewFrame, type BridgeHandlers } from './preview_bridge';
@@ -28,20 +28,22 @@ export function FullScreenWebViewElement({ instance, settings }: FullScreenWebVi
         page.loadError();
         instance.reportLoadFailed({ url, description: `net::${code}` });
       },
-      // The photo screen's links are not decided; the address is kept for a failed load.
-      // As react-native-webview does, what the web view cannot show goes to the system.
+      // Answered from the photo screen's rules, as the phone's web view answers; what it
+      // cannot show goes to the system after the answer. The address is kept for a failed load.
       onNavigationRequest: (url) => {
-        if (!opensInWebView(url)) {
-          launcher()
-            .openURL(url)
-            .catch(() => {});
+        if (decideNavigation(settings.navigationRules, url).decision === 'prevent') {
+          queueMicrotask(() => {
+            launcher()
+              .openURL(url)
+              .catch(() => {});
+          });
           return false;
         }
         page.requestedLoad(url, navigator.onLine);
         return true;
       },
     }),
-    [instance, page],
+    [instance, page, settings.navigationRules],
   );
   useBridge(frame, handlers);
   useEffect(() => {

@@ -1,5 +1,6 @@
 // The photo screen's web view handle: a stream of the addresses its page reaches,
 // ended when the handle is disposed with the screen.
+import { PHOTO_SCREEN_RULES, type NavigationRules } from '../utils/navigation_rules';
 
 export type Subscription = { cancel(): void };
 
@@ -71,6 +72,8 @@ export type FullScreenWebViewSettings = {
   clearCookies: false;
   mediaPlaybackRequiresUserGesture: true;
   appSchemeLinks: true;
+  // Applied by the web view itself to every navigation request.
+  navigationRules: NavigationRules;
   zoom: false;
   displayZoomControls: false;
   scrollBars: true;
@@ -91,6 +94,7 @@ export function photoWebViewSettings(url: string): FullScreenWebViewSettings {
     clearCookies: false,
     mediaPlaybackRequiresUserGesture: true,
     appSchemeLinks: true,
+    navigationRules: PHOTO_SCREEN_RULES,
     zoom: false,
     displayZoomControls: false,
     scrollBars: true,

@@ -4,13 +4,16 @@
 // failed load as a finished page immediately followed by the error.
 import type { NavigationDelegate } from './web_view_controller';
 
+// The page events of a delegate: all the filter passes on.
+export type PageEventSink = Pick<NavigationDelegate, 'onPageStarted' | 'onPageFinished' | 'onProgress'>;
+
 export class PageEventFilter {
   private _startPending = false;
   // Bumped by every event that makes an end reported earlier stale.
   private _generation = 0;
 
   constructor(
-    private readonly _delegate: () => NavigationDelegate | null,
+    private readonly _delegate: () => PageEventSink | null,
     private readonly _defer: (run: () => void) => void = (run) => {
       setTimeout(run, 0);
     },

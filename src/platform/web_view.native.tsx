@@ -49,8 +49,7 @@ export function answerCaptureRequest(
 // One prop per controller setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
-  const decide = (url: string, isMainFrame = true) =>
-    delegate ? delegate.onNavigationRequest(url, isMainFrame) === 'navigate' : true;
+  const decide = (url: string) => (delegate ? delegate.onNavigationRequest(url) === 'navigate' : true);
   return {
     source: settings.request ? { uri: settings.request.url, method: settings.request.method } : undefined,
     webviewDebuggingEnabled: settings.webContentsDebugging,
@@ -62,10 +61,12 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
-    // Every address, whatever its scheme, goes to the decision, not to the library's own allow-list.
+    // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
-    // The patched library says which frame asks; a frame inside the page is not the page.
-    onShouldStartLoadWithRequest: (request) => decide(request.url, request.isTopFrame !== false),
+    // The patched web view answers each request from the rules on its own thread; the
+    // delegate hears of it afterwards, with whether the page or a frame inside it asked.
+    navigationRules: delegate ? JSON.stringify(delegate.navigationRules) : undefined,
+    onNavigationDecided: ({ nativeEvent }) => delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame),
     // New windows get the same decision and, when it lets them through, load here.
     setSupportMultipleWindows: true,
     onOpenWindow: ({ nativeEvent }) => {

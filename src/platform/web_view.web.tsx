@@ -1,10 +1,11 @@
 // Native counterpart: web_view.native.tsx. In the browser preview the web view is
 // an iframe; the injected bridge reports its pages and holds each navigation until
-// the decision has been taken here.
+// the rules have answered it here.
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { opensInWebView } from '../utils/app_links';
+import { decideNavigation } from '../utils/navigation_rules';
 import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
 import { FullScreenWebViewElement } from './full_screen_web_view.web';
 import { BROWSER_OFFLINE, captureAllowAttribute, useBridge, usePreviewFrame, type BridgeHandlers } from './preview_bridge';
@@ -84,8 +85,12 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
         page.loadError();
         controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });
       },
+      // As on the phone: answered from the rules at once, the delegate hears of it after.
       onNavigationRequest: (url) => {
-        const allowed = controller.settings.delegate?.onNavigationRequest(url) !== 'prevent';
+        const delegate = controller.settings.delegate;
+        if (!delegate) return true;
+        const allowed = decideNavigation(delegate.navigationRules, url).decision === 'navigate';
+        queueMicrotask(() => delegate.onNavigationRequest(url));
         if (allowed) page.requestedLoad(url, navigator.onLine);
         return allowed;
       },

@@ -1,14 +1,17 @@
 // The app's own web view controller: the settings, delegate and request that the
 // main screen configures, kept as plain data so that the platform element can map
 // them onto its web view and tests can read them.
+import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
 
-export type NavigationDecision = 'navigate' | 'prevent';
+export type { NavigationDecision } from '../utils/navigation_rules';
 
 export type WebResourceError = { url?: string; code?: number; description?: string };
 
 export type NavigationDelegate = {
-  // Answered synchronously: the Android web view asks on its own thread and waits.
-  // `isMainFrame` is false for a frame inside the page.
+  // The web view answers each navigation request itself from these, at once.
+  navigationRules: NavigationRules;
+  // Hears of each request after the web view's answer and runs its effects; returns
+  // the same decision as the rules. `isMainFrame` is false for a frame inside the page.
   onNavigationRequest(url: string, isMainFrame?: boolean): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;

@@ -5,7 +5,7 @@ export const NO_APP_NOTICE = 'No app can open this link';
 
 // What Android's web view loads itself; anything else replaces the page with its
 // "net::ERR_UNKNOWN_URL_SCHEME" error page.
-const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'about', 'data', 'blob', 'javascript'];
 
 export function schemeOf(url: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
@@ -15,7 +15,7 @@ export function schemeOf(url: string): string | null {
 // An address without a scheme is not ours to judge; the web view resolves it.
 export function opensInWebView(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme === null || WEB_VIEW_SCHEMES.has(scheme);
+  return scheme === null || WEB_VIEW_SCHEMES.includes(scheme);
 }
 
 export type ParsedIntent = {

@@ -23,9 +23,10 @@ import {
   type WebResourceError,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
-import { intentHandOff, NO_APP_NOTICE, opensInWebView, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
+import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
+import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
 import { isNetworkFailure, LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
@@ -66,6 +67,8 @@ export class _MainViewState {
   private readonly _adLoaderField = new SetOnce<Promise<InterstitialAdLoader>>('_adLoader');
   interstitialAd: InterstitialAd | null = null;
   readonly loadFailure = new LoadFailure();
+  // What the web view answers each navigation request with, before this state hears of it.
+  readonly navigationRules: NavigationRules;
 
   private _lastStartedUrl: string | null = null;
   private _version = 0;
@@ -84,6 +87,7 @@ export class _MainViewState {
         }),
       drop: deps.drop ?? (() => {}),
     };
+    this.navigationRules = mainScreenRules(deps.addresses);
     this.loadFailure.subscribe(() => this._rebuild());
   }
 
@@ -126,6 +130,7 @@ export class _MainViewState {
     drop(controller.setBackgroundColor(0x00000000));
     drop(
       controller.setNavigationDelegate({
+        navigationRules: this.navigationRules,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
         onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: () => this._onPageFinished(),
@@ -185,33 +190,33 @@ export class _MainViewState {
     }
   }
 
-  // Answered synchronously: the web view waits for it. A hand-off to another app
-  // runs after the answer.
+  // The web view has already answered from `navigationRules`; this takes the same
+  // decision and runs its effects, in this order: the hand-off, the photo screen,
+  // the count, the ad.
   _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
-    const { externalPrefixes, photoPrefix, countedPrefix } = this._deps.addresses;
-    if (!opensInWebView(url)) {
-      // The web view would replace the page with its error page. A frame inside the
-      // page just stays empty: only the user's own page hands a link to the system.
-      if (isMainFrame) queueMicrotask(() => this._deps.drop(this._handOff(url)));
-      return 'prevent';
+    const { decision, reason } = decideNavigation(this.navigationRules, url);
+    switch (reason) {
+      case 'other-scheme':
+        // The web view would replace the page with its error page. A frame inside the
+        // page just stays empty: only the user's own page hands a link to the system.
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._handOff(url)));
+        return decision;
+      case 'external':
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
+        return decision;
+      case 'photo':
+        this._attempt(() => this._deps.pushPhotoScreen());
+        return decision;
     }
-    if (url.startsWith(externalPrefixes[0]) || url.startsWith(externalPrefixes[1])) {
-      // After the answer: the web view is waiting for it.
-      queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
-      return 'prevent';
-    }
-    if (url.startsWith(photoPrefix)) {
-      this._attempt(() => this._deps.pushPhotoScreen());
-      return 'prevent';
-    }
+    if (decision === 'prevent') return decision;
     if (this.navigationCount < this.adInterval) {
-      if (url.startsWith(countedPrefix)) this.navigationCount += 1;
-      return 'navigate';
+      if (reason === 'counted') this.navigationCount += 1;
+      return decision;
     }
     // Reset first: the counter must not stay at the limit if no timer can be had.
     this.navigationCount = 0;
     this._attempt(() => this._deps.setTimer(() => this._deps.drop(this.showAd()), 0));
-    return 'navigate';
+    return decision;
   }
 
   // A collaborator that throws must not keep the web view from its answer; the

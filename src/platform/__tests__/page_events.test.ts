@@ -1,5 +1,4 @@
-import { PageEventFilter } from '../page_events';
-import type { NavigationDelegate } from '../web_view_controller';
+import { PageEventFilter, type PageEventSink } from '../page_events';
 
 // 'tick' lets the events dispatched together arrive before the next batch.
 type Event = ['start', boolean] | ['finish'] | ['error'] | ['progress', number] | ['tick'];
@@ -48,12 +47,10 @@ describe.each(['a defer of its own', 'the default defer'])('page events from rea
     ],
   ])('%s', (_name, events, expected) => {
     const seen: string[] = [];
-    const delegate: NavigationDelegate = {
-      onNavigationRequest: () => 'navigate',
+    const delegate: PageEventSink = {
       onPageStarted: () => seen.push('started'),
       onPageFinished: () => seen.push('finished'),
       onProgress: () => {},
-      onWebResourceError: () => {},
     };
     const deferred: (() => void)[] = [];
     const filter =

@@ -1,9 +1,15 @@
 import { PageEventFilter } from '../page_events';
 import { answerCaptureRequest, nativeWebViewProps } from '../web_view.native';
 import { WebViewController, type NavigationDelegate } from '../web_view_controller';
+import { mainScreenRules } from '../../utils/navigation_rules';
+import { siteAddresses } from '../../utils/site_addresses';
 
 // Hoisted by babel-jest: the native view is not under test here, only what it is given.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const RULES = mainScreenRules(
+  siteAddresses({ siteMobileHost: 'm.example.com', siteMainHost: 'example.com', telegramHost: 't.me', vkHost: 'vk.com' }),
+);
 
 function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'navigate') {
   const seen: string[] = [];
@@ -15,6 +21,7 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(0);
   void controller.setNavigationDelegate({
+    navigationRules: RULES,
     onNavigationRequest: decide,
     onPageStarted: (url) => seen.push(`started ${url}`),
     onPageFinished: (url) => seen.push(`finished ${url}`),
@@ -49,26 +56,13 @@ describe('main web view props', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       originWhitelist: ['*'],
+      // The web view answers every navigation itself, from the screen's rules.
+      navigationRules: JSON.stringify(RULES),
     });
+    expect(props).not.toHaveProperty('onShouldStartLoadWithRequest');
     expect(props.source).not.toHaveProperty('headers');
     expect(props).not.toHaveProperty('onMessage');
     expect(props).not.toHaveProperty('injectedJavaScript');
-  });
-
-  it('puts every address, whatever its scheme, to the decision', () => {
-    const asked: string[] = [];
-    const { props } = configured((url) => {
-      asked.push(url);
-      return url.startsWith('https://t.me') ? 'prevent' : 'navigate';
-    });
-    const request = (url: string) =>
-      props.onShouldStartLoadWithRequest!({ url, navigationType: 'click' } as never);
-    expect([request('https://m.example.com/a'), request('https://t.me/x'), request('intent://scan')]).toEqual([
-      true,
-      false,
-      true,
-    ]);
-    expect(asked).toEqual(['https://m.example.com/a', 'https://t.me/x', 'intent://scan']);
   });
 
   it('puts a new window to the same decision and loads it here only when let through', () => {

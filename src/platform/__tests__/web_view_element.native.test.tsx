@@ -8,8 +8,12 @@ import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view
 import { systemEvents } from '../system_events.native';
 import { webViewPlatform } from '../web_view.native';
 import { WebViewController } from '../web_view_controller';
+import { mainScreenRules, PHOTO_SCREEN_RULES } from '../../utils/navigation_rules';
+import { siteAddresses } from '../../utils/site_addresses';
 
 type Props = Record<string, unknown>;
+
+const RULES = mainScreenRules(siteAddresses({ siteMobileHost: 'm.example.com', siteMainHost: 'example.com', telegramHost: 't.me', vkHost: 'vk.com' }));
 
 const mockWebViews: { props: Props; mounts: string[]; calls: string[] } = { props: {} as Props, mounts: [], calls: [] };
 
@@ -46,6 +50,7 @@ function mainElement() {
   const events: string[] = [];
   const controller = new WebViewController(() => {});
   void controller.setNavigationDelegate({
+    navigationRules: RULES,
     onNavigationRequest: (url, isMainFrame) => {
       events.push(`decide ${url} ${isMainFrame}`);
       return 'navigate';
@@ -68,13 +73,13 @@ function mainElement() {
 }
 
 describe('main web view element', () => {
-  it('tells the decision which frame asks', () => {
+  it('hands the web view the rules to answer with, and the delegate each answered request with its frame', () => {
     const { events } = mainElement();
-    const ask = mockWebViews.props.onShouldStartLoadWithRequest as (request: object) => boolean;
-    ask({ url: 'tel:1', isTopFrame: false });
-    ask({ url: 'https://m.example.com/a', isTopFrame: true });
-    ask({ url: 'https://m.example.com/b' });
-    expect(events).toEqual(['decide tel:1 false', 'decide https://m.example.com/a true', 'decide https://m.example.com/b true']);
+    expect(mockWebViews.props).not.toHaveProperty('onShouldStartLoadWithRequest');
+    expect(JSON.parse(mockWebViews.props.navigationRules as string)).toEqual(RULES);
+    fire('onNavigationDecided', { url: 'tel:1', isTopFrame: false, decision: 'prevent', reason: 'other-scheme' });
+    fire('onNavigationDecided', { url: 'https://m.example.com/a', isTopFrame: true, decision: 'navigate', reason: 'counted' });
+    expect(events).toEqual(['decide tel:1 false', 'decide https://m.example.com/a true']);
   });
 
   it('goes back and loads through the web view, once it reports a page to go back to', () => {
@@ -150,13 +155,15 @@ describe('photo web view element', () => {
       return true;
     });
     const toast = jest.spyOn(systemEvents, 'toast').mockImplementation(() => {});
-    const ask = mockWebViews.props.onShouldStartLoadWithRequest as (request: object) => boolean;
-    expect([
-      ask({ url: 'https://example.com/photo2book/b', isTopFrame: true }),
-      ask({ url: 'tel:+70000000000', isTopFrame: true }),
-      ask({ url: 'whatsapp://send', isTopFrame: true }),
-      ask({ url: 'mailto:a@example.com', isTopFrame: false }),
-    ]).toEqual([true, false, false, false]);
+    expect(JSON.parse(mockWebViews.props.navigationRules as string)).toEqual(PHOTO_SCREEN_RULES);
+    const decided = (url: string, isTopFrame: boolean) => {
+      const decision = url.startsWith('https:') ? 'navigate' : 'prevent';
+      fire('onNavigationDecided', { url, isTopFrame, decision, reason: decision === 'navigate' ? 'allowed' : 'other-scheme' });
+    };
+    decided('https://example.com/photo2book/b', true);
+    decided('tel:+70000000000', true);
+    decided('whatsapp://send', true);
+    decided('mailto:a@example.com', false);
     await act(async () => {
       await Promise.resolve();
       await Promise.resolve();

@@ -1,0 +1,56 @@
+// The rules both screens hand their web view, checked against the table that the JVM
+// tests of the patched web view read too: the two sides must answer alike.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { settle } from '../../test_support/fakes';
+import { mainViewHarness } from '../../test_support/main_view_harness';
+import {
+  decideNavigation,
+  mainScreenRules,
+  PHOTO_SCREEN_RULES,
+  type NavigationDecision,
+  type NavigationReason,
+  type NavigationRules,
+} from '../navigation_rules';
+import { siteAddresses, type SiteHosts } from '../site_addresses';
+
+type Case = { screen: 'main' | 'photo'; url: string; mainFrame: boolean; decision: NavigationDecision; reason: NavigationReason };
+type Table = { hosts: SiteHosts; rules: Record<Case['screen'], NavigationRules>; cases: Case[] };
+
+const table = JSON.parse(readFileSync(path.join(__dirname, 'navigation_cases.json'), 'utf8')) as Table;
+const built: Record<Case['screen'], NavigationRules> = {
+  main: mainScreenRules(siteAddresses(table.hosts)),
+  photo: PHOTO_SCREEN_RULES,
+};
+const row = (c: Case) => [c.screen, c.url, c.mainFrame ? 'the page' : 'a frame', c.decision, c.reason, c] as const;
+
+describe('navigation rules', () => {
+  // What the web view is handed is exactly what the JVM side is tested with.
+  it.each(['main', 'photo'] as const)('the %s screen hands the web view the rules of the table', (screen) => {
+    expect(JSON.parse(JSON.stringify(built[screen]))).toEqual(table.rules[screen]);
+  });
+
+  it.each(table.cases.map(row))('%s screen, %s asked by %s: %s (%s)', (screen, url, _frame, decision, reason) => {
+    expect(decideNavigation(built[screen], url)).toEqual({ decision, reason });
+  });
+
+  it('lets through an address that no rule matches', () => {
+    expect(decideNavigation([], 'tel:1')).toEqual({ decision: 'navigate', reason: 'allowed' });
+  });
+});
+
+// The main screen takes the same decision as its web view and runs the effects the reason asks for.
+describe('main screen decision over the table', () => {
+  const mainCases = table.cases.filter((c) => c.screen === 'main').map(row);
+
+  it.each(mainCases)('%s screen, %s asked by %s: %s (%s)', async (_screen, url, _frame, decision, reason, c) => {
+    const { state, calls } = mainViewHarness({ addresses: siteAddresses(table.hosts) });
+    expect(state._onNavigationRequest(url, c.mainFrame)).toBe(decision);
+    await settle();
+    const handedOff = calls.some((call) => call.startsWith('openURL') || call.startsWith('canOpenURL'));
+    expect(handedOff).toBe(c.mainFrame && (reason === 'external' || reason === 'other-scheme'));
+    expect(calls.includes('pushPhotoScreen')).toBe(reason === 'photo');
+    expect(state.navigationCount).toBe(reason === 'counted' ? 1 : 0);
+  });
+});

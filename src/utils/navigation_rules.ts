@@ -1,0 +1,67 @@
+// The navigation rules of both screens as plain data. The Android web view applies
+// them itself on its UI thread and answers at once; the screens run the effects
+// (hand-off, photo screen, count, ad) when they hear of the decision afterwards.
+// The same evaluator runs here, so the app and the web view decide from one source.
+import { WEB_VIEW_SCHEMES, schemeOf } from './app_links';
+import type { SiteAddresses } from './site_addresses';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+// Why a rule decided, which is what the effects need to know.
+export type NavigationReason = 'other-scheme' | 'external' | 'photo' | 'counted' | 'allowed';
+
+export type NavigationRule = (
+  | { match: 'prefix'; prefix: string }
+  // An address with a scheme outside the list; one without a scheme never matches.
+  | { match: 'scheme-not-in'; schemes: readonly string[] }
+  | { match: 'any' }
+) & { decision: NavigationDecision; reason: NavigationReason };
+
+export type NavigationRules = readonly NavigationRule[];
+
+export type NavigationOutcome = { decision: NavigationDecision; reason: NavigationReason };
+
+const NO_RULE: NavigationOutcome = { decision: 'navigate', reason: 'allowed' };
+
+function matches(rule: NavigationRule, url: string): boolean {
+  switch (rule.match) {
+    case 'prefix':
+      return url.startsWith(rule.prefix);
+    case 'scheme-not-in': {
+      const scheme = schemeOf(url);
+      return scheme !== null && !rule.schemes.includes(scheme);
+    }
+    case 'any':
+      return true;
+  }
+}
+
+// The first rule that matches decides; an address no rule matches goes ahead.
+export function decideNavigation(rules: NavigationRules, url: string): NavigationOutcome {
+  const rule = rules.find((candidate) => matches(candidate, url));
+  return rule ? { decision: rule.decision, reason: rule.reason } : NO_RULE;
+}
+
+const otherSchemes: NavigationRule = {
+  match: 'scheme-not-in',
+  schemes: WEB_VIEW_SCHEMES,
+  decision: 'prevent',
+  reason: 'other-scheme',
+};
+
+// Plain, case-sensitive prefix tests on the address as the web view reports it:
+// what the web view cannot show, then Telegram, VK, the photo feature, the counted pages.
+export function mainScreenRules(addresses: SiteAddresses): NavigationRules {
+  const [telegram, vk] = addresses.externalPrefixes;
+  return [
+    otherSchemes,
+    { match: 'prefix', prefix: telegram, decision: 'prevent', reason: 'external' },
+    { match: 'prefix', prefix: vk, decision: 'prevent', reason: 'external' },
+    { match: 'prefix', prefix: addresses.photoPrefix, decision: 'prevent', reason: 'photo' },
+    { match: 'prefix', prefix: addresses.countedPrefix, decision: 'navigate', reason: 'counted' },
+    { match: 'any', decision: 'navigate', reason: 'allowed' },
+  ];
+}
+
+// The photo screen keeps every web address and hands the rest to the system.
+export const PHOTO_SCREEN_RULES: NavigationRules = [otherSchemes, { match: 'any', decision: 'navigate', reason: 'allowed' }];
