@@ -282,12 +282,16 @@ if (source) {
   }
 
   // 6. Compile and JVM tests.
+  rmSync(path.join(work, 'navigation-answer.txt'), { force: true });
   const build = mvn([...properties, 'test']);
   finding(
     build.ok,
     'patched react-native-webview and the yandex-mobile-ads plugin compile against react-android and the framework ' +
       '(the plugin against stubs of the Yandex SDK); JVM tests pass, the web view wiring under Robolectric at API 35',
   );
+  // The benchmark's one line: how long a navigation request waits for its answer
+  const speed = path.join(work, 'navigation-answer.txt');
+  if (build.ok && existsSync(speed)) finding(null, readFileSync(speed, 'utf8').trim());
   if (build.ok && jdk21) {
     const api36 = testCounts(build.output)[1] ?? 0;
     finding(api36 > 0, `the web view wiring tests pass at API 36 too (${api36} run on Java ${jdk21.major}, ${jdk21.java})`);
