@@ -14,31 +14,30 @@ import java.util.List;
 import org.junit.Before;
 import org.junit.Test;
 
-// RNCWebChromeClient.onPermissionRequest to JS's event, and JS's answer back through the manager's command
-public class CaptureRequestWiringTest extends RobolectricWiring {
+// RNCWebChromeClient.onPermissionRequest to JS's event, and JS's answer back through the answerPermissionRequest
+// command as the new architecture delivers it
+public class CaptureRequestWiringTest extends NewArchWiring {
     private static final String[] CAMERA_AND_MIC = {PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE};
-    private WebViewUnderTest view;
+    private NewArchWebView view;
 
     @Before
     public void mount() {
-        view = new WebViewUnderTest();
+        view = new NewArchWebView();
     }
 
     // The page asks, as Chromium does, through the chrome client the manager installed
     private FakePermissionRequest pageAsks(String origin, String... resources) {
         FakePermissionRequest request = new FakePermissionRequest(origin, resources);
-        view.webView.getWebChromeClient().onPermissionRequest(request);
+        view.chromeClient().onPermissionRequest(request);
         return request;
     }
 
     private int lastRequestId() {
-        List<TestReactContext.Sent> sent = view.react.events("topPermissionRequest");
-        return sent.get(sent.size() - 1).payload.getInt("requestId");
+        return view.lastEvent("topPermissionRequest").payload.getInt("requestId");
     }
 
     private void jsAnswers(int requestId, boolean grant) {
-        view.manager.receiveCommand(view.wrapper, "answerPermissionRequest", JavaOnlyArray.of(requestId, grant));
-        WebViewUnderTest.idleUi();
+        view.command("answerPermissionRequest", (double) requestId, grant);
     }
 
     @Test
@@ -47,7 +46,7 @@ public class CaptureRequestWiringTest extends RobolectricWiring {
 
         List<TestReactContext.Sent> sent = view.react.events("topPermissionRequest");
         assertEquals(1, sent.size());
-        assertEquals(WebViewUnderTest.TAG, sent.get(0).viewTag);
+        assertEquals(NewArchWebView.TAG, sent.get(0).viewTag);
         assertEquals("https://meet.example/", sent.get(0).payload.getString("origin"));
         assertEquals(JavaOnlyArray.of((Object[]) CAMERA_AND_MIC), sent.get(0).payload.getArray("resources"));
         assertEquals("unanswered until JS answers", Collections.emptyList(), request.answers);
@@ -69,13 +68,17 @@ public class CaptureRequestWiringTest extends RobolectricWiring {
     }
 
     @Test
-    public void eachAnswerGoesToItsOwnRequest() {
+    public void eachAnswerGoesToItsOwnRequestOnceAndAnUnknownIdIsIgnored() {
         FakePermissionRequest camera = pageAsks("https://meet.example/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
         int cameraId = lastRequestId();
         FakePermissionRequest mic = pageAsks("https://other.example/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
         int micId = lastRequestId();
+
         jsAnswers(micId, true);
         jsAnswers(cameraId, false);
+        jsAnswers(micId, false);
+        jsAnswers(micId + 100, true);
+
         assertEquals(List.of("deny"), camera.answers);
         assertEquals(List.of("grant"), mic.answers);
     }
@@ -90,16 +93,47 @@ public class CaptureRequestWiringTest extends RobolectricWiring {
     }
 
     @Test
-    public void destroyDeniesWhatIsStillPendingAndALaterAnswerIsIgnored() {
+    public void droppingTheViewDeniesWhatIsStillPendingAndALaterAnswerIsIgnored() {
         FakePermissionRequest answered = pageAsks("https://meet.example/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
         jsAnswers(lastRequestId(), true);
         FakePermissionRequest pending = pageAsks("https://meet.example/", CAMERA_AND_MIC);
         int pendingId = lastRequestId();
 
-        view.manager.onDropViewInstance(view.wrapper);
+        view.drop();
         jsAnswers(pendingId, true);
 
         assertEquals(List.of("grant"), answered.answers);
         assertEquals(List.of("deny"), pending.answers);
+    }
+
+    @Test
+    public void aRequestThePageCancelsIsNeverAnsweredEvenWhenJsGrantsItLater() {
+        FakePermissionRequest cancelled = pageAsks("https://meet.example/", CAMERA_AND_MIC);
+        int cancelledId = lastRequestId();
+
+        view.chromeClient().onPermissionRequestCanceled(cancelled);
+        jsAnswers(cancelledId, true);
+        // Dropped, not still pending: tearing the view down denies nothing
+        view.drop();
+
+        assertEquals(Collections.emptyList(), cancelled.answers);
+    }
+
+    @Test
+    public void cancellingOneRequestLeavesTheOthersPending() {
+        FakePermissionRequest before = pageAsks("https://meet.example/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+        int beforeId = lastRequestId();
+        FakePermissionRequest cancelled = pageAsks("https://meet.example/", CAMERA_AND_MIC);
+        FakePermissionRequest after = pageAsks("https://other.example/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+        int afterId = lastRequestId();
+
+        view.chromeClient().onPermissionRequestCanceled(cancelled);
+        jsAnswers(afterId, true);
+        jsAnswers(beforeId, false);
+
+        assertEquals(List.of("deny"), before.answers);
+        assertEquals(List.of("grant"), after.answers);
+        assertArrayEquals(new String[] {PermissionRequest.RESOURCE_AUDIO_CAPTURE}, after.granted);
+        assertEquals(Collections.emptyList(), cancelled.answers);
     }
 }

@@ -16,9 +16,9 @@ import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
 import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
 
-// RNCWebViewClient.onRenderProcessGone: whether the renderer crashed or the system killed it
+// RNCWebViewClient.onRenderProcessGone, on the client the manager installed: whether the renderer crashed or the system killed it
 @RunWith(ParameterizedRobolectricTestRunner.class)
-public class RendererGoneWiringTest extends RobolectricWiring {
+public class RendererGoneWiringTest extends NewArchWiring {
     private static final String PAGE = "https://site.example/page";
 
     @Parameters(name = "crashed: {0}")
@@ -34,10 +34,10 @@ public class RendererGoneWiringTest extends RobolectricWiring {
 
     @Test
     public void theAppIsKeptAliveAndJsGetsTheReportWithThePagesAddress() {
-        WebViewUnderTest view = new WebViewUnderTest();
+        NewArchWebView view = new NewArchWebView();
         view.webView.loadUrl(PAGE);
 
-        boolean handled = view.client.onRenderProcessGone(view.webView, new RenderProcessGoneDetail() {
+        boolean handled = view.client().onRenderProcessGone(view.webView, new RenderProcessGoneDetail() {
             @Override public boolean didCrash() { return crashed; }
             @Override public int rendererPriorityAtExit() { return 0; }
         });
@@ -46,9 +46,9 @@ public class RendererGoneWiringTest extends RobolectricWiring {
         assertTrue("handled", handled);
         List<TestReactContext.Sent> sent = view.react.events("topRenderProcessGone");
         assertEquals(1, sent.size());
-        assertEquals(WebViewUnderTest.TAG, sent.get(0).viewTag);
+        assertEquals(NewArchWebView.TAG, sent.get(0).viewTag);
         assertEquals(PAGE, sent.get(0).payload.getString("url"));
         assertEquals(crashed, sent.get(0).payload.getBoolean("didCrash"));
-        assertEquals(WebViewUnderTest.TAG, sent.get(0).payload.getDouble("target"), 0);
+        assertEquals(NewArchWebView.TAG, sent.get(0).payload.getDouble("target"), 0);
     }
 }
