@@ -14,7 +14,7 @@ import org.junit.Test;
 
 // How long Chromium's UI thread waits for the answer to a navigation request, JS not answering at all. It measures
 // and reports (check:native prints the line); it asserts the answers, not a time.
-public class NavigationAnswerSpeedTest extends RobolectricWiring {
+public class NavigationAnswerSpeedTest extends NewArchWiring {
     private static final int WARM_UP = 500;
     private static final int REQUESTS = 5000;
 
@@ -22,7 +22,7 @@ public class NavigationAnswerSpeedTest extends RobolectricWiring {
     public void everyRequestIsAnsweredFromTheRulesWithoutWaitingForJs() throws IOException {
         NavigationTable table = NavigationTable.read();
         List<NavigationTable.Case> cases = table.cases().stream().filter(c -> c.screen.equals("main")).toList();
-        NavigationRulesWiringTest.Mounted view = new NavigationRulesWiringTest.Mounted(table.rules("main"));
+        NewArchWebView view = NavigationRulesWiringTest.mounted(table.rules("main"));
 
         long[] nanos = new long[REQUESTS];
         for (int i = -WARM_UP; i < REQUESTS; i++) {
@@ -35,8 +35,8 @@ public class NavigationAnswerSpeedTest extends RobolectricWiring {
                 nanos[i] = took;
             }
         }
-        WebViewUnderTest.idleUi();
-        assertEquals("every request reaches JS after its answer", REQUESTS + WARM_UP, view.decided().size());
+        NewArchWebView.idleUi();
+        assertEquals("every request reaches JS after its answer", REQUESTS + WARM_UP, NavigationRulesWiringTest.decided(view).size());
         assertEquals("JS is never asked", 0, view.react.jsCalls.size());
 
         Arrays.sort(nanos);

@@ -38,11 +38,26 @@ final class NewArchWebView {
     final RNCWebView webView;
 
     NewArchWebView() {
+        this(JavaOnlyMap.of());
+    }
+
+    /** Mounted with these props besides its source. */
+    NewArchWebView(JavaOnlyMap props) {
+        props.putMap("newSource", JavaOnlyMap.of("uri", START, "method", "GET"));
         // As SurfaceMountingManager creates a view: ViewManager.createView runs createViewInstance, sets the tag, runs
         // addEventEmitters, then hands the props to the codegen delegate and ends the transaction
-        wrapper = manager.createView(
-            TAG, themed, new ReactStylesDiffMap(JavaOnlyMap.of("newSource", JavaOnlyMap.of("uri", START, "method", "GET"))), null, null);
+        wrapper = manager.createView(TAG, themed, new ReactStylesDiffMap(props), null, null);
         webView = wrapper.getWebView();
+    }
+
+    /** A prop changed later, as Fabric updates it: through the codegen delegate. */
+    void setProp(String name, Object value) {
+        manager.updateProperties(wrapper, new ReactStylesDiffMap(JavaOnlyMap.of(name, value)));
+    }
+
+    /** Chromium asking whether the page may navigate; true blocks the navigation. */
+    boolean navigate(String url, boolean mainFrame) {
+        return client().shouldOverrideUrlLoading(webView, request(url, mainFrame));
     }
 
     /**
