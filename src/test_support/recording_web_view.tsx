@@ -1,0 +1,153 @@
+// A stand-in for react-native-webview's WebView: each mounted instance keeps the props it was
+// last given and the ref calls made on it, and a test fires its events the way the library's
+// own wrapper passes the native view's events on. Use it in place of the library with
+//   jest.mock('react-native-webview', () => jest.requireActual('<path>/test_support/recording_web_view').recordingWebViewModule);
+import { act } from '@testing-library/react-native';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the double stands in for this library, so it takes its prop types
+import type { WebViewProps } from 'react-native-webview';
+
+type Handler = (event: unknown) => unknown;
+
+export class RecordedWebView {
+  // What the library was last rendered with.
+  props: WebViewProps;
+  // The address its source named when it was mounted.
+  readonly mountedUrl: string | undefined;
+  // Calls on its ref, and preventDefault on its events, in order.
+  readonly calls: string[] = [];
+  mounted = true;
+  // The native view's page and history, carried by each event as the library's navigation state.
+  url: string | undefined;
+  canGoBack = false;
+
+  constructor(props: WebViewProps) {
+    this.props = props;
+    this.mountedUrl = (props.source as { uri?: string } | undefined)?.uri;
+    this.url = this.mountedUrl;
+  }
+
+  rendered(props: WebViewProps): void {
+    this.props = props;
+  }
+
+  unmounted(): void {
+    this.mounted = false;
+  }
+
+  // A main-frame page starts; `loading` is false for an in-page history update.
+  loadStart(url: string, loading = true): void {
+    this.url = url;
+    this._navigationEvent('onLoadStart', { url, loading });
+  }
+
+  // The library's end of a load, which the app's filter passes on only after a turn.
+  loadEnd(url: string): void {
+    this._navigationEvent('onLoad', { url, loading: false });
+  }
+
+  progress(progress: number, url: string): void {
+    this._fire('onLoadProgress', { url, progress, loading: progress < 1 });
+  }
+
+  // A main-frame load that failed, as WebViewClient.onReceivedError reports it.
+  error(url: string, code: number, description: string): void {
+    this._fire('onError', { url, code, description, loading: false });
+  }
+
+  rendererGone(didCrash = true): void {
+    this._fire('onRenderProcessGone', { didCrash });
+  }
+
+  // window.open or a target=_blank link of the page.
+  openWindow(targetUrl: string): void {
+    this._fire('onOpenWindow', { targetUrl });
+  }
+
+  // The history changed; the library reports it with the next event, this reports it at once.
+  history(canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+    this._call('onNavigationStateChange', this._state(this.url ?? ''));
+  }
+
+  // The page asks for camera or microphone: the patched library's synchronous yes or no.
+  // Undefined when the adapter passes no handler, which the library takes as a no.
+  captureRequest(origin: string, resources: readonly string[]): boolean | undefined {
+    const handler = (this.props as { onPermissionRequest?: Handler }).onPermissionRequest;
+    return handler?.({ origin, resources: [...resources] }) as boolean | undefined;
+  }
+
+  private _state(url: string) {
+    return { url, title: '', loading: false, canGoBack: this.canGoBack, canGoForward: false, navigationType: 'other' };
+  }
+
+  private _navigationEvent(name: 'onLoadStart' | 'onLoad', nativeEvent: { url: string; loading: boolean }): void {
+    const state = { ...this._state(nativeEvent.url), ...nativeEvent };
+    this._fire(name, state);
+    // As the library does after either: the navigation state follows the event.
+    this._call('onNavigationStateChange', state);
+  }
+
+  private _fire(name: keyof WebViewProps, nativeEvent: object): void {
+    this._call(name, {
+      nativeEvent,
+      preventDefault: () => this.calls.push('preventDefault'),
+      persist: () => {},
+    });
+  }
+
+  private _call(name: keyof WebViewProps, argument: unknown): void {
+    // The library calls a handler only if one was given; a missing one is no error.
+    act(() => {
+      (this.props[name] as Handler | undefined)?.(argument);
+    });
+  }
+}
+
+export class WebViewRecorder {
+  readonly instances: RecordedWebView[] = [];
+
+  get live(): RecordedWebView[] {
+    return this.instances.filter((view) => view.mounted);
+  }
+
+  // The web view mounted last of those still on screen: the photo screen's while it is up.
+  last(): RecordedWebView {
+    const live = this.live;
+    const view = live[live.length - 1];
+    if (!view) throw new Error('no web view is mounted');
+    return view;
+  }
+
+  reset(): void {
+    this.instances.length = 0;
+  }
+}
+
+export const webViews = new WebViewRecorder();
+
+function RecordingWebView(props: WebViewProps, ref: ForwardedRef<unknown>) {
+  const [view] = useState(() => new RecordedWebView(props));
+  // After every render, before the test can fire anything: what the library was last given.
+  useLayoutEffect(() => view.rendered(props));
+  useLayoutEffect(() => {
+    webViews.instances.push(view);
+    return () => view.unmounted();
+  }, [view]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => view.calls.push('goBack'),
+      goForward: () => view.calls.push('goForward'),
+      reload: () => view.calls.push('reload'),
+      stopLoading: () => view.calls.push('stopLoading'),
+      loadUrl: (url: string) => view.calls.push(`loadUrl ${url}`),
+    }),
+    [view],
+  );
+  return null;
+}
+
+const WebView = forwardRef(RecordingWebView);
+
+export const recordingWebViewModule = { __esModule: true, WebView, default: WebView };

@@ -1,0 +1,166 @@
+// The main screen as a phone runs it: main() over the Android adapters, with react-native-webview,
+// the ad SDK and the system beneath them replaced by recording doubles. Each event of the web
+// view goes through the element and the screen's state and comes back as what the user sees.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { startNativeApp } from '../../test_support/native_app';
+import { BUILD_ENV, network, recordSystem, yandexAds } from '../../test_support/native_libraries';
+import { webViews, type RecordedWebView } from '../../test_support/recording_web_view';
+import { AdsController } from '../../utils/ads_controller';
+import { CREDIT_LINE } from '../main_view';
+import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test_support/recording_web_view').recordingWebViewModule);
+jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
+jest.mock('expo-network', () => jest.requireActual('../../test_support/native_libraries').expoNetworkModule);
+jest.mock('expo-constants', () => jest.requireActual('../../test_support/native_libraries').expoConstantsModule);
+
+const START = 'https://m.example.com';
+const PAGE = 'https://m.example.com/catalog';
+const CAPTURE = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
+
+const random = AdsController.random;
+
+beforeEach(() => {
+  // The page filter's deferred ends run on a timer; microtasks stay real for the state's promises.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  webViews.reset();
+  yandexAds.initialized = 0;
+  yandexAds.unitsAsked.length = 0;
+});
+
+afterEach(() => {
+  AdsController.random = random;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function started() {
+  const system = recordSystem();
+  await startNativeApp();
+  return { system, view: webViews.last() };
+}
+
+// Lets the events the library dispatched with a page's end arrive, and no later timer.
+const nextTurn = () => act(() => jest.advanceTimersByTime(1));
+
+const spinnerShown = () => screen.queryByTestId('loading-spinner') !== null && screen.queryByText(CREDIT_LINE) !== null;
+
+// The spinner sits on an opaque cover above the web view, not on the screen beneath it.
+function spinnerCovered(): boolean {
+  let node: TestNode | null = screen.getByTestId('loading-spinner').parent;
+  for (; node && node.props.testID !== 'main-page'; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    if (style.position === 'absolute' && style.backgroundColor === 'white') return true;
+  }
+  return false;
+}
+
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('the main screen over react-native-webview', () => {
+  it('asks the web view for the start address over https', async () => {
+    const { view } = await started();
+    expect(view.props.source).toEqual({ uri: START, method: 'GET' });
+  });
+
+  it.each([
+    ['the end event', false, (view: RecordedWebView) => view.loadEnd(PAGE)],
+    // The library may report the end before a history update starts the page again.
+    ['a progress of 1 with no end event', false, (view: RecordedWebView) => view.progress(1, PAGE)],
+    ['a progress short of 1', true, (view: RecordedWebView) => view.progress(0.6, PAGE)],
+  ])('the overlay after a page starts and reports %s: shown %s', async (_name, shown, report) => {
+    const { view } = await started();
+    view.loadStart(PAGE);
+    report(view);
+    nextTurn();
+    expect(spinnerShown()).toBe(shown);
+  });
+
+  it('the overlay comes back for the next page, not for an in-page history change', async () => {
+    const { view } = await started();
+    view.loadStart(START);
+    view.loadEnd(START);
+    nextTurn();
+    view.loadStart(`${START}/#top`, false);
+    expect(spinnerShown()).toBe(false);
+    view.loadStart(PAGE);
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it.each([
+    ['the mobile host', true, 'https://m.example.com'],
+    ['the main host', true, 'https://example.com'],
+    ['another host', false, 'https://other.example.org'],
+  ])('a capture request from %s is granted: %s', async (_name, granted, origin) => {
+    const { view } = await started();
+    expect(view.captureRequest(origin, CAPTURE)).toBe(granted);
+  });
+
+  it('loads a new window of the site in its own web view', async () => {
+    const { view } = await started();
+    view.openWindow(`${START}/news`);
+    expect(view.calls).toEqual([`loadUrl ${START}/news`]);
+  });
+
+  describe('a page that could not load', () => {
+    async function failed() {
+      const { system, view } = await started();
+      view.loadStart(PAGE);
+      view.error(PAGE, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      nextTurn();
+      return { system, view };
+    }
+
+    it('shows "Try again" in place of the web view\'s error page', async () => {
+      const { view } = await failed();
+      expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeTruthy();
+      expect(view.calls).toEqual(['preventDefault']);
+    });
+
+    it.each([
+      ['pressing "Try again"', () => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }))],
+      ['the network coming back', () => act(() => network.comeBack())],
+      ['the app returning to the foreground', (system: ReturnType<typeof recordSystem>) => act(() => system.returnToForeground())],
+    ])('%s loads it again under a cover that stays until the page has finished', async (_name, trigger) => {
+      const { system, view } = await failed();
+      view.calls.length = 0;
+      trigger(system);
+      expect(view.calls).toEqual([`loadUrl ${PAGE}`]);
+      expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+      expect(spinnerShown()).toBe(true);
+      expect(spinnerCovered()).toBe(true);
+      view.loadStart(PAGE);
+      expect(spinnerCovered()).toBe(true);
+      view.loadEnd(PAGE);
+      nextTurn();
+      expect(spinnerShown()).toBe(false);
+      expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+    });
+  });
+
+  it.each([
+    ['with a page to go back to, goes back a page', true, ['goBack'], 0],
+    ['at the first page, leaves Back to the system', false, [], 1],
+  ])('Back %s', async (_name, canGoBack, calls, exits) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { view } = await started();
+    view.history(canGoBack);
+    pressBack();
+    expect(view.calls).toEqual(calls);
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it.each([
+    ['the first', 0.7, BUILD_ENV.AD_UNIT_ID_1],
+    ['the second', 0.2, BUILD_ENV.AD_UNIT_ID_2],
+  ])('starts the ad SDK and asks it for %s ad unit of the build', async (_name, draw, unit) => {
+    AdsController.random = () => draw;
+    await started();
+    expect(yandexAds.initialized).toBe(1);
+    expect(yandexAds.unitsAsked).toEqual([unit]);
+  });
+});
