@@ -7,6 +7,8 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type Forwar
 // eslint-disable-next-line no-restricted-imports -- the double stands in for this library, so it takes its prop types
 import type { WebViewProps } from 'react-native-webview';
 
+import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';
+
 type Handler = (event: unknown) => unknown;
 
 export class RecordedWebView {
@@ -62,6 +64,17 @@ export class RecordedWebView {
   // window.open or a target=_blank link of the page.
   openWindow(targetUrl: string): void {
     this._fire('onOpenWindow', { targetUrl });
+  }
+
+  // The page asks to go to an address, as the patched library answers it: from the rules it was
+  // handed, at once, and only then onNavigationDecided. True when the navigation is refused;
+  // undefined when the adapter handed over no rules (the library would ask JS instead).
+  navigationRequest(url: string, isTopFrame = true): boolean | undefined {
+    const rules = (this.props as { navigationRules?: string }).navigationRules;
+    if (rules === undefined) return undefined;
+    const { decision, reason } = decideNavigation(JSON.parse(rules) as NavigationRules, url);
+    this._fire('onNavigationDecided' as keyof WebViewProps, { url, isTopFrame, decision, reason });
+    return decision === 'prevent';
   }
 
   // The history changed; the library reports it with the next event, this reports it at once.

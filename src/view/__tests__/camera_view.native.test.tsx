@@ -109,6 +109,28 @@ describe('the photo screen over react-native-webview', () => {
     expect(view.mounted).toBe(stays);
   });
 
+  // Its web view answers from the photo screen's rules; the page's own links of other schemes go to the system.
+  it.each([
+    ['a page of the site', NEXT_STEP, true, false, [], []],
+    ['a Telegram link, which stays in the web view here', 'https://t.me/channel', true, false, [], []],
+    ['a phone number', 'tel:+70000000000', true, true, ['openURL tel:+70000000000'], []],
+    ['a phone number in a frame inside the page', 'tel:+70000000000', false, true, [], []],
+    ['a link no app takes', 'whatsapp://send?text=hi', true, true, ['openURL whatsapp://send?text=hi'], ['No app can open this link (SHORT)']],
+  ])('%s: refused %s', async (_name, url, isTopFrame, refused, launches, toasts) => {
+    const installed = (address: string) => !address.startsWith('whatsapp:');
+    const system = recordSystem({ installed });
+    const app = await startNativeApp();
+    app.openPhotoScreen('https://m.example.com/photo2book?id=7');
+    const view = webViews.last();
+    expect(view.navigationRequest(url, isTopFrame)).toBe(refused);
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect(system.log).toEqual(launches);
+    expect(system.toasts()).toEqual(toasts);
+    expect(photoScreenShown()).toBe(true);
+  });
+
   it.each([
     ['with a page to go back to, goes back a page', true, ['goBack'], true],
     ['at its first page, leaves the photo screen', false, [], false],

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { settle } from '../../test_support/fakes';
 import { startNativeApp } from '../../test_support/native_app';
 import { BUILD_ENV, network, recordSystem, yandexAds } from '../../test_support/native_libraries';
 import { webViews, type RecordedWebView } from '../../test_support/recording_web_view';
@@ -98,6 +99,22 @@ describe('the main screen over react-native-webview', () => {
   ])('a capture request from %s is granted: %s', async (_name, granted, origin) => {
     const { view } = await started();
     expect(view.captureRequest(origin, CAPTURE)).toBe(granted);
+  });
+
+  // The web view answers from the screen's rules; the screen runs what the answer asks for after it.
+  it.each([
+    ['a page of the site', `${START}/news`, true, false, [], false],
+    ['a Telegram link', 'https://t.me/channel', true, true, ['canOpenURL https://t.me/channel', 'openURL https://t.me/channel'], false],
+    ['a VK link', 'https://vk.com/id1', true, true, ['canOpenURL https://vk.com/id1', 'openURL https://vk.com/id1'], false],
+    ['a phone number', 'tel:+70000000000', true, true, ['openURL tel:+70000000000'], false],
+    ['a phone number in a frame inside the page', 'tel:+70000000000', false, true, [], false],
+    ['the photo feature', `${START}/photo2book?id=7`, true, true, [], true],
+  ])('%s: %s', async (_name, url, isTopFrame, refused, launches, photo) => {
+    const { system, view } = await started();
+    expect(view.navigationRequest(url, isTopFrame)).toBe(refused);
+    await act(settle);
+    expect(system.log).toEqual(launches);
+    expect(screen.queryByTestId('photo-page') !== null).toBe(photo);
   });
 
   it('loads a new window of the site in its own web view', async () => {
