@@ -11,6 +11,16 @@ const NATIVE_LIBRARIES = [
   'expo-status-bar',
 ];
 
+function restrictedImports(patterns = []) {
+  return {
+    paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })),
+    patterns: [
+      { group: ['**/*.native', '**/*.web'], message: 'Import the facility from src/platform/ by its base name.' },
+      ...patterns,
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,13 +33,19 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the platform adapters talk to native libraries.
+    // Only the platform adapters talk to native libraries, and the rest of the app reaches a
+    // facility by its base name, never one implementation of it.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports()] },
+  },
+  {
+    // The pure helpers know nothing of the platform: it builds on them, not they on it.
+    files: ['src/utils/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: NATIVE_LIBRARIES.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })) },
+        restrictedImports([{ group: ['**/platform', '**/platform/**'], message: 'src/utils must not import src/platform.' }]),
       ],
     },
   },

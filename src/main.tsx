@@ -1,5 +1,5 @@
 // Process entry: orientation lock, ad SDK start, screen-size adaptation and the
-// application frame with its single route.
+// application frame with its routes: the main screen, and the photo screen it pushes.
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -10,6 +10,7 @@ import { DeviceShell, keyboardSource, windowMetrics } from './platform/device_sh
 import { siteScheme } from './platform/site_scheme';
 import { attachNavigator, systemEvents } from './platform/system_events';
 import type { Registry } from './platform/types';
+import { AdsController } from './utils/ads_controller';
 import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
 import { siteAddresses } from './utils/site_addresses';
 import { AppServicesProvider, type AppServices } from './view/app_services';
@@ -58,9 +59,11 @@ export function main(
   // Neither is awaited nor guarded: a failure delays and stops nothing.
   void registry.orientation?.lockPortraitUpAndDown();
   void registry.ads?.initialize();
+  const settings = buildSettings();
+  AdsController.units = () => [settings.adUnitId1, settings.adUnitId2];
   const services: AppServices = {
     registry,
-    addresses: siteAddresses(buildSettings(), siteScheme()),
+    addresses: siteAddresses(settings, siteScheme()),
     debugBuild: __DEV__,
     keyboard: keyboardSource,
     system: systemEvents,

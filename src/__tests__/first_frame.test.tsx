@@ -16,6 +16,11 @@ import { AdsController } from '../utils/ads_controller';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context'));
 
 describe('first frame', () => {
+  const units = AdsController.units;
+  afterEach(() => {
+    AdsController.units = units;
+  });
+
   let commits = 0;
   const countCommits = () => (commits += 1);
   beforeEach(() => {

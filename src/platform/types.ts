@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { FullScreenWebView, FullScreenWebViewSettings } from './full_screen_web_view_facility';
+import type { FullScreenWebView } from './full_screen_web_view_facility';
 import type { WebViewController } from './web_view_controller';
 
 export type DebugLog = (line: string) => void;
@@ -17,27 +17,16 @@ export type WebViewElementProps = {
 };
 
 export type FullScreenWebViewElementProps = {
+  // Shows the instance's session over the element's area, and disposes the instance when removed.
   instance: FullScreenWebView;
-  settings: FullScreenWebViewSettings;
 };
 
 export type WebViewPlatform = {
   WebViewElement: ComponentType<WebViewElementProps>;
-  // Reports every address it reaches to `instance` and disposes it when removed.
   FullScreenWebViewElement: ComponentType<FullScreenWebViewElementProps>;
 };
 
-// The on-screen keyboard as the platform reports it: its top edge in screen coordinates and,
-// where the platform measures it against the window itself (Android 11 and later), how far it
-// reaches above the bottom of the window's system bars.
-export type KeyboardFrame = { screenY: number; heightAboveBars?: number };
-
-export type KeyboardSource = {
-  // The keyboard's frame now, null while it is hidden: a screen that comes up over it starts above it.
-  current(): KeyboardFrame | null;
-  // Called at once with the keyboard's current frame, then on every change.
-  subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
-};
+export type { KeyboardFrame, KeyboardSource } from '../utils/body_insets';
 
 // What the system tells the app beyond its web views, and the one notice it shows.
 export type SystemEvents = {

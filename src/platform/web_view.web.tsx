@@ -1,15 +1,22 @@
-// Native counterpart: web_view.native.tsx. In the browser preview the web view is
-// an iframe; the injected bridge reports its pages and holds each navigation until
-// the rules have answered it here.
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+// Native counterpart: web_view.native.tsx. In the browser preview every screen's web view is
+// an iframe; the injected bridge reports its pages and holds each navigation until the rules
+// have answered it here. The session's settings map onto the frame, its events onto the
+// session's delegate, its commands onto the frame's address.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { opensInWebView } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
-import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
-import { FullScreenWebViewElement } from './full_screen_web_view.web';
-import { BROWSER_OFFLINE, captureAllowAttribute, useBridge, usePreviewFrame, type BridgeHandlers } from './preview_bridge';
-import type { WebViewElementProps, WebViewPlatform } from './types';
+import {
+  BROWSER_OFFLINE,
+  captureAllowAttribute,
+  PreviewFrame,
+  registerRenderer,
+  useBridge,
+  type BridgeHandlers,
+  type RendererName,
+} from './preview_bridge';
+import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
 // The browser cannot ask the hook when a page requests capture, so it is asked
@@ -45,22 +52,21 @@ export function unknownSchemePage(url: string): string {
 // As on Android, an address the web view cannot show replaces the page with an error page.
 const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
 
-function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
+type FrameProps = { controller: WebViewController; name: RendererName; captureOrigins: readonly string[]; style?: StyleProp<ViewStyle> };
+
+function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const allow = captureAllowAttribute(grantedOrigins(controller, captureOrigins));
-  const onRendererGone = useCallback(
-    (loss: RendererLoss) => {
-      controller.reportHistory(false);
-      if (loss.replace) controller.settings.delegate?.onPageStarted(loss.url);
-      else controller.settings.delegate?.onWebResourceError({ url: loss.url, description: RENDERER_GONE });
+  const startUrl = settings.request?.url ?? 'about:blank';
+  const frame = useRef<HTMLIFrameElement>(null);
+  const page = useMemo(() => new PreviewFrame(startUrl), [startUrl]);
+  // A new iframe (a new key) in place of one whose renderer has gone.
+  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  const load = useCallback(
+    (url: string) => {
+      page.requestedLoad(url, navigator.onLine);
+      if (frame.current) frame.current.src = shownByWebView(url);
     },
-    [controller],
-  );
-  const { frame, page, load, key, src } = usePreviewFrame(
-    'main',
-    controller.settings.request?.url ?? 'about:blank',
-    shownByWebView,
-    onRendererGone,
+    [page],
   );
   useEffect(
     () =>
@@ -71,9 +77,24 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
           if (url !== null) load(url);
         },
         load,
+        replace: (url) => {
+          page.startOver(url);
+          controller.reportHistory(false);
+          setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
+        },
       }),
     [controller, page, load],
   );
+  useEffect(() => {
+    // preview.killRenderer(name) stands in for Android killing the renderer process.
+    const unregister = registerRenderer(name, () => controller.settings.delegate?.onRendererGone());
+    const offline = () => page.wentOffline();
+    window.addEventListener('offline', offline);
+    return () => {
+      unregister();
+      window.removeEventListener('offline', offline);
+    };
+  }, [name, controller, page]);
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       onPageStarted: (url, entry) => {
@@ -81,6 +102,7 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
         controller.reportHistory(page.canGoBack);
         controller.settings.delegate?.onPageStarted(url);
       },
+      onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(url),
       onLoadError: (url, code) => {
         page.loadError();
         controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });
@@ -95,7 +117,7 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
         return allowed;
       },
       onOpenWindow: (url) => {
-        if (controller.settings.delegate?.onNavigationRequest(url) !== 'prevent') controller.load(url);
+        if (controller.settings.multipleWindows) controller.settings.delegate?.onOpenWindow(url);
       },
     }),
     [controller, page],
@@ -118,20 +140,32 @@ function WebViewElement({ controller, captureOrigins, style }: WebViewElementPro
       delegate?.onPageFinished(page.current);
     }
   };
+  const key = replacement?.key ?? 0;
   return (
     <View style={style ?? StyleSheet.absoluteFill}>
       <iframe
         key={key}
         ref={frame}
-        title="site"
+        title={name === 'main' ? 'site' : 'photo'}
         data-renderer={key}
-        src={src ?? settings.request.url}
-        allow={allow}
+        src={replacement?.url ?? settings.request.url}
+        allow={captureAllowAttribute(grantedOrigins(controller, captureOrigins))}
         style={frameStyle}
         onLoad={onLoad}
       />
     </View>
   );
+}
+
+function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
+  return <SessionFrame controller={controller} name="main" captureOrigins={captureOrigins} style={style} />;
+}
+
+const NO_ORIGINS: readonly string[] = [];
+
+function FullScreenWebViewElement({ instance }: FullScreenWebViewElementProps) {
+  useEffect(() => () => instance.dispose(), [instance]);
+  return <SessionFrame controller={instance.controller} name="photo" captureOrigins={NO_ORIGINS} style={{ flex: 1 }} />;
 }
 
 export const webViewPlatform: WebViewPlatform = { WebViewElement, FullScreenWebViewElement };

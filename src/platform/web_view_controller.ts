@@ -1,11 +1,11 @@
-// The app's own web view controller: the settings, delegate and request that the
-// main screen configures, kept as plain data so that the platform element can map
-// them onto its web view and tests can read them.
+// One web view as a screen has it, whichever screen: its settings as plain data, one delegate
+// for its events, and the commands the element showing it carries out. The screens decide;
+// the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
+import type { PageError } from '../utils/page_recovery';
 
 export type { NavigationDecision } from '../utils/navigation_rules';
-
-export type WebResourceError = { url?: string; code?: number; description?: string };
+export type WebResourceError = PageError;
 
 export type NavigationDelegate = {
   // The web view answers each navigation request itself from these, at once.
@@ -16,7 +16,14 @@ export type NavigationDelegate = {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;
+  // A main-frame load that failed.
   onWebResourceError(error: WebResourceError): void;
+  // The renderer process was killed or crashed: this web view can never draw again.
+  onRendererGone(): void;
+  // The page asked for a new window (window.open, target=_blank).
+  onOpenWindow(url: string): void;
+  // Every address the page reports it is on, in-page history changes included.
+  onAddressChanged(url: string): void;
 };
 
 export type CaptureRequest = {
@@ -37,15 +44,31 @@ export type WebViewSettings = {
   // ARGB colour value; 0 is fully transparent.
   backgroundColor: number;
   zoomEnabled: boolean;
+  // The zoom buttons drawn over the page.
+  displayZoomControls: boolean;
+  // Pages may open further windows (onOpenWindow).
+  multipleWindows: boolean;
+  // file: addresses, and their access to other files.
+  fileAccess: boolean;
+  // Left to the web view's own default where unset.
+  domStorage?: boolean;
+  clearCache?: boolean;
+  clearCookies?: boolean;
+  scrollBars?: boolean;
+  // The wide view port and the zoomed-out overview of wide pages, which Android sets together.
+  wideViewPort?: boolean;
+  geolocation?: boolean;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };
 
-// What the element showing the controller's page does on the controller's behalf.
+// What the element showing the page does on the session's behalf.
 export type WebViewHandle = {
   goBack(): void;
-  // Loads an address without putting it to the navigation decision.
+  // Loads an address without putting it to the navigation rules.
   load(url: string): void;
+  // A new web view in place of this one, with no history, on `url`.
+  replace(url: string): void;
 };
 
 export class WebViewController {
@@ -55,6 +78,9 @@ export class WebViewController {
     javaScriptMode: 'disabled',
     backgroundColor: 0xffffffff,
     zoomEnabled: true,
+    displayZoomControls: false,
+    multipleWindows: true,
+    fileAccess: false,
     delegate: null,
     request: null,
   };
@@ -76,31 +102,38 @@ export class WebViewController {
   getSnapshot = (): Readonly<WebViewSettings> => this._settings;
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    return this._set({ webContentsDebugging: enabled });
+    return this.configure({ webContentsDebugging: enabled });
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    return this._set({ mediaPlaybackRequiresUserGesture: required });
+    return this.configure({ mediaPlaybackRequiresUserGesture: required });
   }
 
   setJavaScriptMode(mode: WebViewSettings['javaScriptMode']): Promise<void> {
-    return this._set({ javaScriptMode: mode });
+    return this.configure({ javaScriptMode: mode });
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    return this._set({ backgroundColor: argb });
+    return this.configure({ backgroundColor: argb });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this._set({ delegate });
+    return this.configure({ delegate });
   }
 
   enableZoom(enabled: boolean): Promise<void> {
-    return this._set({ zoomEnabled: enabled });
+    return this.configure({ zoomEnabled: enabled });
   }
 
   loadRequest(url: string, options: { method: 'GET'; headers?: Record<string, string> }): Promise<void> {
-    return this._set({ request: { url, method: options.method, headers: { ...options.headers } } });
+    return this.configure({ request: { url, method: options.method, headers: { ...options.headers } } });
+  }
+
+  // Any number of settings at once, as a screen with a fixed table of them sets them.
+  configure(change: Partial<WebViewSettings>): Promise<void> {
+    this._settings = { ...this._settings, ...change };
+    for (const listener of this._listeners) listener();
+    return Promise.resolve();
   }
 
   // The element showing the page attaches itself while it is mounted.
@@ -137,10 +170,11 @@ export class WebViewController {
     else void this.loadRequest(url, { method: 'GET' });
   }
 
-  private _set(change: Partial<WebViewSettings>): Promise<void> {
-    this._settings = { ...this._settings, ...change };
-    for (const listener of this._listeners) listener();
-    return Promise.resolve();
+  // A new web view on `url`, its history gone with the old one.
+  replace(url: string): void {
+    this._canGoBack = false;
+    if (this._handle) this._handle.replace(url);
+    else void this.loadRequest(url, { method: 'GET' });
   }
 }
 

@@ -1,14 +1,13 @@
 // Picks the ad unit for each load, with even chance between the two.
-import { buildSettings } from '../platform/build_settings';
 
 export class AdsController {
   private constructor() {}
 
   // Replaceable in tests; every read of adsCode draws anew.
   static random: () => number = Math.random;
+  // The build's two ad units, which main hands over at start.
   static units: () => readonly [string, string] = () => {
-    const settings = buildSettings();
-    return [settings.adUnitId1, settings.adUnitId2];
+    throw new Error('AdsController.units is not set: main sets it from the build settings');
   };
 
   static get adsCode(): string {

@@ -3,7 +3,17 @@
 import { useEffect, useState } from 'react';
 import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets, type Rect } from 'react-native-safe-area-context';
 
-import type { KeyboardFrame, KeyboardSource } from '../platform/types';
+// The on-screen keyboard as the platform reports it: its top edge in screen coordinates and,
+// where the platform measures it against the window itself (Android 11 and later), how far it
+// reaches above the bottom of the window's system bars.
+export type KeyboardFrame = { screenY: number; heightAboveBars?: number };
+
+export type KeyboardSource = {
+  // The keyboard's frame now, null while it is hidden: a screen that comes up over it starts above it.
+  current(): KeyboardFrame | null;
+  // Called at once with the keyboard's current frame, then on every change.
+  subscribe(listener: (frame: KeyboardFrame | null) => void): () => void;
+};
 
 // How far the keyboard reaches up into the window from its bottom edge, never more than the
 // window. Measured on the window where the platform does so (the height above the window's

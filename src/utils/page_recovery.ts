@@ -1,5 +1,7 @@
 // What a screen does when its web view's page cannot load, or its renderer is gone.
-import type { WebResourceError } from '../platform/web_view_controller';
+
+// A main-frame load that failed, as the web view reports it.
+export type PageError = { url?: string; code?: number; description?: string };
 
 // android.webkit.WebViewClient's codes for failures of the network itself. The rest
 // (an unknown scheme, a bad address, a file, a blocked navigation) are not ours to retry.
@@ -20,14 +22,12 @@ const NETWORK_NAMES =
 // SslError's code (0 to 5) and this prefix; Chromium then reports nothing more.
 const CERTIFICATE = /^SSL error: /;
 
-// The description the screens' failure view takes for a renderer given up on.
-export const RENDERER_GONE = 'renderer gone';
-
-// Failures that bring up the "Try again" view: the network's, and a renderer given up on.
-export function isNetworkFailure(error: WebResourceError): boolean {
+// Failures that bring up the "Try again" view: the network's. A renderer given up on brings it
+// up too, straight from the screen (WebViewScreen.rendererGone).
+export function isNetworkFailure(error: PageError): boolean {
   if (error.code !== undefined && NETWORK_CODES.has(error.code)) return true;
   const description = error.description ?? '';
-  return NETWORK_NAMES.test(description) || CERTIFICATE.test(description) || description === RENDERER_GONE;
+  return NETWORK_NAMES.test(description) || CERTIFICATE.test(description);
 }
 
 // A retry that has reported nothing by then no longer counts as under way: the view comes back.

@@ -5,51 +5,95 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
-import type { DebugLog, SystemEvents } from '../platform/types';
+import type { DebugLog, Launcher, SystemEvents } from '../platform/types';
+import type { NavigationDecision } from '../platform/web_view_controller';
+import type { OwnApp } from '../utils/app_links';
+import { decideNavigation, PHOTO_SCREEN_RULES } from '../utils/navigation_rules';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
-import { isNetworkFailure, LoadFailure } from '../utils/page_recovery';
+import type { LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { WebViewScreen } from './web_view_screen';
 
 export type CameraViewDeps = {
+  pageUrl: string;
   exitUrl: string;
   log: DebugLog;
   close: () => void;
   system: SystemEvents;
+  launcher: Launcher | null;
+  ownApp: OwnApp;
+  // Where a started and unawaited operation goes; by default its failure is left
+  // to the platform's handler for unhandled rejections.
+  drop?: (operation: Promise<unknown>) => void;
 };
 
 export class _CameraViewState {
   readonly fullScreenWebView = new FullScreenWebView();
-  readonly loadFailure = new LoadFailure();
+  private readonly _page: WebViewScreen;
+  private readonly _drop: (operation: Promise<unknown>) => void;
   private _closing = false;
 
-  constructor(private readonly _deps: CameraViewDeps) {}
+  constructor(private readonly _deps: CameraViewDeps) {
+    const drop = (this._drop = _deps.drop ?? (() => {}));
+    this._page = new WebViewScreen({
+      controller: () => this.fullScreenWebView.controller,
+      home: _deps.pageUrl,
+      system: _deps.system,
+      launcher: _deps.launcher,
+      ownApp: _deps.ownApp,
+      openFallback: (url) => {
+        if (this._onNavigationRequest(url) === 'navigate') this.fullScreenWebView.controller.load(url);
+      },
+      pageStarting: () => {},
+      drop,
+    });
+  }
+
+  get loadFailure(): LoadFailure {
+    return this._page.loadFailure;
+  }
 
   initState(): void {
     const view = this.fullScreenWebView;
     view.onUrlChanged((url) => this._onUrlChanged(url));
-    view.onPageFinished(() => this.loadFailure.pageFinished());
-    view.onLoadFailed((report) => {
-      // Whatever ends a retry in an error ends that attempt: the view must come back.
-      if (!isNetworkFailure(report) && !this.loadFailure.retrying) return;
-      const again = this.loadFailure.failed(report.url);
-      if (again !== null) view.load(again);
+    void view.controller.configure({
+      ...photoWebViewSettings(this._deps.pageUrl),
+      delegate: {
+        navigationRules: PHOTO_SCREEN_RULES,
+        onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
+        onPageStarted: (url) => this._page.pageStarted(url),
+        onPageFinished: (url) => this._page.pageFinished(url),
+        onProgress: () => {},
+        onWebResourceError: (error) => this._page.loadError(error),
+        onRendererGone: () => this._page.rendererGone(),
+        // The photo screen's page opens no further windows.
+        onOpenWindow: () => {},
+        // Every history update, in-page ones included, is an address the page reached.
+        onAddressChanged: (url) => view.reportUrl(url),
+      },
     });
   }
 
-  // While the screen is mounted, the network coming back and the app returning to
-  // the foreground retry a page that failed. Returns the way to stop.
+  // While the screen is mounted: Back walks the page's history before it leaves the screen,
+  // and the network coming back and the app returning to the foreground retry a page that
+  // failed. Returns the way to stop.
   watchSystem(): () => void {
-    const stops = [
-      this._deps.system.onNetworkBack(() => this.retry()),
-      this._deps.system.onForeground(() => this.retry()),
-    ];
-    return () => stops.forEach((stop) => stop());
+    return this._page.watchSystem();
   }
 
   retry(): void {
-    const url = this.loadFailure.retry();
-    if (url !== null) this.fullScreenWebView.load(url);
+    this._page.retry();
+  }
+
+  // The web view has answered from the same rules; the page's own link of another scheme
+  // goes to the system after the answer, a frame's does not.
+  _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
+    const { decision, reason } = decideNavigation(PHOTO_SCREEN_RULES, url);
+    if (reason === 'other-scheme' && isMainFrame) {
+      queueMicrotask(() => this._drop(this._page.handOff(url)));
+    }
+    return decision;
   }
 
   private _onUrlChanged(url: string): void {
@@ -67,8 +111,11 @@ export function CameraView() {
   const navigation = useNavigation();
   const [state] = useState(() => {
     const created = new _CameraViewState({
+      pageUrl: services.addresses.photoPageUrl,
       exitUrl: services.addresses.photoExitUrl,
       log: services.registry.log,
+      launcher: services.registry.launcher,
+      ownApp: services.ownApp,
       // goBack from this screen removes this screen's own route.
       close: () => navigation.goBack(),
       system: services.system,
@@ -85,7 +132,7 @@ export function CameraView() {
     <View testID="photo-page" style={[styles.page, paddingOf(insets)]}>
       <View style={styles.body}>
         {Element && (
-          <Element instance={state.fullScreenWebView} settings={photoWebViewSettings(services.addresses.photoPageUrl)} />
+          <Element instance={state.fullScreenWebView} />
         )}
         {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry()} />}
         {/* The web view shows its error page until the retried page commits. */}

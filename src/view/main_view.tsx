@@ -20,18 +20,18 @@ import {
   WebViewController,
   type CaptureRequest,
   type NavigationDecision,
-  type WebResourceError,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
-import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
+import type { OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { useSizes } from '../utils/screen_util';
 import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
-import { isNetworkFailure, LoadFailure } from '../utils/page_recovery';
+import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { missing, WebViewScreen } from './web_view_screen';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
@@ -55,10 +55,6 @@ export type MainViewDeps = {
   drop?: (operation: Promise<unknown>) => void;
 };
 
-function missing(name: string): Error {
-  return new Error(`The ${name} implementation is not available`);
-}
-
 export class _MainViewState {
   private readonly _controller = new SetOnce<WebViewController>('controller');
   pageLoaded = false;
@@ -66,11 +62,11 @@ export class _MainViewState {
   readonly adInterval = 3;
   private readonly _adLoaderField = new SetOnce<Promise<InterstitialAdLoader>>('_adLoader');
   interstitialAd: InterstitialAd | null = null;
-  readonly loadFailure = new LoadFailure();
   // What the web view answers each navigation request with, before this state hears of it.
   readonly navigationRules: NavigationRules;
+  // Back, "Try again" and a lost renderer, as on every screen.
+  private readonly _page: WebViewScreen;
 
-  private _lastStartedUrl: string | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _deps: Required<MainViewDeps>;
@@ -88,7 +84,24 @@ export class _MainViewState {
       drop: deps.drop ?? (() => {}),
     };
     this.navigationRules = mainScreenRules(deps.addresses);
+    this._page = new WebViewScreen({
+      controller: () => this.controller,
+      home: deps.addresses.startUrl,
+      system: deps.system,
+      launcher: deps.launcher,
+      ownApp: deps.ownApp,
+      // Handled as a link of the page would be: decided, and counted by its prefix.
+      openFallback: (url) => {
+        if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
+      },
+      pageStarting: (url) => this._onPageStarted(url),
+      drop: this._deps.drop,
+    });
     this.loadFailure.subscribe(() => this._rebuild());
+  }
+
+  get loadFailure(): LoadFailure {
+    return this._page.loadFailure;
   }
 
   get controller(): WebViewController {
@@ -133,53 +146,44 @@ export class _MainViewState {
         navigationRules: this.navigationRules,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
         onPageStarted: (url) => this._onPageStarted(url),
-        onPageFinished: () => this._onPageFinished(),
+        onPageFinished: (url) => this._onPageFinished(url),
         onProgress: () => {},
-        onWebResourceError: (error) => this._onWebResourceError(error),
+        onWebResourceError: (error) => this._page.loadError(error),
+        onRendererGone: () => this._page.rendererGone(),
+        // A new window is decided as a link of the page, and loads here when let through.
+        onOpenWindow: (url) => {
+          if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
+        },
+        onAddressChanged: () => {},
       }),
     );
     drop(controller.enableZoom(false));
     drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
-    // The state lives for the whole run, and so do these.
-    this._deps.system.onNetworkBack(() => this.retry());
-    this._deps.system.onForeground(() => this.retry());
+    // The state lives for the whole run, and so do these. Back is the screen's own, while it is on top.
+    this._page.watchSystem({ back: false });
   }
 
   _onPageStarted(url = ''): void {
-    if (url) this._lastStartedUrl = url;
+    this._page.pageStarted(url);
     this.pageLoaded = false;
     this._rebuild();
   }
 
-  _onPageFinished(): void {
+  _onPageFinished(url = ''): void {
     this.pageLoaded = true;
-    this.loadFailure.pageFinished();
+    this._page.pageFinished(url);
     this._rebuild();
-  }
-
-  // Only a main-frame load that failed at the network level replaces the web view's
-  // error page; an HTTP error status is a page like any other.
-  _onWebResourceError(error: WebResourceError): void {
-    // Whatever ends a retry in an error ends that attempt: the view must come back.
-    if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
-    const again = this.loadFailure.failed(error.url || this._lastStartedUrl || this._deps.addresses.startUrl);
-    if (again !== null) this._attempt(() => this.controller.load(again));
   }
 
   // Loads the page that failed again, with the overlay as for any page; not a
   // navigation request, so never counted and never an ad.
   retry(): void {
-    const url = this.loadFailure.retry();
-    if (url === null) return;
-    // The web view's own error page stays until the new page commits: cover it meanwhile.
-    this.pageLoaded = false;
-    this._rebuild();
-    this._attempt(() => this.controller.load(url));
+    this._page.retry();
   }
 
   // True when the web view went back a page; false leaves Back to the system.
   onBackPress(): boolean {
-    return this.controller.goBack();
+    return this._page.back();
   }
 
   _onPermissionRequest(request: CaptureRequest): void {
@@ -199,7 +203,7 @@ export class _MainViewState {
       case 'other-scheme':
         // The web view would replace the page with its error page. A frame inside the
         // page just stays empty: only the user's own page hands a link to the system.
-        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._handOff(url)));
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
         return decision;
       case 'external':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
@@ -234,35 +238,6 @@ export class _MainViewState {
     if (!launcher) throw missing('launcher');
     if (await launcher.canOpenURL(url)) {
       await launcher.openURL(url);
-    }
-  }
-
-  // Opened without asking first: Android 11+ answers "can open" only for what the
-  // manifest declares, and no list could name every app's scheme. "No activity" is no app.
-  private async _handOff(url: string): Promise<void> {
-    const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
-    if (schemeOf(url) !== 'intent') {
-      if (!(await this._open(launcher, url))) this._deps.system.toast(NO_APP_NOTICE);
-      return;
-    }
-    const handOff = intentHandOff(parseIntentUri(url), this._deps.ownApp);
-    if (handOff.open !== null && (await this._open(launcher, handOff.open))) return;
-    if (handOff.fallback !== null) {
-      // Handled as a link of the page would be: decided, and counted by its prefix.
-      const fallback = handOff.fallback;
-      if (this._onNavigationRequest(fallback) === 'navigate') this.controller.load(fallback);
-      return;
-    }
-    if (handOff.open !== null) this._deps.system.toast(NO_APP_NOTICE);
-  }
-
-  private async _open(launcher: Launcher, url: string): Promise<boolean> {
-    try {
-      await launcher.openURL(url);
-      return true;
-    } catch {
-      return false;
     }
   }
 

@@ -27,22 +27,22 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
     onPageFinished: (url) => seen.push(`finished ${url}`),
     onProgress: () => {},
     onWebResourceError: (error) => seen.push(`error ${error.code}`),
+    onRendererGone: () => seen.push('renderer gone'),
+    onOpenWindow: (url) => seen.push(`window ${url}`),
+    onAddressChanged: (url) => seen.push(`at ${url}`),
   });
   void controller.enableZoom(false);
   void controller.loadRequest('https://m.example.com', { method: 'GET' });
-  const loads: string[] = [];
   // Deferred page ends arrive at once here.
   const props = nativeWebViewProps(controller.settings, {
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-    load: (url) => loads.push(url),
     onHistory: (canGoBack) => controller.reportHistory(canGoBack),
-    onRenderProcessGone: () => seen.push('renderer gone'),
   });
-  return { controller, props, seen, loads };
+  return { controller, props, seen };
 }
 
-describe('main web view props', () => {
+describe('web view props', () => {
   it('maps each setting onto one prop and turns nothing else on', () => {
     const { props } = configured();
     expect(props).toMatchObject({
@@ -65,11 +65,11 @@ describe('main web view props', () => {
     expect(props).not.toHaveProperty('injectedJavaScript');
   });
 
-  it('puts a new window to the same decision and loads it here only when let through', () => {
-    const { props, loads } = configured((url) => (url.includes('t.me') ? 'prevent' : 'navigate'));
-    props.onOpenWindow!({ nativeEvent: { targetUrl: 'https://m.example.com/new' } } as never);
+  it('hands a new window and a lost renderer to the delegate, which decides', () => {
+    const { props, seen } = configured();
     props.onOpenWindow!({ nativeEvent: { targetUrl: 'https://t.me/x' } } as never);
-    expect(loads).toEqual(['https://m.example.com/new']);
+    props.onRenderProcessGone!({ nativeEvent: { didCrash: true } } as never);
+    expect(seen).toEqual(['window https://t.me/x', 'renderer gone']);
   });
 
   it('feeds page events through the filter and keeps the web view on a load error', () => {
@@ -79,7 +79,13 @@ describe('main web view props', () => {
     props.onLoad!({ nativeEvent: { url: 'https://m.example.com/a' } } as never);
     const preventDefault = jest.fn();
     props.onError!({ preventDefault, nativeEvent: { url: 'https://m.example.com/b', code: -2 } } as never);
-    expect(seen).toEqual(['started https://m.example.com/a', 'finished https://m.example.com/a', 'error -2']);
+    expect(seen).toEqual([
+      'started https://m.example.com/a',
+      'at https://m.example.com/a',
+      'at https://m.example.com/a#b',
+      'finished https://m.example.com/a',
+      'error -2',
+    ]);
     expect(preventDefault).toHaveBeenCalled();
   });
 

@@ -1,14 +1,12 @@
-// The Android elements around react-native-webview: Back and loads through the
-// controller, and a new web view when the renderer has gone.
+// The one Android element around react-native-webview, as each screen shows it: events to the
+// session's delegate, and Back, loads and a new web view through the session.
 import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import type * as React from 'react';
 
 import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view_facility';
-import { systemEvents } from '../system_events.native';
 import { webViewPlatform } from '../web_view.native';
-import { WebViewController } from '../web_view_controller';
-import { mainScreenRules, PHOTO_SCREEN_RULES } from '../../utils/navigation_rules';
+import { WebViewController, type WebViewSettings } from '../web_view_controller';
+import { mainScreenRules } from '../../utils/navigation_rules';
 import { siteAddresses } from '../../utils/site_addresses';
 
 type Props = Record<string, unknown>;
@@ -46,35 +44,52 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-function mainElement() {
+// A session as either screen configures it, with a delegate that records what it hears.
+function session(settings: Partial<WebViewSettings>, controller = new WebViewController(() => {})) {
   const events: string[] = [];
-  const controller = new WebViewController(() => {});
-  void controller.setNavigationDelegate({
-    navigationRules: RULES,
-    onNavigationRequest: (url, isMainFrame) => {
-      events.push(`decide ${url} ${isMainFrame}`);
-      return 'navigate';
+  void controller.configure({
+    ...settings,
+    delegate: {
+      navigationRules: RULES,
+      onNavigationRequest: (url, isMainFrame) => {
+        events.push(`decide ${url} ${isMainFrame}`);
+        return 'navigate';
+      },
+      onPageStarted: (url) => events.push(`started ${url}`),
+      onPageFinished: (url) => events.push(`finished ${url}`),
+      onProgress: () => {},
+      onWebResourceError: (error) => events.push(`error ${error.url} ${error.code}`),
+      onRendererGone: () => events.push('renderer gone'),
+      onOpenWindow: (url) => events.push(`window ${url}`),
+      onAddressChanged: (url) => events.push(`at ${url}`),
     },
-    onPageStarted: (url) => events.push(`started ${url}`),
-    onPageFinished: (url) => events.push(`finished ${url}`),
-    onProgress: () => {},
-    onWebResourceError: (error) => events.push(`error ${error.url} ${error.description}`),
   });
-  void controller.loadRequest('https://m.example.com', { method: 'GET' });
-  render(<webViewPlatform.WebViewElement controller={controller} captureOrigins={[]} />);
-  const page = (url: string, finish = true) => {
-    fire('onLoadStart', { url, loading: true });
-    if (finish) {
-      fire('onLoad', { url });
-      act(() => jest.runOnlyPendingTimers());
-    }
-  };
-  return { controller, events, page };
+  return { controller, events };
 }
 
-describe('main web view element', () => {
+const ELEMENTS = [
+  [
+    'main',
+    () => {
+      const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} } });
+      render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+      return { ...s, instance: null };
+    },
+  ],
+  [
+    'photo',
+    () => {
+      const instance = new FullScreenWebView();
+      const s = session(photoWebViewSettings('https://example.com/photo2book'), instance.controller);
+      const view = render(<webViewPlatform.FullScreenWebViewElement instance={instance} />);
+      return { ...s, instance, view };
+    },
+  ],
+] as const;
+
+describe.each(ELEMENTS)('the %s screen\'s web view element', (_name, mount) => {
   it('hands the web view the rules to answer with, and the delegate each answered request with its frame', () => {
-    const { events } = mainElement();
+    const { events } = mount();
     expect(mockWebViews.props).not.toHaveProperty('onShouldStartLoadWithRequest');
     expect(JSON.parse(mockWebViews.props.navigationRules as string)).toEqual(RULES);
     fire('onNavigationDecided', { url: 'tel:1', isTopFrame: false, decision: 'prevent', reason: 'other-scheme' });
@@ -82,107 +97,61 @@ describe('main web view element', () => {
     expect(events).toEqual(['decide tel:1 false', 'decide https://m.example.com/a true']);
   });
 
-  it('goes back and loads through the web view, once it reports a page to go back to', () => {
-    const { controller } = mainElement();
-    expect(controller.goBack()).toBe(false);
-    fire('onNavigationStateChange', {});
-    act(() => (mockWebViews.props.onNavigationStateChange as (state: object) => void)({ canGoBack: true }));
-    expect(controller.goBack()).toBe(true);
-    controller.load('https://m.example.com/again');
-    expect(mockWebViews.calls).toEqual(['goBack', 'loadUrl https://m.example.com/again']);
+  it('reports pages, failures, new windows and a lost renderer, and keeps the library from its own error view', () => {
+    const { events } = mount();
+    fire('onLoadStart', { url: 'https://example.com/a', loading: true });
+    fire('onLoad', { url: 'https://example.com/a' });
+    act(() => jest.runOnlyPendingTimers());
+    // A failed load: the library reports it finished, then the error. Only the failure counts.
+    fire('onLoadStart', { url: 'https://example.com/b', loading: true });
+    fire('onLoad', { url: 'https://example.com/b' });
+    fire('onError', { url: 'https://example.com/b', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    act(() => jest.runOnlyPendingTimers());
+    fire('onOpenWindow', { targetUrl: 'https://example.com/new' });
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(events).toEqual([
+      'started https://example.com/a',
+      'at https://example.com/a',
+      'finished https://example.com/a',
+      'started https://example.com/b',
+      'at https://example.com/b',
+      'error https://example.com/b -2',
+      'window https://example.com/new',
+      'renderer gone',
+    ]);
+    expect(mockWebViews.calls).toEqual(['preventDefault']);
   });
 
-  it('replaces a web view whose renderer went with a new one on the same page, then starts over if it goes again mid-load', () => {
-    const { controller, events, page } = mainElement();
-    page('https://m.example.com/a');
+  it('goes back and loads through the web view, once it reports a page to go back to', () => {
+    const { controller } = mount();
+    expect(controller.goBack()).toBe(false);
     act(() => (mockWebViews.props.onNavigationStateChange as (state: object) => void)({ canGoBack: true }));
-    fire('onRenderProcessGone', { didCrash: false });
-    expect(mockWebViews.mounts).toEqual(['https://m.example.com', 'https://m.example.com/a']);
-    // The new web view has no history yet, and the load is not put to the decision.
-    expect(controller.canGoBack).toBe(false);
-    page('https://m.example.com/a', false);
-    fire('onRenderProcessGone', { didCrash: true });
-    expect(mockWebViews.mounts).toEqual(['https://m.example.com', 'https://m.example.com/a', 'https://m.example.com']);
-    expect(events.filter((event) => event.startsWith('decide'))).toEqual([]);
-    // Each replacement starts a page at once, so the main screen's overlay shows while it loads.
-    expect(events.filter((event) => event.startsWith('started'))).toEqual([
-      'started https://m.example.com/a',
-      'started https://m.example.com/a',
-      'started https://m.example.com/a',
-      'started https://m.example.com',
-    ]);
+    expect(controller.goBack()).toBe(true);
+    controller.load('https://example.com/again');
+    expect(mockWebViews.calls).toEqual(['goBack', 'loadUrl https://example.com/again']);
+  });
 
-    // Gone again before even the start page finished: no new web view, the failure instead.
-    fire('onRenderProcessGone', { didCrash: true });
-    expect(mockWebViews.mounts).toHaveLength(3);
-    expect(events[events.length - 1]).toBe('error https://m.example.com renderer gone');
-    // "Try again" then loads in a new web view, since the old one can never draw again.
-    act(() => controller.load('https://m.example.com'));
-    expect(mockWebViews.mounts).toHaveLength(4);
-    expect(mockWebViews.calls).toEqual([]);
+  it('puts a new web view with no history in place of the old one when the screen asks', () => {
+    const { controller, events } = mount();
+    act(() => (mockWebViews.props.onNavigationStateChange as (state: object) => void)({ canGoBack: true }));
+    act(() => controller.replace('https://example.com/a'));
+    expect(mockWebViews.mounts.slice(1)).toEqual(['https://example.com/a']);
+    expect(controller.canGoBack).toBe(false);
+    // Loads after it go to the new web view; none is put to the navigation rules.
+    controller.load('https://example.com/b');
+    expect(mockWebViews.calls).toEqual(['loadUrl https://example.com/b']);
+    expect(events).toEqual([]);
   });
 });
 
-describe('photo web view element', () => {
-  function photoElement() {
-    const instance = new FullScreenWebView();
-    const seen: string[] = [];
-    instance.onPageFinished((url) => seen.push(`finished ${url}`));
-    instance.onLoadFailed((report) => seen.push(`failed ${report.url} ${report.code}`));
-    render(<webViewPlatform.FullScreenWebViewElement instance={instance} settings={photoWebViewSettings('https://example.com/photo2book')} />);
-    return { instance, seen };
-  }
-
-  it('reports finished and failed pages, keeps the library from its own error view, and loads for the screen', () => {
-    const { instance, seen } = photoElement();
-    fire('onLoadStart', { url: 'https://example.com/photo2book', loading: true });
-    fire('onLoad', { url: 'https://example.com/photo2book' });
-    act(() => jest.runOnlyPendingTimers());
-    // A failed load: the library reports it finished, then the error. Only the failure counts.
-    fire('onLoadStart', { url: 'https://example.com/photo2book/a', loading: true });
-    fire('onLoad', { url: 'https://example.com/photo2book/a' });
-    fire('onError', { url: 'https://example.com/photo2book/a', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
-    act(() => jest.runOnlyPendingTimers());
-    instance.load('https://example.com/photo2book/a');
-    expect(seen).toEqual(['finished https://example.com/photo2book', 'failed https://example.com/photo2book/a -2']);
-    expect(mockWebViews.calls).toEqual(['preventDefault', 'loadUrl https://example.com/photo2book/a']);
-  });
-
-  it('hands the page\'s links of other schemes to the system, a notice when no app takes one, and none from a frame', async () => {
-    photoElement();
-    const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
-      if (url.startsWith('whatsapp:')) throw new Error('No Activity found');
-      return true;
-    });
-    const toast = jest.spyOn(systemEvents, 'toast').mockImplementation(() => {});
-    expect(JSON.parse(mockWebViews.props.navigationRules as string)).toEqual(PHOTO_SCREEN_RULES);
-    const decided = (url: string, isTopFrame: boolean) => {
-      const decision = url.startsWith('https:') ? 'navigate' : 'prevent';
-      fire('onNavigationDecided', { url, isTopFrame, decision, reason: decision === 'navigate' ? 'allowed' : 'other-scheme' });
-    };
-    decided('https://example.com/photo2book/b', true);
-    decided('tel:+70000000000', true);
-    decided('whatsapp://send', true);
-    decided('mailto:a@example.com', false);
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
-    expect(open.mock.calls.map(([url]) => url)).toEqual(['tel:+70000000000', 'whatsapp://send']);
-    expect(toast.mock.calls).toEqual([['No app can open this link']]);
-  });
-
-  it('replaces a web view whose renderer went, on its page or, gone again mid-load, its own start page', () => {
-    photoElement();
-    fire('onLoadStart', { url: 'https://example.com/photo2book/b', loading: true });
-    fire('onLoad', { url: 'https://example.com/photo2book/b' });
-    fire('onRenderProcessGone', { didCrash: true });
-    fire('onLoadStart', { url: 'https://example.com/photo2book/b', loading: true });
-    fire('onRenderProcessGone', { didCrash: true });
-    expect(mockWebViews.mounts).toEqual([
-      'https://example.com/photo2book',
-      'https://example.com/photo2book/b',
-      'https://example.com/photo2book',
-    ]);
+describe('the photo screen\'s web view element', () => {
+  it('disposes its instance when removed: the address stream ends', () => {
+    const [, mount] = ELEMENTS[1];
+    const { instance, view } = mount();
+    const heard: string[] = [];
+    instance.onUrlChanged((url) => heard.push(url));
+    view.unmount();
+    instance.reportUrl('https://example.com/');
+    expect(heard).toEqual([]);
   });
 });

@@ -2,8 +2,10 @@ import { AdsController } from '../ads_controller';
 
 describe('ad unit choice', () => {
   const random = AdsController.random;
+  const units = AdsController.units;
   afterEach(() => {
     AdsController.random = random;
+    AdsController.units = units;
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { FakeSystemEvents } from '../../test_support/fakes';
+import { FakeLauncher, FakeSystemEvents, OWN_APP } from '../../test_support/fakes';
 import { _CameraViewState } from '../camera';
 
 const EXIT = 'https://example.com/';
@@ -7,7 +7,10 @@ function cameraHarness() {
   const events: string[] = [];
   const system = new FakeSystemEvents();
   const state = new _CameraViewState({
+    pageUrl: 'https://example.com/photo2book',
     exitUrl: EXIT,
+    launcher: new FakeLauncher(),
+    ownApp: OWN_APP,
     log: (line) => events.push(`log ${line}`),
     close: () => events.push('close'),
     system,

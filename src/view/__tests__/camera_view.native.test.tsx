@@ -65,7 +65,8 @@ describe('the photo screen over react-native-webview', () => {
     ['the cache kept', { cacheEnabled: true, cacheMode: undefined }],
     // Incognito would start without the site's cookies: the user signed out.
     ['the cookies kept', { incognito: false }],
-    ['the page shown at once', { style: undefined, containerStyle: undefined }],
+    // Over the screen's whole area, on the web view's own white: nothing hides it.
+    ['the page shown at once', { style: { backgroundColor: 'rgba(255, 255, 255, 1)' }, containerStyle: StyleSheet.absoluteFill }],
     ['media playing only after a user gesture', { mediaPlaybackRequiresUserAction: true }],
     // With any narrower list the library hands every address outside it to another app itself.
     ['links of app schemes left to the app, no pattern refused', { originWhitelist: ['*'] }],
@@ -73,7 +74,7 @@ describe('the photo screen over react-native-webview', () => {
     ['zoom off', { setBuiltInZoomControls: false }],
     ['zoom controls off', { setDisplayZoomControls: false }],
     ['DOM storage on', { domStorageEnabled: true }],
-    ['the site, no local file', { source: { uri: PHOTO_PAGE } }],
+    ['the site, no local file', { source: { uri: PHOTO_PAGE, method: 'GET' } }],
     ['scroll bars shown', { showsVerticalScrollIndicator: true, showsHorizontalScrollIndicator: true }],
     // The library supports further windows unless told not to.
     ['no further windows', { setSupportMultipleWindows: false }],

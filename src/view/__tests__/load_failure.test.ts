@@ -1,11 +1,9 @@
 // The "Try again" rules on both screens, and which failures bring the view up.
-import { FakeSystemEvents, settle } from '../../test_support/fakes';
-import { mainViewHarness } from '../../test_support/main_view_harness';
-import { isNetworkFailure, LoadFailure, RENDERER_GONE, RendererRecovery, RETRY_GIVE_UP_MS } from '../../utils/page_recovery';
-import { _CameraViewState } from '../camera';
+import { settle } from '../../test_support/fakes';
+import { SCREENS, screenUnderTest, type Step } from '../../test_support/screen_harness';
+import { isNetworkFailure, LoadFailure, RendererRecovery, RETRY_GIVE_UP_MS } from '../../utils/page_recovery';
 
 const PAGE = 'https://m.example.com/catalog';
-const OFFLINE = { url: PAGE, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 
 describe('which failures show the view', () => {
   it.each([
@@ -28,30 +26,7 @@ describe('which failures show the view', () => {
   });
 });
 
-type Step = 'fail' | 'failNoUrl' | 'otherError' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError';
-
-function mainScreen() {
-  const h = mainViewHarness();
-  h.state.initState();
-  const loads: string[] = [];
-  h.state.controller.attach({ goBack: () => {}, load: (url) => loads.push(url) });
-  const delegate = h.state.controller.settings.delegate!;
-  const run = (step: Step) => {
-    if (step === 'fail') delegate.onWebResourceError(OFFLINE);
-    if (step === 'failNoUrl') delegate.onWebResourceError({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
-    if (step === 'otherError') delegate.onWebResourceError({ url: PAGE, code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' });
-    if (step === 'button') h.state.retry();
-    if (step === 'network') h.system.networkBack();
-    if (step === 'foreground') h.system.returnToForeground();
-    if (step === 'started') delegate.onPageStarted(PAGE);
-    if (step === 'finished') delegate.onPageFinished(PAGE);
-    // An HTTP error status is a page: the web view reports it finished.
-    if (step === 'httpError') delegate.onPageFinished(PAGE);
-  };
-  return { ...h, loads, run };
-}
-
-describe('Try again on the main screen', () => {
+describe.each(SCREENS)('Try again on the %s screen', (screen, PAGE) => {
   it.each<[string, Step[], boolean, string[]]>([
     ['a network failure shows the view, and loads nothing by itself', ['started', 'fail'], true, []],
     ['Try again loads the address that failed', ['started', 'fail', 'button'], false, [PAGE]],
@@ -69,12 +44,29 @@ describe('Try again on the main screen', () => {
     ['a retry that ends in any other error shows the view again', ['fail', 'button', 'otherError'], true, [PAGE]],
     ['and the next trigger tries once more', ['fail', 'network', 'otherError', 'button'], false, [PAGE, PAGE]],
   ])('%s', async (_name, steps, showing, loads) => {
-    const h = mainScreen();
+    const h = screenUnderTest(screen, PAGE);
     steps.forEach(h.run);
     await settle();
-    expect(h.state.loadFailure.showing).toBe(showing);
+    expect(h.failure().showing).toBe(showing);
     expect(h.loads).toEqual(loads);
   });
+
+  it('stops listening once the screen is removed, the main screen never is', () => {
+    const h = screenUnderTest(screen, PAGE);
+    h.run('fail');
+    h.stop();
+    h.system.networkBack();
+    h.system.returnToForeground();
+    expect(h.loads).toEqual(screen === 'main' ? [PAGE] : []);
+    expect(h.system.listenerCount).toBe(screen === 'main' ? 2 : 0);
+  });
+});
+
+describe('Try again on the main screen', () => {
+  const mainScreen = () => {
+    const h = screenUnderTest('main', PAGE);
+    return { ...h, ...h.main!, loads: h.loads };
+  };
 
   it('a retry is not a navigation: never counted, never an ad, the held ad kept', async () => {
     const h = mainScreen();
@@ -116,45 +108,6 @@ describe('Try again on the main screen', () => {
   });
 });
 
-describe('Try again on the photo screen', () => {
-  function photoScreen() {
-    const system = new FakeSystemEvents();
-    const state = new _CameraViewState({ exitUrl: 'https://example.com/', log: () => {}, close: () => {}, system });
-    state.initState();
-    const stop = state.watchSystem();
-    const loads: string[] = [];
-    state.fullScreenWebView.attach((url) => loads.push(url));
-    return { state, system, loads, stop };
-  }
-
-  it('shows the view for a network failure, and retries on the button, the network and the foreground', () => {
-    const { state, system, loads } = photoScreen();
-    const view = state.fullScreenWebView;
-    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
-    expect(state.loadFailure.showing).toBe(true);
-    state.retry();
-    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
-    system.networkBack();
-    view.reportLoadFailed({ url: 'https://example.com/photo2book/upload', code: -8 });
-    system.returnToForeground();
-    view.reportPageFinished('https://example.com/photo2book/upload');
-    expect(loads).toEqual(Array(3).fill('https://example.com/photo2book/upload'));
-    expect(state.loadFailure.showing).toBe(false);
-  });
-
-  it('ignores failures that are not the network, and stops listening once removed', () => {
-    const { state, system, loads, stop } = photoScreen();
-    state.fullScreenWebView.reportLoadFailed({ url: 'https://example.com/x', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
-    expect(state.loadFailure.showing).toBe(false);
-    state.fullScreenWebView.reportLoadFailed({ url: 'https://example.com/x', code: -2 });
-    stop();
-    system.networkBack();
-    system.returnToForeground();
-    expect(loads).toEqual([]);
-    expect(system.listenerCount).toBe(0);
-  });
-});
-
 describe('the page a replacement web view starts on', () => {
   it.each<[string, string[], (string | null)[]]>([
     ['the page it was on', ['start a', 'finish a', 'gone'], ['a']],
@@ -179,12 +132,23 @@ describe('the page a replacement web view starts on', () => {
     }
     expect(starts).toEqual(expected);
   });
+});
 
-  it('a renderer given up on brings up "Try again", whose press loads the page in a new web view', () => {
-    const h = mainScreen();
-    h.state.controller.settings.delegate!.onWebResourceError({ url: 'https://m.example.com', description: RENDERER_GONE });
-    expect(h.state.loadFailure.showing).toBe(true);
-    h.state.retry();
-    expect(h.loads).toEqual(['https://m.example.com']);
+// A web view whose renderer went, on either screen: a new one on its page, then on the
+// screen's first page, then "Try again", whose press loads in a new web view again.
+describe.each(SCREENS)('a lost renderer on the %s screen', (screen, PAGE) => {
+  const home = screen === 'main' ? 'https://m.example.com' : 'https://example.com/photo2book';
+  it.each<[string, Step[], string[], boolean]>([
+    ['a new web view on the page it was on', ['started', 'finished', 'gone'], [`new ${PAGE}`], false],
+    ['gone again before that page finished: one on the first page', ['started', 'finished', 'gone', 'gone'], [`new ${PAGE}`, `new ${home}`], false],
+    ['gone a third time: "Try again" instead of a new web view', ['started', 'gone', 'gone', 'gone'], [`new ${PAGE}`, `new ${home}`], true],
+    ['whose press loads in a new web view, not the dead one', ['started', 'gone', 'gone', 'gone', 'button'], [`new ${PAGE}`, `new ${home}`, `new ${home}`], false],
+    ['a failed load after that goes to the new web view', ['started', 'gone', 'gone', 'gone', 'button', 'fail', 'button'], [`new ${PAGE}`, `new ${home}`, `new ${home}`, PAGE], false],
+  ])('%s', (_name, steps, loads, showing) => {
+    const h = screenUnderTest(screen, PAGE);
+    steps.forEach(h.run);
+    expect(h.loads).toEqual(loads);
+    expect(h.failure().showing).toBe(showing);
+    expect(h.controller.canGoBack).toBe(false);
   });
 });

@@ -52,6 +52,11 @@ const creditBoxEnd = () => {
 };
 
 describe('screen bodies on an edge-to-edge window', () => {
+  const units = AdsController.units;
+  afterEach(() => {
+    AdsController.units = units;
+  });
+
   beforeEach(() => {
     AdsController.units = () => ['R-M-1-1', 'R-M-1-2'];
   });

@@ -1,0 +1,40 @@
+// The import zones that docs/architecture.md promises, as ESLint keeps them: a planted import
+// in each zone must fail the lint, and the sanctioned way in must pass.
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '..');
+
+async function lint(file: string, code: string): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    overrideConfig: require('../eslint.config.js'),
+  });
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import zones', () => {
+  it.each([
+    ['a helper importing the platform', 'src/utils/planted.ts', "import { launcher } from '../platform/launcher';", 'src/utils must not import src/platform'],
+    ['a helper importing a platform type', 'src/utils/planted.ts', "import type { Launcher } from '../platform/types';", 'src/utils must not import src/platform'],
+    ['a screen importing one implementation', 'src/view/planted.ts', "import { webViewPlatform } from '../platform/web_view.native';", 'by its base name'],
+    ['a screen importing the preview\'s', 'src/view/planted.ts', "import { systemEvents } from '../platform/system_events.web';", 'by its base name'],
+    ['a screen importing a native library', 'src/view/planted.ts', "import { WebView } from 'react-native-webview';", 'Use the adapter in src/platform/'],
+  ])('%s fails', async (_name, file, code, says) => {
+    const messages = await lint(file, `${code}\nexport const planted = 1;\n`);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(says);
+  });
+
+  it.each([
+    ['a screen importing a facility by its base name', 'src/view/planted.ts', "import type { Launcher } from '../platform/types';"],
+    ['a platform file importing its own implementation', 'src/platform/planted.ts', "import { webViewPlatform } from './web_view.native';"],
+    ['a platform file importing a helper', 'src/platform/planted.ts', "import { schemeOf } from '../utils/app_links';"],
+  ])('%s passes', async (_name, file, code) => {
+    expect(await lint(file, `${code}\nexport const planted = 1;\n`)).toEqual([]);
+  });
+});

@@ -1,0 +1,136 @@
+// What every screen does around its web view, configured once per screen: Back through the
+// page's history, the "Try again" view and its retries, a new web view when the renderer goes,
+// and the page's links of schemes the web view cannot show handed to the system.
+import type { Launcher, SystemEvents } from '../platform/types';
+import type { WebViewController } from '../platform/web_view_controller';
+import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
+import { isNetworkFailure, LoadFailure, RendererRecovery, type PageError } from '../utils/page_recovery';
+
+export type WebViewScreenDeps = {
+  // Read when needed: a screen may create its web view after this.
+  controller: () => WebViewController;
+  // The screen's first page: where a new web view starts when the page it was on keeps crashing.
+  home: string;
+  system: SystemEvents;
+  launcher: Launcher | null;
+  // This app's own package and link schemes, which no link may open.
+  ownApp: OwnApp;
+  // An intent: link's web fallback, to be decided as a link of the page would be.
+  openFallback(url: string): void;
+  // A load the web view reports only once its page commits (a retry, a new web view) is starting.
+  pageStarting(url: string): void;
+  // Where a started and unawaited operation goes.
+  drop(operation: Promise<unknown>): void;
+};
+
+export function missing(name: string): Error {
+  return new Error(`The ${name} implementation is not available`);
+}
+
+export class WebViewScreen {
+  readonly loadFailure = new LoadFailure();
+  private readonly _recovery: RendererRecovery;
+  private _lastStartedUrl: string | null = null;
+  // The renderer went and no new web view replaced it: the next load needs one.
+  private _gaveUp = false;
+
+  constructor(private readonly _deps: WebViewScreenDeps) {
+    this._recovery = new RendererRecovery(_deps.home);
+  }
+
+  pageStarted(url: string): void {
+    if (url) this._lastStartedUrl = url;
+    this._recovery.pageStarted(url);
+  }
+
+  pageFinished(url: string): void {
+    this._recovery.pageFinished(url);
+    this.loadFailure.pageFinished();
+  }
+
+  // Only a main-frame load that failed at the network level replaces the web view's error
+  // page; an HTTP error status is a page like any other.
+  loadError(error: PageError): void {
+    // Whatever ends a retry in an error ends that attempt: the view must come back.
+    if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
+    this._failed(error.url || this._lastStartedUrl || this._deps.home);
+  }
+
+  // A new web view on the page the old one was on; one that keeps crashing gives way to "Try again".
+  rendererGone(): void {
+    const loss = this._recovery.gone();
+    this._deps.controller().reportHistory(false);
+    if (loss.replace) {
+      this._deps.controller().replace(loss.url);
+      this._deps.pageStarting(loss.url);
+    } else {
+      this._gaveUp = true;
+      this._failed(loss.url);
+    }
+  }
+
+  // Loads the page that failed again; not a navigation request, so never counted and never an ad.
+  retry(): void {
+    const url = this.loadFailure.retry();
+    if (url === null) return;
+    // The web view's own error page stays until the new page commits.
+    this._deps.pageStarting(url);
+    this._load(url);
+  }
+
+  // True when the web view went back a page; false leaves Back to the system.
+  back(): boolean {
+    return this._deps.controller().goBack();
+  }
+
+  // While the screen is up, the network coming back and the app returning to the foreground
+  // retry a page that failed, and Back walks the page's history. Returns the way to stop.
+  watchSystem({ back = true }: { back?: boolean } = {}): () => void {
+    const system = this._deps.system;
+    const stops = [system.onNetworkBack(() => this.retry()), system.onForeground(() => this.retry())];
+    if (back) stops.push(system.onBack(() => this.back()));
+    return () => stops.forEach((stop) => stop());
+  }
+
+  // Opened without asking first: Android 11+ answers "can open" only for what the manifest
+  // declares, and no list could name every app's scheme. "No activity" is no app.
+  async handOff(url: string): Promise<void> {
+    const launcher = this._deps.launcher;
+    if (!launcher) throw missing('launcher');
+    if (schemeOf(url) !== 'intent') {
+      if (!(await this._open(launcher, url))) this._deps.system.toast(NO_APP_NOTICE);
+      return;
+    }
+    const handOff = intentHandOff(parseIntentUri(url), this._deps.ownApp);
+    if (handOff.open !== null && (await this._open(launcher, handOff.open))) return;
+    if (handOff.fallback !== null) {
+      this._deps.openFallback(handOff.fallback);
+      return;
+    }
+    if (handOff.open !== null) this._deps.system.toast(NO_APP_NOTICE);
+  }
+
+  private async _open(launcher: Launcher, url: string): Promise<boolean> {
+    try {
+      await launcher.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _failed(url: string): void {
+    // A trigger kept from while the last attempt was failing: one more attempt at once.
+    const again = this.loadFailure.failed(url);
+    if (again !== null) this._load(again);
+  }
+
+  private _load(url: string): void {
+    if (this._gaveUp) {
+      this._gaveUp = false;
+      this._deps.controller().replace(url);
+    } else {
+      this._deps.controller().load(url);
+    }
+  }
+}
