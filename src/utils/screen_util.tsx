@@ -14,13 +14,10 @@ export type WindowReading = { width: number; height: number };
 export type Scales = {
   width: number;
   height: number;
-  text: number;
 };
 
 export function scalesFor({ width, height }: WindowReading): Scales {
-  const widthScale = width / DESIGN_WIDTH;
-  const heightScale = Math.max(height, MIN_ADAPTED_HEIGHT) / DESIGN_HEIGHT;
-  return { width: widthScale, height: heightScale, text: Math.min(widthScale, heightScale) };
+  return { width: width / DESIGN_WIDTH, height: Math.max(height, MIN_ADAPTED_HEIGHT) / DESIGN_HEIGHT };
 }
 
 export type Sizes = {

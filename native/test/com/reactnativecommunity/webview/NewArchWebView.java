@@ -2,7 +2,6 @@ package com.reactnativecommunity.webview;
 
 import static org.robolectric.Shadows.shadowOf;
 
-import android.net.Uri;
 import android.os.Looper;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
@@ -15,9 +14,7 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.robolectric.TestReactContext;
 
 import java.util.ArrayList;
-import java.util.Collections;
 import java.util.List;
-import java.util.Map;
 
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.shadows.ShadowWebView;
@@ -111,13 +108,6 @@ final class NewArchWebView {
     }
 
     static WebResourceRequest request(String url, boolean mainFrame) {
-        return new WebResourceRequest() {
-            @Override public Uri getUrl() { return Uri.parse(url); }
-            @Override public boolean isForMainFrame() { return mainFrame; }
-            @Override public boolean isRedirect() { return false; }
-            @Override public boolean hasGesture() { return false; }
-            @Override public String getMethod() { return "GET"; }
-            @Override public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
-        };
+        return WebViewUnderTest.request(url, mainFrame);
     }
 }
