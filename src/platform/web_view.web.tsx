@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { opensInWebView } from '../utils/app_links';
+import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
 import { decideNavigation } from '../utils/navigation_rules';
 import { RENDERER_GONE, type RendererLoss } from '../utils/page_recovery';
 import { FullScreenWebViewElement } from './full_screen_web_view.web';
@@ -32,15 +32,7 @@ export function grantedOrigins(controller: WebViewController, origins: readonly 
   });
 }
 
-// What Android's web view shows for an address it is told to load but cannot show.
-export function unknownSchemePage(url: string): string {
-  const escaped = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const page =
-    '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;margin:24px">' +
-    `<h2>Webpage not available</h2><p>The webpage at <b>${escaped}</b> could not be loaded because:</p>` +
-    '<p>net::ERR_UNKNOWN_URL_SCHEME</p></body>';
-  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
-}
+export { unknownSchemePage };
 
 // As on Android, an address the web view cannot show replaces the page with an error page.
 const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
