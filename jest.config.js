@@ -3,7 +3,8 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/preview/'],
 };
 
-// The app's files resolve as on Android; the browser preview's `.web` adapters get a project of their own.
+// The app's files resolve as on Android; the browser preview's `.web` adapters get a project of their own,
+// and so do the preview server's modules, ES modules run here as CommonJS on Node.
 module.exports = {
   projects: [
     {
@@ -18,6 +19,23 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.ts?(x)'],
+    },
+    {
+      displayName: 'preview',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/preview/**/__tests__/**/*.test.ts'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+      transform: {
+        '\\.(ts|mjs|js)$': [
+          'babel-jest',
+          {
+            configFile: false,
+            babelrc: false,
+            presets: [['@babel/preset-typescript', { onlyRemoveTypeImports: false }]],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
     },
   ],
 };

@@ -3,14 +3,13 @@
 // preview for SITE_PORT runs in a Node of its own, set up from those variables as
 // `npm run preview` is. Further previews, on ports of their own, sit in front of an upstream
 // that writes raw replies (fixture_site/raw_site.ts) and of a folder made by the tests.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { deflateRawSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { type RawReply, type RawSite, bytes, reply, startRawSite } from './fixture_site/raw_site';
@@ -42,8 +41,8 @@ let preview: ChildProcess | undefined;
 // The preview's modules are ES modules, which this Jest runs as CommonJS: a Node of their own.
 // Port 0 takes any free port; the promise gives the port it serves on.
 function startPreview(env: Record<string, string>, port = SITE_PORT): Promise<{ child: ChildProcess; port: number }> {
-  const script = `import { sitesFromEnv } from './preview/serve.mjs';
-import { startPreviewServer } from './preview/server.mjs';
+  const script = `import { startPreviewServer } from './preview/server.mjs';
+import { sitesFromEnv } from './preview/site_settings.mjs';
 const sites = sitesFromEnv(process.env, ${port});
 const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:${port}', sites });
 console.log('ready ' + server.port);`;
@@ -241,98 +240,9 @@ describe('the app around the own site', () => {
   });
 });
 
-describe('the own site settings', () => {
-  test('take a relative folder from where the command was run (npm gives it as INIT_CWD)', async () => {
-    const fixtures = path.join(REPO, 'e2e', 'fixture_site');
-    const script = `import { sitesFromEnv } from './preview/serve.mjs';
-const underNpm = sitesFromEnv({ PREVIEW_SITE: 'main', INIT_CWD: ${JSON.stringify(fixtures)} }, ${SITE_PORT});
-const plain = sitesFromEnv({ PREVIEW_SITE: 'e2e/fixture_site/mobile' }, ${SITE_PORT});
-process.stdout.write(JSON.stringify([underNpm.mobile.root, plain.mobile.root]));`;
-    // Run from the project folder, as `npm run` runs its scripts whatever the folder it was typed in.
-    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
-    expect(JSON.parse(stdout)).toEqual([path.join(fixtures, 'main'), path.join(fixtures, 'mobile')]);
-  });
-
-  test('refuse what is neither an http origin on this machine nor a folder, naming the setting', async () => {
-    const cases: [string, string][] = [
-      ['PREVIEW_SITE', 'https://127.0.0.1:3000'],
-      ['PREVIEW_SITE', 'http://192.168.1.2:3000'],
-      ['PREVIEW_SITE', 'http://example.com'],
-      ['PREVIEW_SITE', 'http://127.0.0.1:3000/app'],
-      ['PREVIEW_MAIN_SITE', `http://localhost:${SITE_PORT}`],
-      ['PREVIEW_MAIN_SITE', 'e2e/fixture_site/missing'],
-      ['PREVIEW_SITE', '127.0.0.1:3000'],
-    ];
-    const script = `import { sitesFromEnv } from './preview/serve.mjs';
-const out = [];
-for (const [name, value] of ${JSON.stringify(cases)}) {
-  try {
-    sitesFromEnv({ PREVIEW_SITE: 'e2e/fixture_site/mobile', [name]: value }, ${SITE_PORT});
-    out.push('accepted');
-  } catch (error) {
-    out.push(error.message);
-  }
-}
-const both = sitesFromEnv({ PREVIEW_SITE: 'http://[::1]:3000/' }, ${SITE_PORT});
-out.push(both.main === both.mobile && both.mobile.upstream.origin);
-process.stdout.write(JSON.stringify(out));`;
-    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
-    const messages: string[] = JSON.parse(stdout);
-    expect(messages.slice(0, -1)).toEqual([
-      'PREVIEW_SITE must be an http:// origin, got "https://127.0.0.1:3000"',
-      'PREVIEW_SITE must be on this machine (localhost, 127.x.x.x or [::1]), got "http://192.168.1.2:3000"',
-      'PREVIEW_SITE must be on this machine (localhost, 127.x.x.x or [::1]), got "http://example.com"',
-      'PREVIEW_SITE must be an origin only (scheme, host, port), got "http://127.0.0.1:3000/app"',
-      `PREVIEW_MAIN_SITE is on the preview's own port ${SITE_PORT}; serve the site on another port`,
-      'PREVIEW_MAIN_SITE must be an http:// origin on this machine or a folder; "e2e/fixture_site/missing" is neither',
-      'PREVIEW_SITE must be an http:// origin on this machine or a folder; "127.0.0.1:3000" is neither',
-    ]);
-    // Without PREVIEW_MAIN_SITE the main host shows the same site.
-    expect(messages[messages.length - 1]).toBe('http://[::1]:3000');
-  });
-});
-
-// Requests name files of a folder site; none may reach outside the folder, however encoded.
+// Requests name files of a folder site; none may reach outside the folder, however encoded
+// (how a path resolves in the folder: static_files.test.ts).
 describe('a request path for a folder site', () => {
-  const ROOT = '/srv/site';
-  const refused = [
-    '/../x',
-    '/a/../../x',
-    '/%2e%2e/x',
-    '/%2E%2e%2Fx',
-    '/..%2f..%2fetc%2fpasswd',
-    '/..%5cx',
-    '/a%5c..%5c..%5cx',
-    '/x%00.html',
-    '/%zz',
-    'x',
-  ];
-  const inside: [string, string][] = [
-    // Decoded once: what remains is a name inside the folder.
-    ['/%252e%252e/x', '%2e%2e/x'],
-    ['/..x', '..x'],
-    ['/a/./b.html', 'a/b.html'],
-    ['/a%5cb', 'a/b'],
-    ['/', ''],
-  ];
-  let resolved: Record<string, string | null>;
-
-  beforeAll(async () => {
-    const script = `import { resolveInside } from './preview/server.mjs';
-const paths = ${JSON.stringify([...refused, ...inside.map(([raw]) => raw)])};
-process.stdout.write(JSON.stringify(Object.fromEntries(paths.map((raw) => [raw, resolveInside(${JSON.stringify(ROOT)}, raw)]))));`;
-    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
-    resolved = JSON.parse(stdout);
-  });
-
-  test.each(refused)('%s is refused', (raw) => {
-    expect(resolved[raw]).toBeNull();
-  });
-
-  test.each(inside)('%s is %p in the folder', (raw, file) => {
-    expect(resolved[raw]).toBe(path.join(ROOT, file));
-  });
-
   // A leading "//" (or "/\", which browsers read alike) would make the Location another host.
   test.each([
     ['/book', '/book/'],
@@ -393,15 +303,11 @@ describe('the own site over HTTP through the preview', () => {
     expect(answer.headers.location).toBe(location);
   });
 
-  // The site may spell its own origin with any loopback name; another server's origin stays.
+  // The site may spell its own origin with any loopback name; another server's origin stays
+  // (every spelling: links.test.ts).
   test.each([
     ['localhost', (p: number) => `http://localhost:${p}/one?x=1`, `${MOBILE}/one?x=1`],
-    ['[::1]', (p: number) => `http://[::1]:${p}/one`, `${MOBILE}/one`],
-    ['LOCALHOST, scheme-relative', (p: number) => `//LOCALHOST:${p}/one`, `//m.demo.localhost:${SITE_PORT}/one`],
-    ['127.0.0.1 itself', (p: number) => `http://127.0.0.1:${p}/`, `${MOBILE}/`],
     ['localhost on another port, not at all', (p: number) => `http://localhost:${p + 1}/one`, null],
-    ['127.0.0.2, not at all', (p: number) => `http://127.0.0.2:${p}/one`, null],
-    ['https, not at all', (p: number) => `https://localhost:${p}/one`, null],
   ])('rewrites links and redirects to the upstream as %s', async (_name, href, expected) => {
     const url = href(site.port);
     const target = expected ?? url;
@@ -451,24 +357,11 @@ describe('the own site over HTTP through the preview', () => {
     expect(gunzipSync(css.body).toString('utf8')).toContain('font: 17px');
   });
 
-  test.each([
-    ['the strict policy: the hash joins script-src, frame-ancestors goes', STRICT_POLICY, (h: string) =>
-      STRICT_POLICY.replace("script-src 'self'", `script-src 'self' ${h}`).replace("; frame-ancestors 'none'", '')],
-    ["'none' gives way to the hash", "default-src 'none'", (h: string) => `default-src ${h}`],
-    ['script-src-elem decides over script-src', "script-src 'nonce-abc'; script-src-elem 'self'",
-      (h: string) => `script-src 'nonce-abc'; script-src-elem 'self' ${h}`],
-    ["'unsafe-inline' already allows it, so nothing changes", "script-src 'self' 'unsafe-inline'",
-      () => "script-src 'self' 'unsafe-inline'"],
-    ["a nonce turns 'unsafe-inline' off, so the hash is added", "script-src 'unsafe-inline' 'nonce-abc'",
-      (h: string) => `script-src 'unsafe-inline' 'nonce-abc' ${h}`],
-    ['a policy that restricts no script stays', 'img-src *; frame-ancestors https://example.com', () => 'img-src *'],
-    ['each of two policies gets it', "default-src 'self', script-src 'none'",
-      (h: string) => `default-src 'self' ${h}, script-src ${h}`],
-  ])('allows the bridge by hash under %s', async (_name, policy, expected) => {
-    // The strict page also sends X-Frame-Options, which would keep it out of the app page.
-    const target = policy === STRICT_POLICY ? '/strict' : `/csp?policy=${encodeURIComponent(policy)}`;
-    const answer = await request(target);
-    expect(answer.headers['content-security-policy']).toBe(expected(bridgeHash(answer.text)));
+  // The policy as the page came with it, with the bridge's own hash (every form of policy: csp.test.ts).
+  test('allows the bridge by hash under the strict policy: the hash joins script-src, framing rules go', async () => {
+    const answer = await request('/strict');
+    const expected = STRICT_POLICY.replace("script-src 'self'", `script-src 'self' ${bridgeHash(answer.text)}`).replace("; frame-ancestors 'none'", '');
+    expect(answer.headers['content-security-policy']).toBe(expected);
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
 
@@ -956,24 +849,5 @@ describe('a folder site and what it holds', () => {
     const [bom, xhtml] = await renderedInFrames([`${at}/bom.html`, `${at}/page.xhtml`]);
     expect(bom).toEqual({ bridge: true, mode: 'CSS1Compat', charset: 'UTF-8', xmlError: false, word: 'café' });
     expect(xhtml).toMatchObject({ bridge: true, xmlError: false, word: 'xhtml' });
-  });
-});
-
-describe('the preview settings for the own site', () => {
-  test.each([
-    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: 'soon' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "soon"'],
-    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '-1' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "-1"'],
-    [{ PREVIEW_SERVE_DOTFILES: 'yes' }, 'PREVIEW_SERVE_DOTFILES must be 1 or 0, got "yes"'],
-    [{}, { upstreamTimeoutMs: 30000, serveDotfiles: false }],
-    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '0', PREVIEW_SERVE_DOTFILES: '1' }, { upstreamTimeoutMs: 0, serveDotfiles: true }],
-  ])('read %j as %j', async (env, expected) => {
-    const script = `import { siteSettingsFromEnv } from './preview/server.mjs';
-try {
-  process.stdout.write(JSON.stringify(siteSettingsFromEnv(${JSON.stringify(env)})));
-} catch (error) {
-  process.stdout.write(JSON.stringify(error.message));
-}`;
-    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO });
-    expect(JSON.parse(stdout)).toEqual(expected);
   });
 });

@@ -1,8 +1,12 @@
-/* global APP_ORIGIN */
-// Injected into every demo page by preview/server.mjs, which defines APP_ORIGIN
-// and wraps this file in a function. Inside the preview's <iframe> it plays the
-// part of the Android web view's callbacks (page started/finished, URL changes,
-// "should override URL loading", new windows) by posting messages to the app.
+/* global APP_ORIGIN, WEB_VIEW */
+// Injected by the preview server into every page it serves on the site hosts (the demo's,
+// the owner's site's, its own error pages), wrapped in a function that defines APP_ORIGIN and
+// WEB_VIEW (src/utils/android_web_view.json). Inside the preview's <iframe> it plays the part
+// of the Android web view's callbacks (page started/finished, URL changes, "should override
+// URL loading", new windows) by posting to the app the messages of
+// src/platform/preview_protocol.ts, which preview/__tests__/bridge.test.ts holds it to.
+
+/** @typedef {import('../src/platform/preview_protocol').PageMessageFields} PageMessageFields */
 
 // Outside a frame there is no app to talk to; leave the page untouched.
 if (window.parent !== window) {
@@ -14,6 +18,7 @@ if (window.parent !== window) {
   // Random start so a late answer meant for the previous page cannot match a request of this one.
   let nextId = Math.floor(Math.random() * 0x7fffffff) + 1;
 
+  /** @param {PageMessageFields} message */
   const post = (message) => {
     try {
       parentWindow.postMessage({ bridge: 'webview', ...message }, APP_ORIGIN);
@@ -38,21 +43,28 @@ if (window.parent !== window) {
     post({ type: 'navigationRequest', id, url });
   };
 
-  // What Android's web view loads itself; it replaces the page with an error page for anything else.
-  const SHOWN = /^(https?|about|data|blob|javascript):/i;
-  const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-  const showsItself = (url) => SHOWN.test(url) || !HAS_SCHEME.test(url);
+  // What Android's web view loads itself, read as opensInWebView reads WEB_VIEW.schemes; for
+  // anything else it replaces the page with its error page.
+  const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+  const showsItself = (url) => {
+    const scheme = SCHEME.exec(url);
+    return scheme === null || WEB_VIEW.schemes.includes(scheme[1].toLowerCase());
+  };
 
+  // The page of unknownSchemePage (src/utils/android_web_view.ts), built in place of this one.
   const unknownScheme = (url) => {
+    const text = WEB_VIEW.unknownSchemePage;
     const page = document.createElement('html');
     const body = document.createElement('body');
     body.style.cssText = 'font-family:sans-serif;margin:24px';
     const title = document.createElement('h2');
-    title.textContent = 'Webpage not available';
+    title.textContent = text.title;
     const what = document.createElement('p');
-    what.textContent = `The webpage at ${url} could not be loaded because:`;
+    const address = document.createElement('b');
+    address.textContent = url;
+    what.append(text.before, address, text.after);
     const why = document.createElement('p');
-    why.textContent = 'net::ERR_UNKNOWN_URL_SCHEME';
+    why.textContent = text.error;
     body.append(title, what, why);
     page.append(document.createElement('head'), body);
     document.replaceChild(page, document.documentElement);
@@ -163,6 +175,7 @@ if (window.parent !== window) {
     if (e.source !== parentWindow || e.origin !== APP_ORIGIN) return;
     const data = e.data;
     if (!data || data.bridge !== 'webview') return;
+    // The app's answer to a held navigation (DecisionMessage in preview_protocol.ts).
     if (data.type === 'decision') {
       const request = pending.get(data.id);
       if (!request) return;

@@ -1,5 +1,6 @@
-// The demo site the preview's web view shows instead of the real website. Pages
-// are tiny, mobile-sized and have stable link texts so e2e tests can click them.
+// The demo site the preview's web view shows instead of the real website, and the preview's
+// own pages in its look (not found, the error page). Pages are tiny, mobile-sized and have
+// stable link texts so e2e tests can click them.
 
 export const MOBILE_HOST = 'm.demo.localhost';
 export const MAIN_HOST = 'demo.localhost';

@@ -1,15 +1,15 @@
 // `npm run preview`: builds the app for the web against the site hosts and serves it
 // with the demo site, or the owner's own (PREVIEW_SITE, PREVIEW_MAIN_SITE), on them.
-// buildPreview() and sitesFromEnv() are exported for the e2e runner.
+// buildPreview() is exported for the e2e runner.
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
-import { parseUpstream } from './proxy.mjs';
 import { startPreviewServer } from './server.mjs';
+import { sitesFromEnv } from './site_settings.mjs';
 
 export const REPO_ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DEFAULT_PORT = 8080;
@@ -55,53 +55,6 @@ export async function buildPreview({ port, outDir = defaultOutDir(port), clear =
   });
   await pruneBuildCaches(cache.dir);
   return { dir, cacheDir: cache.dir };
-}
-
-// Where the command was typed: `npm run` starts its scripts in the project folder and says
-// where it was run in INIT_CWD.
-const commandCwd = (env) => env.INIT_CWD ?? process.cwd();
-
-/**
- * A site of the owner's own from a setting: an http:// origin on this machine to proxy to,
- * or a folder of static files (relative to `cwd`). Throws naming the setting.
- * @returns {import('./server.mjs').SiteSource}
- */
-export function siteSourceOf(name, value, previewPort, cwd = commandCwd(process.env)) {
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) {
-    let upstream;
-    try {
-      upstream = parseUpstream(value);
-    } catch (error) {
-      throw new Error(`${name} ${error.message}`);
-    }
-    if (upstream.port === previewPort) {
-      // Every loopback name reaches this very server on its own port: it would proxy to itself.
-      throw new Error(`${name} is on the preview's own port ${previewPort}; serve the site on another port`);
-    }
-    return { kind: 'origin', upstream };
-  }
-  const root = path.resolve(cwd, value);
-  let info;
-  try {
-    info = statSync(root);
-  } catch {
-    info = null;
-  }
-  if (!info?.isDirectory()) {
-    throw new Error(`${name} must be an http:// origin on this machine or a folder; ${JSON.stringify(value)} is neither`);
-  }
-  return { kind: 'folder', root };
-}
-
-/**
- * The sites that PREVIEW_SITE and PREVIEW_MAIN_SITE give; the demo site where both are unset.
- * Folders are relative to where the command was run.
- */
-export function sitesFromEnv(env, previewPort, cwd = commandCwd(env)) {
-  const of = (name, value) => (value ? siteSourceOf(name, value, previewPort, cwd) : null);
-  const mobile = of('PREVIEW_SITE', env.PREVIEW_SITE);
-  const main = of('PREVIEW_MAIN_SITE', env.PREVIEW_MAIN_SITE) ?? mobile;
-  return { mobile, main };
 }
 
 const describeSite = (source) =>

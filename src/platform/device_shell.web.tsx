@@ -1,109 +1,35 @@
-// Native counterpart: device_shell.native.tsx. The browser preview plays the phone:
-// it reports safe-area insets, draws the status and navigation bars over them, shows
-// an on-screen keyboard while a field in either web view has focus, and on a wide
-// window puts the app in a phone-sized frame. The app page's query sets it up:
-// insets=T,R,B,L (CSS pixels), keyboard=H, device=WxH.
+// Native counterpart: device_shell.native.tsx. The preview's phone (preview_phone.ts) drawn
+// around the app: it reports the safe-area insets, draws the status and navigation bars over
+// them, shows the on-screen keyboard while a field in either web view has focus, the home
+// screen and the toast, and on a wide window puts the app in a phone-sized frame.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Constants from 'expo-constants';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MetricsSource } from '../utils/screen_util';
-import { ValueStore } from '../utils/value_store';
-import { dispatchBack, homeScreen, leaveApp, returnToApp, toastText } from './system_events.web';
+import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
+import { readPageMessage } from './preview_protocol';
 import type { KeyboardFrame, KeyboardSource } from './types';
-
-export type DeviceSettings = {
-  insets: EdgeInsets;
-  keyboardHeight: number;
-  device: { width: number; height: number };
-};
-
-// A phone with a status bar and three-button navigation.
-export const DEFAULT_DEVICE: DeviceSettings = {
-  insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  keyboardHeight: 280,
-  device: { width: 375, height: 812 },
-};
-
-// The space the frame needs around it before a window counts as wider than a phone.
-const FRAME_MARGIN = 32;
-const BEZEL = 8;
-// Above and below the framed screen: the desk's margins, the bezel and the caption line.
-const FRAME_CHROME = FRAME_MARGIN + 2 * BEZEL + 32;
-// A frame shorter than this shows too little of the app; the app fills the window instead.
-const MIN_FRAMED_HEIGHT = 400;
-// A field that loses focus to another field keeps the keyboard up.
-const HIDE_DELAY_MS = 50;
-
-const number = (text: string) => (/^\d{1,4}$/.test(text.trim()) ? Number(text) : null);
-
-// Values that do not parse leave the default in place.
-export function deviceSettingsFrom(search: string): DeviceSettings {
-  const query = new URLSearchParams(search);
-  const settings: DeviceSettings = { ...DEFAULT_DEVICE };
-  const insets = query.get('insets')?.split(',').map(number);
-  if (insets?.length === 4 && insets.every((value) => value !== null)) {
-    const [top, right, bottom, left] = insets as number[];
-    settings.insets = { top, right, bottom, left };
-  }
-  const keyboard = number(query.get('keyboard') ?? '');
-  if (keyboard !== null) settings.keyboardHeight = keyboard;
-  const device = /^(\d{2,4})x(\d{2,4})$/.exec(query.get('device') ?? '');
-  if (device) settings.device = { width: Number(device[1]), height: Number(device[2]) };
-  return settings;
-}
-
-export type ScreenArea = { width: number; height: number; framed: boolean };
-
-// A window too short for the whole device gets a shorter phone rather than a cut-off one.
-export function screenAreaFor(window: { width: number; height: number }, device: DeviceSettings['device']): ScreenArea {
-  const height = Math.min(device.height, window.height - FRAME_CHROME);
-  if (window.width >= device.width + 2 * FRAME_MARGIN && height >= MIN_FRAMED_HEIGHT) {
-    return { width: device.width, height, framed: true };
-  }
-  return { ...window, framed: false };
-}
-
-const settings = deviceSettingsFrom(typeof window === 'undefined' ? '' : window.location.search);
-
-function currentArea(): ScreenArea {
-  return screenAreaFor({ width: window.innerWidth, height: window.innerHeight }, settings.device);
-}
-
-const screenArea = new ValueStore<ScreenArea>(currentArea());
-const keyboardShown = new ValueStore(false);
-
-if (typeof window !== 'undefined') {
-  window.addEventListener('resize', () => {
-    const next = currentArea();
-    const last = screenArea.get();
-    if (next.width !== last.width || next.height !== last.height || next.framed !== last.framed) screenArea.set(next);
-  });
-}
 
 // The screen adaptation reads the phone's screen, not the browser window around it.
 export const windowMetrics: MetricsSource = {
-  get: () => screenArea.get(),
-  subscribe: screenArea.subscribe,
+  get: () => phone.screenArea.get(),
+  subscribe: phone.screenArea.subscribe,
 };
 
-function keyboardFrame(): KeyboardFrame | null {
-  return keyboardShown.get() ? { screenY: screenArea.get().height - settings.keyboardHeight } : null;
-}
-
 export const keyboardSource: KeyboardSource = {
-  current: keyboardFrame,
+  current: () => phone.keyboardFrame(),
   subscribe(listener) {
-    let last = keyboardFrame();
+    let last: KeyboardFrame | null = phone.keyboardFrame();
     const report = () => {
-      const next = keyboardFrame();
+      const next = phone.keyboardFrame();
       if (next?.screenY === last?.screenY) return;
       last = next;
       listener(next);
     };
-    const unsubscribeKeyboard = keyboardShown.subscribe(report);
-    const unsubscribeArea = screenArea.subscribe(report);
+    const unsubscribeKeyboard = phone.keyboardShown.subscribe(report);
+    const unsubscribeArea = phone.screenArea.subscribe(report);
     listener(last);
     return () => {
       unsubscribeKeyboard();
@@ -112,39 +38,26 @@ export const keyboardSource: KeyboardSource = {
   },
 };
 
-type KeyboardMessage = { bridge: 'webview'; type: 'keyboard'; shown: boolean };
-
-function isKeyboardMessage(data: unknown): data is KeyboardMessage {
-  const message = data as Partial<KeyboardMessage> | null;
-  return message?.bridge === 'webview' && message.type === 'keyboard' && typeof message.shown === 'boolean';
-}
-
 const frameShowing = (source: MessageEventSource | null) =>
   source !== null && Array.from(document.querySelectorAll('iframe')).some((frame) => frame.contentWindow === source);
 
 // The bridge in each web view's page says when an editable element gains or loses focus.
 function useSimulatedKeyboard(): void {
   useEffect(() => {
-    let hideTimer: ReturnType<typeof setTimeout> | undefined;
     let focusedIn: MessageEventSource | null = null;
     const onMessage = (event: MessageEvent) => {
-      if (!isKeyboardMessage(event.data) || !frameShowing(event.source)) return;
-      clearTimeout(hideTimer);
-      if (event.data.shown) {
-        focusedIn = event.source;
-        keyboardShown.set(true);
-      } else {
-        hideTimer = setTimeout(() => keyboardShown.set(false), HIDE_DELAY_MS);
-      }
+      const message = readPageMessage(event.data);
+      if (message?.type !== 'keyboard' || !frameShowing(event.source)) return;
+      if (message.shown) focusedIn = event.source;
+      phone.fieldFocus(message.shown);
     };
     // A web view that goes away with its field focused (the photo screen closing) takes the keyboard with it.
     const watch = setInterval(() => {
-      if (keyboardShown.get() && !frameShowing(focusedIn)) keyboardShown.set(false);
+      if (phone.keyboardShown.get() && !frameShowing(focusedIn)) phone.hideKeyboard();
     }, 250);
     window.addEventListener('message', onMessage);
     return () => {
       window.removeEventListener('message', onMessage);
-      clearTimeout(hideTimer);
       clearInterval(watch);
     };
   }, []);
@@ -188,7 +101,7 @@ function HomeScreen({ insets }: { insets: EdgeInsets }) {
   const name = Constants.expoConfig?.name ?? 'App';
   return (
     <View testID="simulated-home-screen" style={[styles.home, { paddingTop: insets.top + 48, paddingBottom: insets.bottom }]}>
-      <Pressable accessibilityRole="button" aria-label={name} onPress={returnToApp} style={styles.launcherIcon}>
+      <Pressable accessibilityRole="button" aria-label={name} onPress={() => phone.returnToApp()} style={styles.launcherIcon}>
         <Image source={require('../../assets/icon.png')} style={styles.iconImage} accessibilityIgnoresInvertColors />
         <Text style={styles.iconLabel} numberOfLines={1}>
           {name}
@@ -199,12 +112,12 @@ function HomeScreen({ insets }: { insets: EdgeInsets }) {
 }
 
 export function DeviceShell({ children }: { children: ReactNode }) {
-  const area = useSyncExternalStore(screenArea.subscribe, screenArea.get);
-  const keyboard = useSyncExternalStore(keyboardShown.subscribe, keyboardShown.get);
-  const home = useSyncExternalStore(homeScreen.subscribe, homeScreen.get);
-  const toast = useSyncExternalStore(toastText.subscribe, toastText.get);
+  const area = useSyncExternalStore(phone.screenArea.subscribe, phone.screenArea.get);
+  const keyboard = useSyncExternalStore(phone.keyboardShown.subscribe, phone.keyboardShown.get);
+  const home = useSyncExternalStore(phone.homeScreen.subscribe, phone.homeScreen.get);
+  const toast = useSyncExternalStore(phone.toastText.subscribe, phone.toastText.get);
   useSimulatedKeyboard();
-  const { insets } = settings;
+  const { insets, keyboardHeight } = phone.settings;
   return (
     <View style={area.framed ? styles.desk : styles.fill}>
       <View style={area.framed ? styles.bezel : styles.fill}>
@@ -221,13 +134,13 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           )}
           {insets.bottom > 0 && (
             <View testID="simulated-navigation-bar" style={[styles.navigationBar, { height: insets.bottom }]}>
-              <NavigationButton label="Back" glyph="◁" onPress={dispatchBack} />
-              <NavigationButton label="Home" glyph="○" onPress={leaveApp} />
+              <NavigationButton label="Back" glyph="◁" onPress={() => phone.dispatchBack()} />
+              <NavigationButton label="Home" glyph="○" onPress={() => phone.leaveApp()} />
               {/* With one app, the recent apps screen is the way to the home screen. */}
-              <NavigationButton label="Recents" glyph="▢" onPress={leaveApp} />
+              <NavigationButton label="Recents" glyph="▢" onPress={() => phone.leaveApp()} />
             </View>
           )}
-          {keyboard && !home && <SimulatedKeyboard height={settings.keyboardHeight} />}
+          {keyboard && !home && <SimulatedKeyboard height={keyboardHeight} />}
           {toast !== null && !home && (
             <View testID="simulated-toast" pointerEvents="none" style={[styles.toast, { bottom: insets.bottom + 64 }]}>
               <Text style={styles.toastText}>{toast}</Text>

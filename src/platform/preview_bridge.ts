@@ -1,19 +1,14 @@
-// The parent side of the browser preview's web view bridge: the script that the
-// preview server injects into every page reports to the app window by postMessage.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+// The app's side of a preview web view's iframe: the messages of the bridge that the preview
+// server injects into each of its pages (preview_protocol.ts).
+import { useEffect, type RefObject } from 'react';
 
-import { RendererRecovery, type RendererLoss } from '../utils/page_recovery';
+import { decisionMessage, readPageMessage, type EntryKind, type PageMessage } from './preview_protocol';
 
-// How the page's document came to be: the Navigation API's activation type.
-export type EntryKind = 'push' | 'replace' | 'reload' | 'traverse';
-
-export type BridgeMessage =
-  | { bridge: 'webview'; type: 'pageStarted'; url: string; entry?: EntryKind }
-  | { bridge: 'webview'; type: 'pageFinished' | 'urlChanged'; url: string }
-  // The preview's error page for a site that did not answer: a network-level failure.
-  | { bridge: 'webview'; type: 'loadError'; url: string; code: string }
-  | { bridge: 'webview'; type: 'navigationRequest'; id: number; url: string }
-  | { bridge: 'webview'; type: 'openWindow'; url: string };
+export { captureAllowAttribute } from './capture_allow';
+export { BROWSER_OFFLINE, FrameLoads, PreviewFrame, SessionHistory } from './preview_frame';
+export type { RendererName } from './preview_phone';
+export type { EntryKind } from './preview_protocol';
+export type BridgeMessage = PageMessage;
 
 export type BridgeHandlers = {
   onPageStarted?(url: string, entry: EntryKind | undefined): void;
@@ -24,32 +19,27 @@ export type BridgeHandlers = {
   onOpenWindow?(url: string): void;
 };
 
-function isBridgeMessage(data: unknown): data is BridgeMessage {
-  const message = data as { bridge?: unknown; type?: unknown; url?: unknown } | null;
-  return message?.bridge === 'webview' && typeof message.type === 'string' && typeof message.url === 'string';
-}
-
 // Only messages from our own frame count, whichever host it shows.
 export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: BridgeHandlers): void {
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const target = frame.current?.contentWindow;
-      if (!target || event.source !== target || !isBridgeMessage(event.data)) return;
-      const message = event.data;
+      const message = readPageMessage(event.data);
+      if (!target || event.source !== target || !message) return;
       switch (message.type) {
         case 'pageStarted':
           handlers.onPageStarted?.(message.url, message.entry);
           handlers.onUrlChanged?.(message.url);
           break;
         case 'loadError':
-          handlers.onLoadError?.(message.url, typeof message.code === 'string' ? message.code : 'ERR_FAILED');
+          handlers.onLoadError?.(message.url, message.code);
           break;
         case 'urlChanged':
           handlers.onUrlChanged?.(message.url);
           break;
         case 'navigationRequest': {
           const allow = handlers.onNavigationRequest ? handlers.onNavigationRequest(message.url) : true;
-          target.postMessage({ bridge: 'webview', type: 'decision', id: message.id, allow }, event.origin);
+          target.postMessage(decisionMessage(message.id, allow), event.origin);
           break;
         }
         case 'openWindow':
@@ -62,255 +52,4 @@ export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: 
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [frame, handlers]);
-}
-
-// Permissions-policy form of the capture hook: the features go to these origins only.
-export function captureAllowAttribute(origins: readonly string[]): string {
-  const list = origins.join(' ');
-  if (!list) return '';
-  return ['camera', 'microphone', 'midi', 'encrypted-media'].map((feature) => `${feature} ${list}`).join('; ');
-}
-
-// What an iframe's load event means. A page with the bridge has said it started; a
-// document without it, loaded while the browser is offline, is the browser's own
-// error page: the network-level failure a phone's web view reports.
-export class FrameLoads {
-  private _bridged = false;
-  private _reported = false;
-  // The browser was offline while this load was under way: a load that failed then may
-  // only report once the browser is back online.
-  private _offlineSeen = false;
-
-  loadStarting(online: boolean): void {
-    this._offlineSeen = !online;
-  }
-
-  pageStarted(): void {
-    this._bridged = true;
-    this._reported = false;
-  }
-
-  wentOffline(): void {
-    this._offlineSeen = true;
-  }
-
-  // The page itself was the preview's error page and said so.
-  loadError(): void {
-    this._reported = true;
-  }
-
-  frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {
-    const bridged = this._bridged;
-    const reported = this._reported;
-    const offline = !online || this._offlineSeen;
-    this._bridged = false;
-    this._reported = false;
-    this._offlineSeen = false;
-    if (reported) return 'reported';
-    return !bridged && offline ? 'failed' : 'finished';
-  }
-}
-
-// The web view's back list, kept here: the iframe's own history is joint with the
-// app page's and cannot be read across origins.
-export class SessionHistory {
-  private _entries: string[];
-  private _index = 0;
-  private _restoring = false;
-
-  constructor(startUrl: string) {
-    this._entries = [startUrl];
-  }
-
-  get canGoBack(): boolean {
-    return this._index > 0;
-  }
-
-  pageStarted(url: string, entry: EntryKind | undefined): void {
-    // The first page's own report ("replace": the frame's first document replaces its
-    // blank one) may come before the app listens, so the start address holds its place.
-    const same = entry === undefined && this._entries[this._index] === url;
-    if (same || this._restoring || entry === 'replace' || entry === 'reload') {
-      this._restoring = false;
-      this._entries[this._index] = url;
-      return;
-    }
-    if (entry === 'traverse') {
-      // The page went back or forward itself; follow it when the neighbour matches.
-      if (this._entries[this._index - 1] === url) this._index -= 1;
-      else if (this._entries[this._index + 1] === url) this._index += 1;
-      else this._entries[this._index] = url;
-      return;
-    }
-    this._entries = this._entries.slice(0, this._index + 1);
-    this._entries.push(url);
-    this._index = this._entries.length - 1;
-  }
-
-  // The address to show for Back, or null at the first page.
-  back(): string | null {
-    if (!this.canGoBack) return null;
-    this._index -= 1;
-    this._restoring = true;
-    return this._entries[this._index];
-  }
-}
-
-// One preview web view's page bookkeeping: its loads, its back list and its renderer.
-export class PreviewFrame {
-  private readonly _loads = new FrameLoads();
-  private _history: SessionHistory;
-  private readonly _recovery: RendererRecovery;
-  // The address the web view was last asked to load, for a load that fails with no page of its own.
-  private _requested: string;
-  private _current: string;
-  private _dead = false;
-
-  constructor(startUrl: string) {
-    this._recovery = new RendererRecovery(startUrl);
-    this._history = new SessionHistory(startUrl);
-    this._requested = startUrl;
-    this._current = startUrl;
-  }
-
-  get canGoBack(): boolean {
-    return this._history.canGoBack;
-  }
-
-  get requested(): string {
-    return this._requested;
-  }
-
-  get current(): string {
-    return this._current;
-  }
-
-  // `online`: whether the browser is online as the load starts.
-  requestedLoad(url: string, online: boolean): void {
-    this._requested = url;
-    this._loads.loadStarting(online);
-  }
-
-  pageStarted(url: string, entry: EntryKind | undefined): void {
-    this._loads.pageStarted();
-    this._history.pageStarted(url, entry);
-    this._recovery.pageStarted(url);
-    this._current = url;
-  }
-
-  loadError(): void {
-    this._loads.loadError();
-  }
-
-  wentOffline(): void {
-    this._loads.wentOffline();
-  }
-
-  frameLoaded(online: boolean): 'finished' | 'failed' | 'reported' {
-    const outcome = this._loads.frameLoaded(online);
-    if (outcome === 'finished') this._recovery.pageFinished(this._current);
-    return outcome;
-  }
-
-  // The address to show for Back, or null at the first page.
-  back(): string | null {
-    const url = this._history.back();
-    if (url !== null) this._requested = url;
-    return url;
-  }
-
-  // True once the renderer has gone and no new frame replaced it: a load needs a new frame.
-  get dead(): boolean {
-    return this._dead;
-  }
-
-  // The renderer went: a new frame, with no history, on the address this says, or none.
-  rendererGone(): RendererLoss {
-    const loss = this._recovery.gone();
-    this._dead = !loss.replace;
-    if (loss.replace) this.startOver(loss.url);
-    return loss;
-  }
-
-  // A new frame on `url`.
-  startOver(url: string): void {
-    this._dead = false;
-    this._requested = url;
-    this._history = new SessionHistory(url);
-  }
-}
-
-export type RendererName = 'main' | 'photo';
-
-// What the browser's own error page for a load made offline stands for.
-export const BROWSER_OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
-
-// One preview web view's iframe: its page bookkeeping, its loads (in a new frame once its
-// renderer has gone for good), the browser going offline, and preview.killRenderer(name).
-// `shown` turns an address into what the frame is given; `onRendererGone` must be stable.
-export function usePreviewFrame(
-  name: RendererName,
-  startUrl: string,
-  shown: (url: string) => string,
-  onRendererGone: (loss: RendererLoss) => void,
-) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const page = useMemo(() => new PreviewFrame(startUrl), [startUrl]);
-  // A killed renderer: a new iframe (a new key) on the page the old one was on.
-  const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
-  const replace = useCallback((url: string) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })), []);
-  const load = useCallback(
-    (url: string) => {
-      if (page.dead) {
-        page.startOver(url);
-        replace(url);
-        return;
-      }
-      page.requestedLoad(url, navigator.onLine);
-      if (frame.current) frame.current.src = shown(url);
-    },
-    [page, replace, shown],
-  );
-  useEffect(() => {
-    const unregister = registerRenderer(name, () => {
-      const loss = page.rendererGone();
-      if (loss.replace) replace(loss.url);
-      onRendererGone(loss);
-    });
-    const offline = () => page.wentOffline();
-    window.addEventListener('offline', offline);
-    return () => {
-      unregister();
-      window.removeEventListener('offline', offline);
-    };
-  }, [name, page, replace, onRendererGone]);
-  return { frame, page, load, key: replacement?.key ?? 0, src: replacement?.url ?? null };
-}
-
-const renderers = new Map<RendererName, () => void>();
-
-// The preview's stand-in for Android killing a web view's renderer process, callable
-// from the app page's console: preview.killRenderer('main') or ('photo').
-export function registerRenderer(name: RendererName, kill: () => void): () => void {
-  renderers.set(name, kill);
-  return () => {
-    if (renderers.get(name) === kill) renderers.delete(name);
-  };
-}
-
-export function killRenderer(name: RendererName): boolean {
-  const kill = renderers.get(name);
-  if (!kill) return false;
-  kill();
-  return true;
-}
-
-if (typeof window !== 'undefined') {
-  (window as unknown as { preview: object }).preview = {
-    killRenderer: (name: RendererName = 'main') => {
-      const killed = killRenderer(name);
-      console.log(killed ? `renderer gone: ${name}` : `no ${name} web view to kill`);
-      return killed;
-    },
-  };
 }

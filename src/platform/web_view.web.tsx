@@ -5,17 +5,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { opensInWebView } from '../utils/app_links';
+import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
 import { decideNavigation } from '../utils/navigation_rules';
 import {
   BROWSER_OFFLINE,
   captureAllowAttribute,
   PreviewFrame,
-  registerRenderer,
   useBridge,
   type BridgeHandlers,
   type RendererName,
 } from './preview_bridge';
+import { phone } from './preview_phone';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
@@ -39,15 +39,7 @@ export function grantedOrigins(controller: WebViewController, origins: readonly 
   });
 }
 
-// What Android's web view shows for an address it is told to load but cannot show.
-export function unknownSchemePage(url: string): string {
-  const escaped = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const page =
-    '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;margin:24px">' +
-    `<h2>Webpage not available</h2><p>The webpage at <b>${escaped}</b> could not be loaded because:</p>` +
-    '<p>net::ERR_UNKNOWN_URL_SCHEME</p></body>';
-  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
-}
+export { unknownSchemePage };
 
 // As on Android, an address the web view cannot show replaces the page with an error page.
 const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
@@ -87,7 +79,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   );
   useEffect(() => {
     // preview.killRenderer(name) stands in for Android killing the renderer process.
-    const unregister = registerRenderer(name, () => controller.settings.delegate?.onRendererGone());
+    const unregister = phone.registerRenderer(name, () => controller.settings.delegate?.onRendererGone());
     const offline = () => page.wentOffline();
     window.addEventListener('offline', offline);
     return () => {

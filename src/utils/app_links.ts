@@ -1,22 +1,12 @@
 // Addresses the web view cannot show itself (tel:, mailto:, geo:, app schemes, and
 // Android's intent: links), and what to hand the system for them.
 
+import { schemeOf } from './android_web_view';
+
+// Which addresses those are is the web view's own rule.
+export { WEB_VIEW_SCHEMES, opensInWebView, schemeOf } from './android_web_view';
+
 export const NO_APP_NOTICE = 'No app can open this link';
-
-// What Android's web view loads itself; anything else replaces the page with its
-// "net::ERR_UNKNOWN_URL_SCHEME" error page.
-export const WEB_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'about', 'data', 'blob', 'javascript'];
-
-export function schemeOf(url: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return match ? match[1].toLowerCase() : null;
-}
-
-// An address without a scheme is not ours to judge; the web view resolves it.
-export function opensInWebView(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === null || WEB_VIEW_SCHEMES.includes(scheme);
-}
 
 export type ParsedIntent = {
   // The data address, with the intent's scheme put in front, or null when it has none.

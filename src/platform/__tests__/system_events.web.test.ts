@@ -1,13 +1,13 @@
-// The preview's phone: Back through the app's handlers to the navigator and out to
-// the home screen, which brings the app back as it was; the back list of its web views.
-import { FrameLoads, SessionHistory } from '../preview_bridge';
-import { attachNavigator, dispatchBack, homeScreen, returnToApp, systemEvents } from '../system_events.web';
+// The preview's phone as the app's system events: Back through the app's handlers to the
+// navigator and out to the home screen, which brings the app back as it was; its launcher.
 import { launcher } from '../launcher.web';
+import { phone } from '../preview_phone';
+import { attachNavigator, systemEvents } from '../system_events.web';
 
 describe('Back and Home in the preview', () => {
   afterEach(() => {
     attachNavigator(null);
-    returnToApp();
+    phone.returnToApp();
   });
 
   it('asks the handlers last first, then pops a screen, then leaves the app; the home screen brings it back', () => {
@@ -25,75 +25,19 @@ describe('Back and Home in the preview', () => {
     const foreground: string[] = [];
     const stopForeground = systemEvents.onForeground(() => foreground.push('foreground'));
 
-    dispatchBack(); // the photo page's history
-    dispatchBack(); // none left there: the photo screen is popped
+    phone.dispatchBack(); // the photo page's history
+    phone.dispatchBack(); // none left there: the photo screen is popped
     stopPhoto();
     expect(screens).toBe(1);
-    dispatchBack(); // the main screen at its first page: the app leaves
-    expect(homeScreen.get()).toBe(true);
-    dispatchBack(); // nothing to go back to on the home screen
+    phone.dispatchBack(); // the main screen at its first page: the app leaves
+    expect(phone.homeScreen.get()).toBe(true);
+    phone.dispatchBack(); // nothing to go back to on the home screen
     expect(seen).toEqual(['photo', 'photo', 'main', 'main']);
-    returnToApp();
-    expect(homeScreen.get()).toBe(false);
+    phone.returnToApp();
+    expect(phone.homeScreen.get()).toBe(false);
     expect(foreground).toEqual(['foreground']);
     stopMain();
     stopForeground();
-  });
-});
-
-describe("a preview web view's back list", () => {
-  it.each<[string, [string, 'push' | 'replace' | 'reload' | 'traverse' | undefined][], (string | null)[]]>([
-    ['pages pushed: back walks them in turn', [['a', 'replace'], ['b', 'push'], ['c', 'push']], ['b', 'a', null]],
-    ['no activation type reported', [['a', undefined], ['b', undefined]], ['a', null]],
-    ['a replace takes the entry’s place', [['a', undefined], ['b', 'push'], ['c', 'replace']], ['a', null]],
-    ['a reload adds nothing', [['a', undefined], ['a', 'reload']], [null]],
-    ['the page going back itself', [['a', undefined], ['b', 'push'], ['a', 'traverse']], [null]],
-    ["the first page's own report missed", [['b', 'push'], ['c', 'push']], ['b', 'a', null]],
-    ['the first page redirected', [['a2', 'replace'], ['b', 'push']], ['a2', null]],
-  ])('%s', (_name, starts, backs) => {
-    const history = new SessionHistory('a');
-    starts.forEach(([url, entry]) => history.pageStarted(url, entry));
-    const walked: (string | null)[] = [];
-    for (let i = 0; i < backs.length; i += 1) {
-      const url = history.back();
-      walked.push(url);
-      // The restored page starts as a new document.
-      if (url !== null) history.pageStarted(url, 'push');
-    }
-    expect(walked).toEqual(backs);
-  });
-
-  it('forgets the pages ahead when a new page is pushed after going back', () => {
-    const history = new SessionHistory('a');
-    history.pageStarted('a', undefined);
-    history.pageStarted('b', 'push');
-    history.pageStarted(history.back()!, 'push');
-    history.pageStarted('c', 'push');
-    expect([history.back(), history.canGoBack]).toEqual(['a', false]);
-  });
-});
-
-describe("a preview iframe's load event", () => {
-  it.each<[string, ('offlineStart' | 'started' | 'error' | 'offline')[], boolean, string]>([
-    ['a page with the bridge', ['started'], true, 'finished'],
-    ['no page of its own, started offline and reported once back online', ['offlineStart'], true, 'failed'],
-    ['no page of its own, the browser offline during the load, reported online', ['offline'], true, 'failed'],
-    ['a page with the bridge after the browser was offline', ['offline', 'started'], true, 'finished'],
-    ['a page with the bridge while offline', ['started'], false, 'finished'],
-    ['no page of its own while offline: the browser could not load it', [], false, 'failed'],
-    ['no bridge while online: an image or a download', [], true, 'finished'],
-    ["the preview's page for a site that did not answer", ['started', 'error'], true, 'reported'],
-  ])('%s: %s', (_name, messages, online, outcome) => {
-    const loads = new FrameLoads();
-    messages.forEach((message) => {
-      if (message === 'offlineStart') loads.loadStarting(false);
-      else if (message === 'started') loads.pageStarted();
-      else if (message === 'error') loads.loadError();
-      else loads.wentOffline();
-    });
-    expect(loads.frameLoaded(online)).toBe(outcome);
-    // Each load is judged on its own messages.
-    expect(loads.frameLoaded(true)).toBe('finished');
   });
 });
 

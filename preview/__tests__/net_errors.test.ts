@@ -1,0 +1,23 @@
+import { netErrorOf } from '../net_errors.mjs';
+
+const failure = (code: string, message = code) => Object.assign(new Error(message), { code });
+
+describe("an upstream's failure, named as Chromium names it", () => {
+  it.each<[string, unknown, string | null]>([
+    ['refused', failure('ECONNREFUSED'), 'ERR_CONNECTION_REFUSED'],
+    ['reset', failure('ECONNRESET', 'read ECONNRESET'), 'ERR_CONNECTION_RESET'],
+    ['closed before any reply', failure('ECONNRESET', 'socket hang up'), 'ERR_CONNECTION_CLOSED'],
+    ['written to after it closed', failure('EPIPE'), 'ERR_CONNECTION_RESET'],
+    ['silent', failure('ETIMEDOUT', 'no answer'), 'ERR_TIMED_OUT'],
+    ['a name that does not resolve', failure('ENOTFOUND'), 'ERR_NAME_NOT_RESOLVED'],
+    ['an address that cannot be reached', failure('EADDRNOTAVAIL'), 'ERR_ADDRESS_UNREACHABLE'],
+    ['refused on both loopbacks', new AggregateError([failure('ECONNREFUSED'), failure('ECONNREFUSED')], ''), 'ERR_CONNECTION_REFUSED'],
+    ['first refused, then unreachable', new AggregateError([failure('ECONNREFUSED'), failure('EHOSTUNREACH')], ''), 'ERR_CONNECTION_REFUSED'],
+    ['a code of no network failure', failure('EWHATEVER'), 'ERR_FAILED'],
+    ['no code at all', new Error('strange'), 'ERR_FAILED'],
+    // Node's parser refusing the reply: about what the site sent, not about reaching it.
+    ['a reply Node cannot parse', failure('HPE_INVALID_CONSTANT'), null],
+  ])('%s: %s', (_name, error, name) => {
+    expect(netErrorOf(error)).toBe(name);
+  });
+});

@@ -1,0 +1,59 @@
+// The owner's own site as an origin to proxy to: what PREVIEW_SITE may name, and how to
+// reach it.
+
+/** How long an upstream may take to start answering before it counts as not answering. */
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
+
+const LOOPBACK_V4 = /^127(?:\.(?:25[0-5]|2[0-4][0-9]|1?[0-9]?[0-9])){3}$/;
+
+/**
+ * @typedef {{ origin: string, hostHeader: string, hostname: string, connectHost: string, port: number,
+ *   lookup: typeof lookupLoopbacks | undefined }} Upstream
+ */
+
+/**
+ * Reads an upstream origin: http only, on this machine, nothing after the port.
+ * @returns {Upstream}
+ */
+export function parseUpstream(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`not an address: ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:') throw new Error(`must be an http:// origin, got ${JSON.stringify(value)}`);
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash || value.includes('?')) {
+    throw new Error(`must be an origin only (scheme, host, port), got ${JSON.stringify(value)}`);
+  }
+  const hostname = url.hostname;
+  const v6 = hostname === '[::1]';
+  const named = hostname === 'localhost' || hostname.endsWith('.localhost');
+  if (!v6 && !named && !LOOPBACK_V4.test(hostname)) {
+    throw new Error(`must be on this machine (localhost, 127.x.x.x or [::1]), got ${JSON.stringify(value)}`);
+  }
+  return {
+    origin: url.origin,
+    hostHeader: url.host,
+    hostname,
+    // Node does not resolve *.localhost; the site still gets its own name in Host.
+    connectHost: v6 ? '::1' : named ? 'localhost' : hostname,
+    port: Number(url.port || 80),
+    // As browsers do, a name for this machine is tried on both loopbacks, whatever the
+    // system's resolver lists for it (often only 127.0.0.1, while a dev server may listen on ::1 only).
+    lookup: named ? lookupLoopbacks : undefined,
+  };
+}
+
+const LOOPBACKS = [
+  { address: '::1', family: 6 },
+  { address: '127.0.0.1', family: 4 },
+];
+
+/** A dns.lookup for a name of this machine: both loopbacks, or the one of the family asked for. */
+function lookupLoopbacks(_hostname, options, callback) {
+  const family = typeof options === 'number' ? options : options?.family;
+  const found = family === 4 || family === 6 ? LOOPBACKS.filter((a) => a.family === family) : LOOPBACKS;
+  if (options?.all) callback(null, found);
+  else callback(null, found[0].address, found[0].family);
+}
