@@ -90,4 +90,23 @@ describe('first frame', () => {
     const requested = renders.filter((entry) => entry.url !== undefined);
     expect(requested[0]).toEqual({ commitsBefore: answeredAt, url: 'https://m.example.com/catalog' });
   });
+
+  it('with a link known at once, as in the preview, creates the web view with its request in the first commit', () => {
+    const renders: { commitsBefore: number; url: string | undefined }[] = [];
+    const webView = {
+      WebViewElement: ({ controller }: WebViewElementProps) => {
+        renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
+        return <Text>web view</Text>;
+      },
+      FullScreenWebViewElement: () => null,
+    };
+    const links = new FakeIncomingLinks();
+    links.answerAtOnce('https://m.example.com/catalog');
+    render(
+      <Profiler id="app" onRender={countCommits}>
+        <App services={fakeAppServices(webView, new FakeKeyboard(), new FakeSystemEvents(), links)} metrics={fixedWindow(375, 812)} />
+      </Profiler>,
+    );
+    expect(renders[0]).toEqual({ commitsBefore: 0, url: 'https://m.example.com/catalog' });
+  });
 });

@@ -18,8 +18,9 @@ const initialLink = typeof window === 'undefined' ? null : initialLinkFrom(windo
 
 export function incomingLinks(): IncomingLinks {
   return {
-    // Android answers the same for as long as the activity lives.
-    initial: async () => initialLink,
+    // Known as the page loads, so the first page need not wait; Android answers the same for as
+    // long as the activity lives.
+    initial: () => initialLink,
     onLink(listener) {
       // Each subscription is its own entry, even for the same function.
       const entry = (url: string) => listener(url);

@@ -50,8 +50,9 @@ export type Launcher = {
 // Links the system hands the app: Android's VIEW intents, from a verified App Link, the
 // chooser, or another app. Raw text, never checked here: the app checks every one.
 export type IncomingLinks = {
-  // The address the app was started with, or null.
-  initial(): Promise<string | null>;
+  // The address the app was started with, or null: at once where the platform knows it then
+  // (the preview), otherwise once it has asked (Android).
+  initial(): string | null | Promise<string | null>;
   // Each address that comes while the app runs, in the background or on top. Returns the way to stop.
   onLink(listener: (url: string) => void): () => void;
 };

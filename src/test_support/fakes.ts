@@ -227,8 +227,10 @@ export class FakeSystemEvents implements SystemEvents {
 }
 
 // Links from outside the app: initial() waits until answer() says what the app was started
-// with (an address, null, or an Error to fail with); open() is a link coming while it runs.
+// with (an address, null, or an Error to fail with), or answers at once what answerAtOnce() gave,
+// as the preview does; open() is a link coming while it runs.
 export class FakeIncomingLinks implements IncomingLinks {
+  private _atOnce: { link: string | null } | null = null;
   private _answer: ((link: string | null | Error) => void) | null = null;
   private readonly _pending: Promise<string | null>;
   private readonly _listeners = new Set<(url: string) => void>();
@@ -239,9 +241,13 @@ export class FakeIncomingLinks implements IncomingLinks {
     });
   }
 
-  initial(): Promise<string | null> {
+  initial(): string | null | Promise<string | null> {
     this.log.push('initial link');
-    return this._pending;
+    return this._atOnce ? this._atOnce.link : this._pending;
+  }
+
+  answerAtOnce(link: string | null): void {
+    this._atOnce = { link };
   }
 
   answer(link: string | null | Error): void {

@@ -38,8 +38,8 @@ import { missing, WebViewScreen } from './web_view_screen';
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
 // How long the first page waits for the address the app was started with. Android answers
-// within a frame or two; past this the start page loads, and a later answer counts as a link
-// that came while the app runs, so that a slow answer never keeps the screen blank.
+// within a frame or two (the preview at once); past this the start page loads, and a later answer
+// counts as a link that came while the app runs, so that a slow answer never keeps the screen blank.
 export const INITIAL_LINK_WAIT_MS = 500;
 
 export type MainViewDeps = {
@@ -193,30 +193,35 @@ export class _MainViewState {
         else this._onIncomingLink(url);
       }),
     );
-    this._attempt(() =>
-      this._deps.setTimer(() => {
-        if (first === 'waiting') start(null, 'timed out');
-      }, INITIAL_LINK_WAIT_MS),
-    );
     const answered = (link: unknown) => {
       const url = typeof link === 'string' ? link : null;
       if (first === 'waiting') start(url, 'answered');
       // Too late for the first page: taken as a link that came while the app runs.
       else if (first === 'timed out' && url !== null) this._onIncomingLink(url);
     };
-    let initial: Promise<string | null>;
+    // Android fails the answer only when it cannot read the intent: the app starts as it would without a link.
+    const unread = (error: unknown) => {
+      this._deps.log(`incoming link: the start address could not be read (${String(error)})`);
+      answered(null);
+    };
+    let initial: string | null | Promise<string | null>;
     try {
       initial = links.initial();
     } catch (error) {
-      initial = Promise.reject(error as Error);
+      unread(error);
+      return;
     }
-    // Android fails the answer only when it cannot read the intent: the app starts as it would without a link.
-    this._deps.drop(
-      initial.then(answered, (error: unknown) => {
-        this._deps.log(`incoming link: the start address could not be read (${String(error)})`);
-        answered(null);
-      }),
+    // Any thenable: a native module's promise need not be this realm's Promise.
+    if (typeof (initial as { then?: unknown } | null)?.then !== 'function') {
+      answered(initial);
+      return;
+    }
+    this._attempt(() =>
+      this._deps.setTimer(() => {
+        if (first === 'waiting') start(null, 'timed out');
+      }, INITIAL_LINK_WAIT_MS),
     );
+    this._deps.drop(Promise.resolve(initial).then(answered, unread));
   }
 
   // A link that came while the app runs: decided as a tap on it would be, but not a navigation
@@ -232,7 +237,10 @@ export class _MainViewState {
       if (arrival === 'cold start') this._deps.drop(this.controller.loadRequest(effects.load, { method: 'GET' }));
       else this._page.load(effects.load);
     }
-    if (effects.pushPhotoScreen) this._attempt(() => this._deps.pushPhotoScreen());
+    if (!effects.pushPhotoScreen) return;
+    // At a cold start the screen may still be drawing its first frame, in which no screen can be pushed.
+    if (arrival === 'cold start') queueMicrotask(() => this._attempt(() => this._deps.pushPhotoScreen()));
+    else this._attempt(() => this._deps.pushPhotoScreen());
   }
 
   _onPageStarted(url = ''): void {

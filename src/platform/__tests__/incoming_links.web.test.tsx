@@ -25,6 +25,11 @@ describe('the preview\'s links into the app', () => {
     expect(initialLinkFrom(search)).toBe(link);
   });
 
+  it('answers at once, so that the first page need not wait', () => {
+    // This page was opened with no query.
+    expect(incomingLinks().initial()).toBeNull();
+  });
+
   it('hands a link opened from the home screen to the app, then brings the app to the front', () => {
     const seen: string[] = [];
     const stopLinks = incomingLinks().onLink((url) => seen.push(`link ${url} (home screen ${homeScreen.get()})`));

@@ -76,6 +76,22 @@ describe('a cold start with a link', () => {
     expect(failures).toEqual([]);
   });
 
+  it.each<[string, string | null, string, string[]]>([
+    ['a page', CATALOG, CATALOG, []],
+    ['the photo feature', PHOTO, START, ['pushPhotoScreen']],
+    ['no link', null, START, []],
+  ])('an answer known at once (%s) gives the first request in initState itself, with no wait', async (_name, link, first, pushes) => {
+    const { state, firstRequest, links, calls } = withLinks();
+    links.answerAtOnce(link);
+    state.initState();
+    expect(firstRequest()).toBe(first);
+    // No screen is pushed while the first one is still being drawn.
+    expect(calls).not.toContain('pushPhotoScreen');
+    await settle();
+    expect(calls.filter((call) => call === 'pushPhotoScreen')).toEqual(pushes);
+    expect(calls).not.toContain(`setTimer ${INITIAL_LINK_WAIT_MS}`);
+  });
+
   it('starts at the start page when the answer is late, and takes the late link as one that came while running', async () => {
     const { start, firstRequest, links, runTimers, attach, calls } = withLinks();
     await start();
