@@ -117,7 +117,8 @@ describe('a link while the app runs, from the home screen', () => {
     await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
     await s.photo.getByRole('heading', { name: 'Photo book step 2', exact: true }).waitFor();
     await openFromHome(s, `${PHOTO_LINK}?again=1`);
-    await linkLine(s, `incoming link photo screen already open: "${PHOTO_LINK}?again=1"`);
+    // The query stays out of the log: a link may carry a one-time token.
+    await linkLine(s, `incoming link photo screen already open: "${PHOTO_LINK}?…"`);
     await expectNever(async () => (await photoIframes(s).count()) !== 1, 'a second photo screen');
     // It stayed as it was, on its second step.
     expect((await photoFrame(s)).url()).toBe(`${MAIN_ORIGIN}/photo2book/step2`);

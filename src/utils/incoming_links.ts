@@ -64,9 +64,13 @@ export function incomingLinkEffects(
   }
 }
 
-// A debug log line that a crafted address cannot flood.
+// A debug log line that a crafted address cannot flood. The query and the fragment stay out:
+// a link into the app may carry a one-time token (a sign-in or reset link), and the log is
+// readable over adb in a release build too.
 export function linkLogLine(link: unknown, effects: LinkEffects): string {
   const text = typeof link === 'string' ? link : String(link);
-  const shown = text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  const cut = text.search(/[?#]/);
+  const bare = cut < 0 ? text : `${text.slice(0, cut)}${text[cut]}…`;
+  const shown = bare.length > 200 ? `${bare.slice(0, 200)}…` : bare;
   return `incoming link ${effects.note}: ${JSON.stringify(shown)}`;
 }

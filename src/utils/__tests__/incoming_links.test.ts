@@ -152,4 +152,13 @@ describe('what an incoming link does', () => {
       `incoming link photo screen already open: "${SITE}/photo2book"`,
     );
   });
+
+  it.each([
+    ['a query', `${SITE}/reset?token=s3cret`, `"${SITE}/reset?…"`],
+    ['a fragment', `${SITE}/signin#access_token=s3cret`, `"${SITE}/signin#…"`],
+  ])('keeps %s out of the log line, where a one-time token may be', (_name, link, shown) => {
+    const line = linkLogLine(link, incomingLinkEffects(link, 'running', ADDRESSES, RULES));
+    expect(line).toBe(`incoming link opened: ${shown}`);
+    expect(line).not.toContain('s3cret');
+  });
 });

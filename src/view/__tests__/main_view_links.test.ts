@@ -49,7 +49,7 @@ describe('a cold start with a link', () => {
     ['an answer with no text: the start page', undefined, START, [], []],
     ['a page of the site: loaded instead of the start page', CATALOG, CATALOG, [], [`incoming link opened: "${CATALOG}"`]],
     ['a page of the main host', BOOK, BOOK, [], [`incoming link opened: "${BOOK}"`]],
-    ['the photo feature: the start page, and the photo screen over it', PHOTO, START, ['pushPhotoScreen'], [`incoming link photo screen: "${PHOTO}"`]],
+    ['the photo feature: the start page, and the photo screen over it', PHOTO, START, ['pushPhotoScreen'], [`incoming link photo screen: "${START}/photo2book?…"`]],
     ['another host: the start page', 'https://other.example.org/', START, [], ['incoming link refused (not the site): "https://other.example.org/"']],
     ['Telegram: the start page, and nothing handed to Telegram', 'https://t.me/channel', START, [], ['incoming link refused (not the site): "https://t.me/channel"']],
     ['script: the start page', 'javascript:alert(1)', START, [], ['incoming link refused (not the site): "javascript:alert(1)"']],
