@@ -125,6 +125,17 @@ describe('a link while the app runs, from the home screen', () => {
     expect(await siteUrl(s)).toBe(`${MOBILE_ORIGIN}/`);
   });
 
+  test('to a page of the site while the photo screen is open: the main screen comes back with the page', async () => {
+    const s = await open();
+    await startPage(s);
+    await openFromHome(s, PHOTO_LINK);
+    await s.photo.getByRole('heading', { name: 'Photo book', exact: true }).waitFor();
+    await openFromHome(s, `${MOBILE_ORIGIN}/page/7`);
+    // The photo screen goes first; the main screen then shows the page beneath it.
+    await waitFor(async () => (await photoIframes(s).count()) === 0, 'the photo screen closed');
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/7`, 'Page 7');
+  });
+
   test.each([
     ['another host', `${OTHER_ORIGIN}/`],
     ['script', 'javascript:document.body.innerHTML="hacked"'],

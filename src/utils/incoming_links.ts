@@ -41,6 +41,8 @@ export type LinkEffects = {
   // What the main web view loads: at a cold start always an address, while running the link or nothing.
   load: string | null;
   pushPhotoScreen: boolean;
+  // A page asked for while the photo screen is up: the main screen comes back to show it.
+  closePhotoScreen: boolean;
   // What happened, for the debug log.
   note: string;
 };
@@ -55,12 +57,14 @@ export function incomingLinkEffects(
   const cold = arrival === 'cold start';
   switch (decided.kind) {
     case 'page':
-      return { load: decided.url, pushPhotoScreen: false, note: 'opened' };
+      return { load: decided.url, pushPhotoScreen: false, closePhotoScreen: arrival === 'running, photo screen open', note: 'opened' };
     case 'photo':
-      if (arrival === 'running, photo screen open') return { load: null, pushPhotoScreen: false, note: 'photo screen already open' };
-      return { load: cold ? addresses.startUrl : null, pushPhotoScreen: true, note: 'photo screen' };
+      if (arrival === 'running, photo screen open') {
+        return { load: null, pushPhotoScreen: false, closePhotoScreen: false, note: 'photo screen already open' };
+      }
+      return { load: cold ? addresses.startUrl : null, pushPhotoScreen: true, closePhotoScreen: false, note: 'photo screen' };
     case 'refused':
-      return { load: cold ? addresses.startUrl : null, pushPhotoScreen: false, note: `refused (${decided.why})` };
+      return { load: cold ? addresses.startUrl : null, pushPhotoScreen: false, closePhotoScreen: false, note: `refused (${decided.why})` };
   }
 }
 

@@ -54,6 +54,8 @@ export type MainViewDeps = {
   pushPhotoScreen: () => void;
   // Whether the photo screen is open at this moment, a push not yet drawn included.
   photoScreenOpen?: () => boolean;
+  // Back to this screen from the photo screen above it.
+  closePhotoScreen?: () => void;
   // Links from outside the app; without them the app always starts at the start page.
   links?: IncomingLinks | null;
   system: SystemEvents;
@@ -94,6 +96,7 @@ export class _MainViewState {
         }),
       drop: deps.drop ?? (() => {}),
       photoScreenOpen: deps.photoScreenOpen ?? (() => false),
+      closePhotoScreen: deps.closePhotoScreen ?? (() => {}),
       links: deps.links ?? null,
     };
     this.navigationRules = mainScreenRules(deps.addresses);
@@ -233,6 +236,7 @@ export class _MainViewState {
   private _applyLink(link: string | null, arrival: LinkArrival): void {
     const effects = incomingLinkEffects(link, arrival, this._deps.addresses, this.navigationRules);
     if (link !== null) this._deps.log(linkLogLine(link, effects));
+    if (effects.closePhotoScreen) this._attempt(() => this._deps.closePhotoScreen());
     if (effects.load !== null) {
       if (arrival === 'cold start') this._deps.drop(this.controller.loadRequest(effects.load, { method: 'GET' }));
       else this._page.load(effects.load);
@@ -399,6 +403,7 @@ export function MainView() {
   const services = useAppServices();
   const navigation = useNavigation<{
     push(name: 'camera'): void;
+    popTo(name: '/'): void;
     getState(): { routes: readonly { name: string }[] } | undefined;
   }>();
   const [state] = useState(() => {
@@ -413,6 +418,7 @@ export function MainView() {
       pushPhotoScreen: () => navigation.push('camera'),
       // The navigator's state changes with the push itself, before anything is drawn.
       photoScreenOpen: () => navigation.getState()?.routes.some((route) => route.name === 'camera') ?? false,
+      closePhotoScreen: () => navigation.popTo('/'),
       links: services.registry.links,
       system: services.system,
       ownApp: services.ownApp,

@@ -104,21 +104,21 @@ describe('which addresses from outside the app are the site', () => {
 
 describe('what an incoming link does', () => {
   const effects = (link: unknown, arrival: LinkArrival) => {
-    const { load, pushPhotoScreen } = incomingLinkEffects(link, arrival, ADDRESSES, RULES);
-    return { load, pushPhotoScreen };
+    const { load, pushPhotoScreen, closePhotoScreen } = incomingLinkEffects(link, arrival, ADDRESSES, RULES);
+    return { load, pushPhotoScreen, closePhotoScreen };
   };
 
-  it.each<[string, unknown, LinkArrival, string | null, boolean]>([
-    ['a page, at a cold start: loaded instead of the start page', `${SITE}/catalog`, 'cold start', `${SITE}/catalog`, false],
-    ['a page, while running', `${SITE}/catalog`, 'running', `${SITE}/catalog`, false],
-    ['a page, while the photo screen is open: loaded beneath it', `${SITE}/catalog`, 'running, photo screen open', `${SITE}/catalog`, false],
-    ['the photo feature, at a cold start: the start page beneath the photo screen', `${SITE}/photo2book`, 'cold start', START, true],
-    ['the photo feature, while running', `${SITE}/photo2book`, 'running', null, true],
-    ['the photo feature, while the photo screen is open: nothing', `${SITE}/photo2book`, 'running, photo screen open', null, false],
-    ['no address, at a cold start', null, 'cold start', START, false],
-    ['no address, while running', null, 'running', null, false],
-  ])('%s', (_name, link, arrival, load, pushPhotoScreen) => {
-    expect(effects(link, arrival)).toEqual({ load, pushPhotoScreen });
+  it.each<[string, unknown, LinkArrival, string | null, boolean, boolean]>([
+    ['a page, at a cold start: loaded instead of the start page', `${SITE}/catalog`, 'cold start', `${SITE}/catalog`, false, false],
+    ['a page, while running', `${SITE}/catalog`, 'running', `${SITE}/catalog`, false, false],
+    ['a page, while the photo screen is open: the main screen comes back with it', `${SITE}/catalog`, 'running, photo screen open', `${SITE}/catalog`, false, true],
+    ['the photo feature, at a cold start: the start page beneath the photo screen', `${SITE}/photo2book`, 'cold start', START, true, false],
+    ['the photo feature, while running', `${SITE}/photo2book`, 'running', null, true, false],
+    ['the photo feature, while the photo screen is open: nothing', `${SITE}/photo2book`, 'running, photo screen open', null, false, false],
+    ['no address, at a cold start', null, 'cold start', START, false, false],
+    ['no address, while running', null, 'running', null, false, false],
+  ])('%s', (_name, link, arrival, load, pushPhotoScreen, closePhotoScreen) => {
+    expect(effects(link, arrival)).toEqual({ load, pushPhotoScreen, closePhotoScreen });
   });
 
   // What the main screen refuses or hands off, and what is not the site, never reaches a web view.
@@ -139,7 +139,7 @@ describe('what an incoming link does', () => {
   it.each(HOSTILE.flatMap((link) => (['cold start', 'running', 'running, photo screen open'] as const).map((arrival) => [link.slice(0, 40), arrival, link] as const)))(
     '%s, %s: the start page at a cold start, nothing while running',
     (_shown, arrival, link) => {
-      expect(effects(link, arrival)).toEqual({ load: arrival === 'cold start' ? START : null, pushPhotoScreen: false });
+      expect(effects(link, arrival)).toEqual({ load: arrival === 'cold start' ? START : null, pushPhotoScreen: false, closePhotoScreen: false });
     },
   );
 

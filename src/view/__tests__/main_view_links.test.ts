@@ -12,7 +12,7 @@ const PHOTO = 'https://m.example.com/photo2book?id=7';
 
 function withLinks({ photoScreenOpen = false } = {}) {
   let open = photoScreenOpen;
-  const harness = mainViewHarness({ photoScreenOpen: () => open }, 34, { withLinks: true });
+  const harness = mainViewHarness({ photoScreenOpen: () => open, closePhotoScreen: () => harness.calls.push('closePhotoScreen') }, 34, { withLinks: true });
   const { state } = harness;
   const navigation = jest.spyOn(state, '_onNavigationRequest');
   const start = async () => {
@@ -158,7 +158,7 @@ describe('a link while the app runs', () => {
 
   it.each<[string, string, boolean, string[]]>([
     ['a page of the site: loaded in the main web view', CATALOG, false, [`load ${CATALOG}`]],
-    ['a page, with the photo screen open: loaded beneath it', CATALOG, true, [`load ${CATALOG}`]],
+    ['a page, with the photo screen open: the main screen comes back with it', CATALOG, true, ['closePhotoScreen', `load ${CATALOG}`]],
     ['the photo feature: the photo screen', PHOTO, false, ['pushPhotoScreen']],
     ['the photo feature, with the photo screen open: it stays, nothing else', PHOTO, true, []],
     ['another host: nothing', 'https://other.example.org/', false, []],
