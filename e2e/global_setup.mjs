@@ -8,6 +8,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appOriginFor } from '../preview/demo_site.mjs';
 import { buildPreview } from '../preview/serve.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
@@ -51,7 +52,7 @@ export default async function globalSetup() {
   if (sitePort === port) throw new Error('E2E_SITE_PORT must differ from E2E_PORT');
   await Promise.all([build(port), build(sitePort)]);
   const outDir = outDirFor(port);
-  const appOrigin = `http://localhost:${port}`;
+  const appOrigin = appOriginFor(port);
   let server;
   try {
     server = await startPreviewServer({ port, webRoot: outDir, appOrigin });

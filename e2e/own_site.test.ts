@@ -23,6 +23,7 @@ import {
   follow,
   launchBrowser,
   photoFrame,
+  siteFrame,
   siteUrl,
   useApp,
   waitFor,
@@ -31,6 +32,7 @@ import {
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
 const MAIN = `http://demo.localhost:${SITE_PORT}`;
+const OTHER_HOST_ORIGIN = `http://other.localhost:${SITE_PORT}`;
 const REPO = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(__dirname, 'artifacts', `preview-${SITE_PORT}`);
 const MAIN_FOLDER = path.join('e2e', 'fixture_site', 'main');
@@ -44,7 +46,7 @@ function startPreview(env: Record<string, string>, port = SITE_PORT): Promise<{ 
   const script = `import { startPreviewServer } from './preview/server.mjs';
 import { sitesFromEnv } from './preview/site_settings.mjs';
 const sites = sitesFromEnv(process.env, ${port});
-const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:${port}', sites });
+const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://app.demo.localhost:${port}', sites });
 console.log('ready ' + server.port);`;
   const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
     cwd: REPO,
@@ -849,5 +851,192 @@ describe('a folder site and what it holds', () => {
     const [bom, xhtml] = await renderedInFrames([`${at}/bom.html`, `${at}/page.xhtml`]);
     expect(bom).toEqual({ bridge: true, mode: 'CSS1Compat', charset: 'UTF-8', xmlError: false, word: 'café' });
     expect(xhtml).toMatchObject({ bridge: true, xmlError: false, word: 'xhtml' });
+  });
+});
+
+// What frameworks' pages and dev servers need of the preview, with an origin on each host:
+// storage, WebSockets, fragments and data they fetch, an API that allows the other site.
+describe('the own site on two origins, as a framework uses them', () => {
+  let api: FixtureSite;
+  const stopPreview = async () => {
+    const child = preview;
+    preview = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill();
+    });
+  };
+  beforeAll(async () => {
+    api = await startFixtureSite(0, { allowOrigins: [site.origin] });
+    await stopPreview();
+    preview = (await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: api.origin })).child;
+  });
+  afterAll(async () => {
+    await api?.close();
+  });
+  const open = useApp({ port: SITE_PORT });
+
+  // Each kind of storage, tried in the page; "earlier" is what this host held before.
+  async function probeStorage(): Promise<Record<string, string>> {
+    const result: Record<string, string> = {};
+    const attempt = async (name: string, run: () => unknown) => {
+      try {
+        result[name] = String(await run());
+      } catch (error) {
+        result[name] = `refused: ${(error as Error).message}`;
+      }
+    };
+    await attempt('earlier', () => localStorage.getItem('host'));
+    await attempt('localStorage', () => {
+      localStorage.setItem('host', location.host);
+      return localStorage.getItem('host') === location.host;
+    });
+    await attempt('sessionStorage', () => {
+      sessionStorage.setItem('k', 'v');
+      return sessionStorage.getItem('k') === 'v';
+    });
+    await attempt(
+      'indexedDB',
+      () =>
+        new Promise((resolve, reject) => {
+          const opening = indexedDB.open('probe');
+          opening.onsuccess = () => {
+            opening.result.close();
+            resolve(true);
+          };
+          opening.onerror = () => reject(opening.error);
+        }),
+    );
+    await attempt('cookie', () => {
+      document.cookie = 'probe=1; path=/';
+      return document.cookie.includes('probe=1');
+    });
+    await attempt('serviceWorker', async () => {
+      const registration = await navigator.serviceWorker.register('/worker.js');
+      await registration.unregister();
+      return true;
+    });
+    return result;
+  }
+  const stored = { earlier: 'null', localStorage: 'true', sessionStorage: 'true', indexedDB: 'true', cookie: 'true', serviceWorker: 'true' };
+
+  test('gives the page each kind of storage on both hosts, each host its own', async () => {
+    const s = await open();
+    await home(s);
+    expect(await (await siteFrame(s)).evaluate(probeStorage)).toEqual(stored);
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await waitFor(async () => (await photoFrame(s)).url() === `${MAIN}/photo2book`, 'the photo screen on the main host');
+    await s.photo.getByRole('heading').first().waitFor();
+    // "earlier" null again: the mobile host's localStorage is not the main host's.
+    expect(await (await photoFrame(s)).evaluate(probeStorage)).toEqual(stored);
+  });
+
+  // Opens a WebSocket to the page's own host, sends "hello", and closes as `closer` says.
+  async function talk([path, closer]: [string, 'page' | 'site']) {
+    return new Promise<{ echoes: string[]; code: number; reason: string; opened: boolean }>((resolve) => {
+      const socket = new WebSocket(`ws://${location.host}${path}`);
+      const echoes: string[] = [];
+      let opened = false;
+      socket.onopen = () => {
+        opened = true;
+        socket.send('hello');
+      };
+      socket.onmessage = (event) => {
+        echoes.push(String(event.data));
+        if (closer === 'page') socket.close(1000, 'done');
+        else socket.send('close please');
+      };
+      socket.onclose = (event) => resolve({ echoes, code: event.code, reason: event.reason, opened });
+    });
+  }
+
+  test.each<[string, 'page' | 'site', string, string]>([
+    ['the page', 'page', 'done', '(closed by the browser)'],
+    ['the site', 'site', 'bye', 'close please'],
+  ])('passes a WebSocket through to the site and back, closed by %s, and leaves no connection open', async (_name, closer, reason, last) => {
+    const s = await open();
+    await home(s);
+    const before = site.sockets.received.length;
+    const result = await (await siteFrame(s)).evaluate(talk, ['/ws/echo', closer] as [string, 'page' | 'site']);
+    expect(result).toEqual({ echoes: ['hello'], code: 1000, reason, opened: true });
+    expect(site.sockets.received.slice(before)).toEqual(['hello', last]);
+    await waitFor(() => site.sockets.open() === 0, 'the site to hold no WebSocket');
+  });
+
+  // The upgrade as a browser sends it, and the status line it gets.
+  const upgradeStatus = (path: string, host = new URL(MOBILE).host) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(SITE_PORT, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += String(chunk);
+        if (text.includes('\r\n')) socket.destroy();
+      });
+      socket.on('close', () => resolve(text.split('\r\n')[0]));
+      socket.on('error', reject);
+      socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+    });
+
+  test.each([
+    ['a refusal of the site as that refusal', '/ws/refuse', MOBILE, 'HTTP/1.1 403 Forbidden'],
+    ['a site that answers the upgrade with a page as that answer', '/ws/ok', MOBILE, 'HTTP/1.1 200 OK'],
+    ['an upgrade on the demo site, which has none, as not found', '/ws/echo', OTHER_HOST_ORIGIN, 'HTTP/1.1 404 Not Found'],
+  ])('answers %s, and stays up', async (_name, path, origin, status) => {
+    expect(await upgradeStatus(path, new URL(origin).host)).toBe(status);
+    expect(await upgradeStatus('/ws/echo')).toBe('HTTP/1.1 101 Switching Protocols');
+    await waitFor(() => site.sockets.open() === 0, 'the site to hold no WebSocket');
+  });
+
+  test('gives a fetched fragment no bridge: its script runs, the overlay stays away, and one tap loads one page', async () => {
+    const s = await open();
+    await home(s);
+    await (await siteFrame(s)).evaluate(() => {
+      location.href = '/fragment';
+    });
+    await waitForSite(s, `${MOBILE}/fragment`, 'Fragment page');
+    await s.site.locator('#part[data-ran="1"]').waitFor();
+    await waitFor(() => overlayGone(s), 'the overlay to leave the page');
+    await expectNever(async () => !(await overlayGone(s)), 'the overlay back over the finished page');
+    const loads = () => site.requests.filter((line) => line === 'GET /one').length;
+    const before = loads();
+    await follow(s, 'Link in the part', `${MOBILE}/one`, 'Page one');
+    await expectNever(() => loads() > before + 1, 'more than one request for the page');
+    expect(loads()).toBe(before + 1);
+  });
+
+  test.each([
+    ['a navigation gets the bridge', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }, true],
+    ['a fetch does not', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }, false],
+  ])('HTML from the site: %s', async (_name, headers, bridged) => {
+    const answer = await request('/fragment-part', { headers });
+    expect(answer.text.startsWith('<head><script>')).toBe(bridged);
+    expect(answer.text).toContain('<p id="part">The part came.</p>');
+  });
+
+  test('hands the page JSON the site labels as HTML as it was, so that it parses', async () => {
+    const s = await open();
+    await home(s);
+    const parsed = await (await siteFrame(s)).evaluate(() => fetch('/data').then(async (answer) => JSON.parse(await answer.text())));
+    expect(parsed).toEqual({ ok: true, items: [1, 2] });
+  });
+
+  test("reaches the other site's API, which allows this site's origin, with its preflight", async () => {
+    const s = await open();
+    await home(s);
+    const answer = await (await siteFrame(s)).evaluate(
+      (url) =>
+        fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' }).then(async (reply) => ({
+          status: reply.status,
+          json: await reply.json(),
+        })),
+      `${MAIN}/api`,
+    );
+    // The API saw the first site's own origin, and the browser took its answer.
+    expect(answer).toEqual({ status: 200, json: { origin: site.origin, body: '{"a":1}' } });
+    expect(api.requests).toEqual(expect.arrayContaining(['OPTIONS /api', 'POST /api']));
   });
 });

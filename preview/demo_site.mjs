@@ -2,9 +2,15 @@
 // own pages in its look (not found, the error page). Pages are tiny, mobile-sized and have
 // stable link texts so e2e tests can click them.
 
+// The app page sits under the same site (demo.localhost) as the site hosts: Chromium refuses
+// storage to cross-site frames, and on a phone the site is its web view's top document.
+export const APP_HOST = 'app.demo.localhost';
 export const MOBILE_HOST = 'm.demo.localhost';
 export const MAIN_HOST = 'demo.localhost';
 export const OTHER_HOST = 'other.localhost';
+
+/** The app page's origin on `port`. */
+export const appOriginFor = (port) => `http://${APP_HOST}:${port}`;
 
 const MAX_SLOW_MS = 10000;
 

@@ -9,9 +9,10 @@ import { Readable, pipeline } from 'node:stream';
 
 import { scriptHashSource } from './csp.mjs';
 import { codingsOf, decodeStart, decoders } from './decoding.mjs';
+import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
 import { bridgeInjector, xhtmlScriptTag } from './html_injection.mjs';
-import { linkRewriter, linkTargets } from './links.mjs';
+import { linkRewriter, linkTargets, otherSitesBack } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
 import { netErrorOf } from './net_errors.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
@@ -69,7 +70,9 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
       res.on('error', () => {});
-      const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin);
+      const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin, otherSitesBack(otherSites, preview.origin));
+      const originAt = headers.findIndex((name, i) => i % 2 === 0 && name.toLowerCase() === 'origin');
+      const origin = originAt === -1 ? undefined : { browser: String(req.headers.origin), upstream: headers[originAt + 1] };
       // A chunked body keeps its framing whatever the method (Node frames only some methods by default).
       if (req.headers['transfer-encoding'] !== undefined) headers.push('Transfer-Encoding', 'chunked');
       // Without a body, the request can be sent again: what a browser does when a kept-alive
@@ -166,9 +169,12 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304 && status >= 200;
         const nosniff = /^\s*nosniff\s*$/i.test(String(answer.headers['x-content-type-options'] ?? ''));
         let kind = kindOf(answer.headers['content-type'], nosniff);
+        // A fetch or XHR gets what the site sent: its links moved, no bridge, nothing sniffed.
+        const document = isDocumentRequest(req.headers);
+        if (!document && kind === 'sniff') kind = null;
         const targets = linkTargets(upstream, otherSites, preview.origin);
         const send = (page, sniffed, body, stages = []) => {
-          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed });
+          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed, origin });
           res.writeHead(status, reason, out);
           pipeline(body, ...stages, res, (error) => {
             if (error && !res.destroyed) res.destroy();
@@ -181,8 +187,8 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         // Not a page, or in a coding the browser may know and this proxy does not: as it came.
         if (kind === null || codings === null) return send(false, false, answer);
         const sniffing = kind === 'sniff';
-        const injector = () => bridgeInjector(kind === 'xhtml' ? xhtmlTag : bridgeTag, kind === 'xhtml');
-        if (!sniffing && codings.length === 0) return send(true, false, answer, [linkRewriter(targets), injector()]);
+        const injector = () => (document ? [bridgeInjector(kind === 'xhtml' ? xhtmlTag : bridgeTag, kind === 'xhtml')] : []);
+        if (!sniffing && codings.length === 0) return send(true, false, answer, [linkRewriter(targets), ...injector()]);
         let decoded = { codings, decoded: Buffer.alloc(0) };
         let undecodable = null;
         const { start, ended, body } = await readStart(answer, (raw) => {
@@ -197,7 +203,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           return sniffing ? decoded.decoded.length >= SNIFF_BYTES : decoded.decoded.length > 0;
         });
         // Nothing to decode (a redirect's empty body, say): sent empty, whatever its coding said.
-        if (start.length === 0 && ended) return sniffing ? send(false, false, body) : send(true, false, body, [injector()]);
+        if (start.length === 0 && ended) return sniffing ? send(false, false, body) : send(true, false, body, injector());
         if (undecodable !== null) {
           if (sniffing) return send(false, false, body);
           body.destroy();
@@ -207,7 +213,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           if (!sniffsAsHtml(codings.length === 0 ? start : decoded.decoded)) return send(false, false, body);
           kind = 'html';
         }
-        send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), injector()]);
+        send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), ...injector()]);
       }
     });
 }
