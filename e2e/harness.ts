@@ -24,6 +24,8 @@ function portFromSetup(name = 'E2E_PORT', raw = process.env.E2E_PORT): number {
 export const PORT = portFromSetup();
 // Built alongside PORT; a test file that uses it starts its own preview server there.
 export const SITE_PORT = portFromSetup('E2E_SITE_PORT', process.env.E2E_SITE_PORT);
+// Built too, for the test of a real dev server behind the preview.
+export const DEV_PORT = portFromSetup('E2E_DEV_PORT', process.env.E2E_DEV_PORT);
 export const APP_ORIGIN = `http://app.demo.localhost:${PORT}`;
 export const APP_URL = `${APP_ORIGIN}/`;
 export const MOBILE_ORIGIN = `http://m.demo.localhost:${PORT}`;

@@ -3,7 +3,7 @@
 // preview for SITE_PORT runs in a Node of its own, set up from those variables as
 // `npm run preview` is. Further previews, on ports of their own, sit in front of an upstream
 // that writes raw replies (fixture_site/raw_site.ts) and of a folder made by the tests.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -29,6 +29,7 @@ import {
   waitFor,
   waitForSite,
 } from './harness';
+import { startPreviewProcess } from './preview_process';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
 const MAIN = `http://demo.localhost:${SITE_PORT}`;
@@ -40,30 +41,8 @@ const MAIN_FOLDER = path.join('e2e', 'fixture_site', 'main');
 let site: FixtureSite;
 let preview: ChildProcess | undefined;
 
-// The preview's modules are ES modules, which this Jest runs as CommonJS: a Node of their own.
 // Port 0 takes any free port; the promise gives the port it serves on.
-function startPreview(env: Record<string, string>, port = SITE_PORT): Promise<{ child: ChildProcess; port: number }> {
-  const script = `import { startPreviewServer } from './preview/server.mjs';
-import { sitesFromEnv } from './preview/site_settings.mjs';
-const sites = sitesFromEnv(process.env, ${port});
-const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://app.demo.localhost:${port}', sites });
-console.log('ready ' + server.port);`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-    cwd: REPO,
-    // MAIN_FOLDER is relative to the project, wherever this run was started.
-    env: { ...process.env, INIT_CWD: REPO, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let errors = '';
-    child.stderr?.on('data', (chunk) => (errors += String(chunk)));
-    child.stdout?.on('data', (chunk) => {
-      const ready = /ready ([0-9]+)/.exec(String(chunk));
-      if (ready) resolve({ child, port: Number(ready[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`the preview exited (${code}): ${errors}`)));
-  });
-}
+const startPreview = (env: Record<string, string>, port = SITE_PORT) => startPreviewProcess(env, port, WEB_ROOT);
 
 beforeAll(async () => {
   site = await startFixtureSite();
@@ -1015,6 +994,20 @@ describe('the own site on two origins, as a framework uses them', () => {
     const answer = await request('/fragment-part', { headers });
     expect(answer.text.startsWith('<head><script>')).toBe(bridged);
     expect(answer.text).toContain('<p id="part">The part came.</p>');
+  });
+
+  test('shows a redirect to an address the preview does not serve as a page that says so, and Back still works', async () => {
+    const s = await open();
+    await home(s);
+    const elsewhere = 'http://localhost:1/login';
+    await (await siteFrame(s)).evaluate((to) => {
+      location.href = `/redirect?to=${encodeURIComponent(to)}`;
+    }, elsewhere);
+    await waitForSite(s, `${MOBILE}/redirect?to=${encodeURIComponent(elsewhere)}`, 'Sent elsewhere');
+    expect(await s.site.getByRole('link', { name: 'Go there', exact: true }).getAttribute('href')).toBe(elsewhere);
+    await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true }).click();
+    await home(s);
+    expect(await s.page.getByTestId('simulated-home-screen').count()).toBe(0);
   });
 
   test('hands the page JSON the site labels as HTML as it was, so that it parses', async () => {

@@ -206,6 +206,18 @@ export function notFoundPage(pathname) {
   return page('Not found', `<p>Nothing lives at ${escapeHtml(pathname)}.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
 }
 
+/**
+ * What a frame shows for a redirect to an address the preview does not serve. On a phone that
+ * page loads in the web view; here the link puts it to the app as the page's own navigation.
+ */
+export function elsewherePage(url) {
+  return page(
+    'Sent elsewhere',
+    `<p>The site sent this page on to ${escapeHtml(url)}, which the preview does not serve: it is not one of the ` +
+      `preview's hosts. On a phone it would load in the web view.</p>\n<nav>\n${link(url, 'Go there')}\n</nav>`,
+  );
+}
+
 // An error page for a site that could not be reached at all (refused, reset, silent) names
 // the network failure, as Chromium would, in this <meta> and in the header below: the app
 // treats such a page as the failed load it stands for.

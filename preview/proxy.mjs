@@ -11,10 +11,13 @@ import { scriptHashSource } from './csp.mjs';
 import { codingsOf, decodeStart, decoders } from './decoding.mjs';
 import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
-import { bridgeInjector, xhtmlScriptTag } from './html_injection.mjs';
-import { linkRewriter, linkTargets, otherSitesBack } from './links.mjs';
+import { elsewherePage } from './demo_site.mjs';
+import { bridgeInjector, injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
+import { linkRewriter, linkTargets, otherSitesBack, toPreview } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
 import { netErrorOf } from './net_errors.mjs';
+import { outsideTarget } from './redirects.mjs';
+import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './upstream.mjs';
 
@@ -173,6 +176,21 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const document = isDocumentRequest(req.headers);
         if (!document && kind === 'sniff') kind = null;
         const targets = linkTargets(upstream, otherSites, preview.origin);
+        const location = answer.headers.location;
+        // Only where the browser says it navigates: a request that does not say may be anything.
+        const navigating = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase() === 'navigate';
+        const outside =
+          navigating && status >= 300 && status < 400 && location !== undefined
+            ? outsideTarget(toPreview(location, targets), `${preview.origin}${req.url}`)
+            : null;
+        if (outside !== null) {
+          answer.resume();
+          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page: true, sniffed: false });
+          // The cookies it set still count, as a login's redirect sets them.
+          const cookies = out.filter((_, i) => i % 2 === 1 && out[i - 1].toLowerCase() === 'set-cookie');
+          sendHtml(res, 200, injectIntoHead(elsewherePage(outside), bridgeTag), cookies.length > 0 ? { 'Set-Cookie': cookies } : {});
+          return resolve();
+        }
         const send = (page, sniffed, body, stages = []) => {
           const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed, origin });
           res.writeHead(status, reason, out);

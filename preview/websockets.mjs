@@ -11,13 +11,13 @@ import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './upstream.mjs';
 const CLOSE_GRACE_MS = 5_000;
 
 /** A bare HTTP answer on a socket that asked to upgrade, after which it is closed. */
-export function refuseUpgrade(socket, status, reason, headers = []) {
+export function refuseUpgrade(socket, status, reason, headers = [], graceMs = CLOSE_GRACE_MS) {
   if (socket.destroyed) return;
   const lines = [`HTTP/1.1 ${status} ${reason}`];
   for (let i = 0; i < headers.length; i += 2) lines.push(`${headers[i]}: ${headers[i + 1]}`);
   lines.push('Content-Length: 0', 'Connection: close');
   socket.end(`${lines.join('\r\n')}\r\n\r\n`);
-  socket.setTimeout(CLOSE_GRACE_MS, () => socket.destroy());
+  socket.setTimeout(graceMs, () => socket.destroy());
 }
 
 /** Whether a request asks for a WebSocket (RFC 6455, 4.1). */
@@ -25,11 +25,13 @@ export const asksForWebSocket = (req) =>
   req.method === 'GET' && String(req.headers.upgrade ?? '').trim().toLowerCase() === 'websocket';
 
 /**
- * An 'upgrade' handler for one own site's host. `close()` ends every connection it holds.
+ * An 'upgrade' handler for one own site's host. `timeoutMs` (0: none) is how long the upstream
+ * may take to answer the upgrade; `graceMs` how long an ended side may linger. `open()` counts
+ * the sockets it holds, both sides; `close()` ends them all.
  * @param {{ upstream: import('./upstream.mjs').Upstream,
- *   otherSites?: { upstream: import('./upstream.mjs').Upstream, hostname: string }[], timeoutMs?: number }} options
+ *   otherSites?: { upstream: import('./upstream.mjs').Upstream, hostname: string }[], timeoutMs?: number, graceMs?: number }} options
  */
-export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS }) {
+export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, graceMs = CLOSE_GRACE_MS }) {
   const open = new Set();
   const hold = (socket) => {
     open.add(socket);
@@ -45,7 +47,7 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
   function handle(req, client, head, preview) {
     hold(client);
     client.on('error', () => client.destroy());
-    if (!asksForWebSocket(req)) return refuseUpgrade(client, 400, 'Bad Request');
+    if (!asksForWebSocket(req)) return refuseUpgrade(client, 400, 'Bad Request', [], graceMs);
     const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin, otherSitesBack(otherSites, preview.origin));
     // Hop-by-hop, so dropped above; the upgrade itself is what is passed on here.
     headers.push('Connection', 'Upgrade', 'Upgrade', 'websocket');
@@ -72,12 +74,12 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
     client.once('close', onClientClose);
     if (timeoutMs > 0) {
       outgoing.setTimeout(timeoutMs, () => {
-        if (settle()) refuseUpgrade(client, 504, 'Gateway Timeout');
+        if (settle()) refuseUpgrade(client, 504, 'Gateway Timeout', [], graceMs);
         outgoing.destroy();
       });
     }
     outgoing.on('error', () => {
-      if (settle()) refuseUpgrade(client, 502, 'Bad Gateway');
+      if (settle()) refuseUpgrade(client, 502, 'Bad Gateway', [], graceMs);
     });
     // Any answer but a switch is a refusal, passed on as one (without its body).
     outgoing.on('response', (answer) => {
@@ -87,7 +89,7 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
       const targets = linkTargets(upstream, otherSites, preview.origin);
       // As a page's headers: no body follows, so neither its length nor its coding does.
       const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource: '', page: true, sniffed: false });
-      refuseUpgrade(client, answer.statusCode ?? 502, writableReason(answer.statusMessage) ?? 'Refused', out);
+      refuseUpgrade(client, answer.statusCode ?? 502, writableReason(answer.statusMessage) ?? 'Refused', out, graceMs);
       outgoing.destroy();
     });
     outgoing.on('upgrade', (answer, server, serverHead) => {
@@ -120,7 +122,7 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
       setTimeout(() => {
         from.destroy();
         to.destroy();
-      }, CLOSE_GRACE_MS).unref();
+      }, graceMs).unref();
     };
     from.once('end', done);
     from.once('close', done);
@@ -128,6 +130,7 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
 
   return {
     handle,
+    open: () => open.size,
     close() {
       for (const socket of open) socket.destroy();
       open.clear();
