@@ -479,6 +479,10 @@ describe('the own site behind an upstream that misbehaves', () => {
     refused.forEach(([, answer], i) => (replies[`/refused/${i}`] = answer));
     unanswered.forEach(([, answer], i) => (replies[`/unanswered/${i}`] = answer));
     replies['/ok'] = sized('200 OK', [HTML], '<p>Still here</p>');
+    replies['/hinted'] = Buffer.concat([
+      bytes(`HTTP/1.1 103 Early Hints\r\nLink: <${raw.origin}/style.css>; rel=preload; as=style\r\n\r\n`),
+      sized('200 OK', [HTML]),
+    ]);
     replies['/slow'] = (socket) => {
       const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
       socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<header>First part</header>\n')}`);
@@ -531,6 +535,21 @@ describe('the own site behind an upstream that misbehaves', () => {
     expect(answer.headers['x-preview-net-error']).toBeUndefined();
     expect(answer.text).not.toContain('<meta name="preview-net-error"');
   };
+
+  test('passes an early hint on before the answer, its link on the preview host', async () => {
+    const hints: string[] = [];
+    const status = await new Promise<number>((resolve, reject) => {
+      const outgoing = http.request({ host: '127.0.0.1', port: preview.port, path: '/hinted', headers: { Host: new URL(mobile()).host } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      outgoing.on('information', (info) => hints.push(`${info.statusCode} ${String(info.headers.link)}`));
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    expect(status).toBe(200);
+    expect(hints).toEqual([`103 <${mobile()}/style.css>; rel=preload; as=style`]);
+  });
 
   test.each(passedOn.map(([name, , expected], i) => [name, i, expected] as const))(
     'passes on %s as the browser would show it',

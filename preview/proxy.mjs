@@ -128,6 +128,19 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           fail(error);
         });
         current.on('socket', (socket) => mendHeads(socket, MAX_HEADER_BYTES));
+        // Early hints reach the browser too, links mapped as in the answer's own headers.
+        current.on('information', (info) => {
+          if (info.statusCode !== 103 || res.headersSent) return;
+          const targets = linkTargets(upstream, otherSites, preview.origin);
+          const links = info.rawHeaders.filter((_, i) => i % 2 === 1 && info.rawHeaders[i - 1].toLowerCase() === 'link');
+          if (links.length === 0) return;
+          const link = links.map((value) => value.replace(/<([^>]*)>/g, (_all, url) => `<${toPreview(url, targets)}>`));
+          try {
+            res.writeEarlyHints({ link });
+          } catch {
+            // A hint Node cannot write is only a hint: the answer follows all the same.
+          }
+        });
         if (timeoutMs > 0) {
           // Idle time of the connection: an upload the upstream keeps reading is not silence. One
           // it stops reading is, also because a browser that gives up the upload goes unnoticed
