@@ -7,6 +7,7 @@ import { type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -536,6 +537,27 @@ describe('the own site behind an upstream that misbehaves', () => {
     expect(answer.text).not.toContain('<meta name="preview-net-error"');
   };
 
+  test('names an http:// origin given an https port as such, not as a site that does not answer', async () => {
+    const files = path.join(__dirname, 'fixture_site');
+    const secure = https.createServer(
+      { key: await readFile(path.join(files, 'tls_key.pem')), cert: await readFile(path.join(files, 'tls_cert.pem')) },
+      (_req, res) => res.end('secure'),
+    );
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    const port = (secure.address() as net.AddressInfo).port;
+    const over = await startPreview({ PREVIEW_SITE: `http://127.0.0.1:${port}` }, 0);
+    try {
+      const answer = await request('/', { origin: `http://m.demo.localhost:${over.port}`, port: over.port, timeoutMs: 5000 });
+      expect(answer.status).toBe(502);
+      expect(answer.headers['x-preview-net-error']).toBeUndefined();
+      expect(answer.text).toContain(`speaks https on port ${port}`);
+    } finally {
+      over.child.kill();
+      secure.closeAllConnections();
+      await new Promise((resolve) => secure.close(resolve));
+    }
+  });
+
   test('passes an early hint on before the answer, its link on the preview host', async () => {
     const hints: string[] = [];
     const status = await new Promise<number>((resolve, reject) => {
@@ -958,7 +980,8 @@ describe('the own site on two origins, as a framework uses them', () => {
     const before = site.sockets.received.length;
     const result = await (await siteFrame(s)).evaluate(talk, ['/ws/echo', closer] as [string, 'page' | 'site']);
     expect(result).toEqual({ echoes: ['hello'], code: 1000, reason, opened: true });
-    expect(site.sockets.received.slice(before)).toEqual(['hello', last]);
+    // The browser may still answer the site's close with its own: what follows is not the question.
+    expect(site.sockets.received.slice(before, before + 2)).toEqual(['hello', last]);
     await waitFor(() => site.sockets.open() === 0, 'the site to hold no WebSocket');
   });
 

@@ -19,7 +19,7 @@ import { netErrorOf } from './net_errors.mjs';
 import { outsideTarget } from './redirects.mjs';
 import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './upstream.mjs';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, speaksTls } from './upstream.mjs';
 
 /**
  * Reads the start of `stream` until `enough(chunks so far, ended)` says so or it ends, and
@@ -83,13 +83,25 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
       const repeatable = ['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !hasRequestBody(req);
       let outgoing;
       let answered = false;
-      const fail = (error) => {
+      const fail = async (error) => {
         if (res.destroyed || res.writableEnded) return resolve();
         if (res.headersSent) {
           res.destroy();
           return resolve();
         }
         const netError = answered || error instanceof BadReply ? null : netErrorOf(error);
+        // A port that closes on plain HTTP, or answers bytes that are no HTTP, may be an https server's.
+        const unclear = !answered && (netError === 'ERR_CONNECTION_CLOSED' || netError === 'ERR_CONNECTION_RESET' || (netError === null && !(error instanceof BadReply)));
+        if (unclear && (await speaksTls(upstream))) {
+          if (res.destroyed || res.headersSent) return resolve();
+          const message = `The site at ${upstream.origin} speaks https on port ${upstream.port}; the preview reaches a site over http only: give it the port where the site serves http.`;
+          try {
+            sendErrorPage(res, 502, message);
+          } catch {
+            res.destroy();
+          }
+          return resolve();
+        }
         const message =
           netError === null
             ? `The site at ${upstream.origin} sent a reply that cannot be shown: ${error.message}.`
