@@ -31,6 +31,7 @@ import {
   waitForSite,
 } from './harness';
 import { startPreviewProcess } from './preview_process';
+import { STORED, probeStorage } from './storage_probe';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
 const MAIN = `http://demo.localhost:${SITE_PORT}`;
@@ -897,59 +898,15 @@ describe('the own site on two origins, as a framework uses them', () => {
   });
   const open = useApp({ port: SITE_PORT });
 
-  // Each kind of storage, tried in the page; "earlier" is what this host held before.
-  async function probeStorage(): Promise<Record<string, string>> {
-    const result: Record<string, string> = {};
-    const attempt = async (name: string, run: () => unknown) => {
-      try {
-        result[name] = String(await run());
-      } catch (error) {
-        result[name] = `refused: ${(error as Error).message}`;
-      }
-    };
-    await attempt('earlier', () => localStorage.getItem('host'));
-    await attempt('localStorage', () => {
-      localStorage.setItem('host', location.host);
-      return localStorage.getItem('host') === location.host;
-    });
-    await attempt('sessionStorage', () => {
-      sessionStorage.setItem('k', 'v');
-      return sessionStorage.getItem('k') === 'v';
-    });
-    await attempt(
-      'indexedDB',
-      () =>
-        new Promise((resolve, reject) => {
-          const opening = indexedDB.open('probe');
-          opening.onsuccess = () => {
-            opening.result.close();
-            resolve(true);
-          };
-          opening.onerror = () => reject(opening.error);
-        }),
-    );
-    await attempt('cookie', () => {
-      document.cookie = 'probe=1; path=/';
-      return document.cookie.includes('probe=1');
-    });
-    await attempt('serviceWorker', async () => {
-      const registration = await navigator.serviceWorker.register('/worker.js');
-      await registration.unregister();
-      return true;
-    });
-    return result;
-  }
-  const stored = { earlier: 'null', localStorage: 'true', sessionStorage: 'true', indexedDB: 'true', cookie: 'true', serviceWorker: 'true' };
-
   test('gives the page each kind of storage on both hosts, each host its own', async () => {
     const s = await open();
     await home(s);
-    expect(await (await siteFrame(s)).evaluate(probeStorage)).toEqual(stored);
+    expect(await (await siteFrame(s)).evaluate(probeStorage, '/worker.js')).toEqual(STORED);
     await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
     await waitFor(async () => (await photoFrame(s)).url() === `${MAIN}/photo2book`, 'the photo screen on the main host');
     await s.photo.getByRole('heading').first().waitFor();
     // "earlier" null again: the mobile host's localStorage is not the main host's.
-    expect(await (await photoFrame(s)).evaluate(probeStorage)).toEqual(stored);
+    expect(await (await photoFrame(s)).evaluate(probeStorage, '/worker.js')).toEqual(STORED);
   });
 
   // Opens a WebSocket to the page's own host, sends "hello", and closes as `closer` says.
