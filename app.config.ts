@@ -242,6 +242,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_legacy_storage_permission',
       './plugins/with_no_cleartext_traffic',
       './plugins/with_intent_queries',
+      // The site's two hosts open in the app once they publish their Digital Asset Links file.
+      ['./plugins/with_app_links', { hosts: [settings.siteMobileHost, settings.siteMainHost] }],
       './plugins/with_android_app_name',
     ],
     // Keeps what `eas init` writes into app.json (the EAS project id).

@@ -216,7 +216,7 @@ describe('the app around the own site', () => {
     });
     // Away to the phone's home screen and back: the app returns to the foreground.
     await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Home', exact: true }).click();
-    await s.page.getByTestId('simulated-home-screen').getByRole('button').click();
+    await s.page.getByTestId('simulated-home-screen').getByRole('button', { name: 'Tallowmere', exact: true }).click();
     await waitForSite(s, `${MOBILE}/one`, 'Page one');
     expect(await tryAgain(s).count()).toBe(0);
     expect(await adShown(s)).toBe(false);

@@ -14,6 +14,15 @@ import manifestChecks from './manifest_checks.js';
 
 const { HARDEST_IDENTITY, PLAIN_IDENTITY } = identities;
 
+// The site's hosts for each prebuild, and the App Links each must then declare: the defaults, then
+// others spelt as a person might (capitals, the default port, another port), which the settings
+// store in lower case and without :443. A plugin that ignored the settings fails one of the two.
+const DEFAULT_SITE = { env: { SITE_MOBILE_HOST: 'm.example.com', SITE_MAIN_HOST: 'example.com' }, hosts: ['m.example.com', 'example.com'] };
+const OTHER_SITE = {
+  env: { SITE_MOBILE_HOST: 'M.Shop-2.Example.ORG:443', SITE_MAIN_HOST: 'shop-2.example.org:8443' },
+  hosts: ['m.shop-2.example.org', 'shop-2.example.org:8443'],
+};
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 const work = mkdtempSync(path.join(tmpdir(), 'check-android-'));
@@ -32,9 +41,9 @@ function check(name, ok, detail = '') {
 
 // 2-3. The generated manifest, identity, icons and splash, against the settings and the config
 // that the same environment gives, and the template that prebuild started from.
-function prebuildAndCheck(copy, template, identity) {
+function prebuildAndCheck(copy, template, identity, site) {
   // Only the identity's own settings: a version code left in the shell would change what lands.
-  const env = { ...process.env, ...identity };
+  const env = { ...process.env, ...identity, ...site.env };
   if (identity.ANDROID_VERSION_CODE === undefined) delete env.ANDROID_VERSION_CODE;
   // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
   // package.json recommends expo 57: keep our versions rather than be warned about them.
@@ -51,7 +60,7 @@ function prebuildAndCheck(copy, template, identity) {
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
   check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  for (const [name, ok, detail] of manifestChecks.checkManifest(manifest)) check(name, ok, detail);
+  for (const [name, ok, detail] of manifestChecks.checkManifest(manifest, { siteHosts: site.hosts })) check(name, ok, detail);
 
   const saved = process.env;
   let exp;
@@ -101,10 +110,13 @@ try {
   const template = path.join(work, 'template');
   mkdirSync(template);
   execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template]);
-  // Once with plain settings, once with the hardest the settings accept.
-  for (const [name, identity] of [['plain identity', PLAIN_IDENTITY], ['hardest identity', HARDEST_IDENTITY]]) {
-    console.log(`-- prebuild with the ${name}: ${JSON.stringify(identity)}`);
-    prebuildAndCheck(copy, template, identity);
+  // Once with plain settings, once with the hardest the settings accept and other site hosts.
+  for (const [name, identity, site] of [
+    ['plain identity', PLAIN_IDENTITY, DEFAULT_SITE],
+    ['hardest identity', HARDEST_IDENTITY, OTHER_SITE],
+  ]) {
+    console.log(`-- prebuild with the ${name}: ${JSON.stringify({ ...identity, ...site.env })}`);
+    prebuildAndCheck(copy, template, identity, site);
   }
 
   // 4. Each native patch is exactly what the installed tree holds.

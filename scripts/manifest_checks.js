@@ -14,8 +14,50 @@ function block(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[0]);
 }
 
-// Returns [name, ok, detail] rows.
-function checkManifest(xml) {
+const VIEW = 'android.intent.action.VIEW';
+const LINK_CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+
+function intentFilters(xml) {
+  return block(xml, 'intent-filter').map((text) => ({
+    autoVerify: attributes(/<intent-filter\b([^>]*)>/.exec(text)[1])[`${ANDROID}autoVerify`],
+    actions: elements(text, 'action').map((a) => a[`${ANDROID}name`]),
+    categories: elements(text, 'category').map((c) => c[`${ANDROID}name`]),
+    data: elements(text, 'data'),
+  }));
+}
+
+// What a filter's data elements declare together: Android matches every combination of them.
+function filterData(filter) {
+  const values = (attribute) => [...new Set(filter.data.map((d) => d[`${ANDROID}${attribute}`]).filter((v) => v !== undefined))];
+  const others = [...new Set(filter.data.flatMap((d) => Object.keys(d)))].filter(
+    (key) => ![`${ANDROID}scheme`, `${ANDROID}host`, `${ANDROID}port`].includes(key),
+  );
+  return { schemes: values('scheme'), hosts: values('host'), ports: values('port'), others };
+}
+
+// A verified App Link for exactly this host (`name` or `name:port`) and nothing else.
+function isAppLinkFor(filter, host) {
+  const [hostName, port] = host.split(':');
+  const data = filterData(filter);
+  return (
+    filter.autoVerify === 'true' &&
+    filter.actions.length === 1 &&
+    filter.actions[0] === VIEW &&
+    JSON.stringify([...filter.categories].sort()) === JSON.stringify(LINK_CATEGORIES) &&
+    JSON.stringify(data.schemes) === '["https"]' &&
+    JSON.stringify(data.hosts) === JSON.stringify([hostName]) &&
+    JSON.stringify(data.ports) === JSON.stringify(port === undefined ? [] : [port]) &&
+    data.others.length === 0
+  );
+}
+
+function describeFilter(filter) {
+  const { schemes, hosts, ports, others } = filterData(filter);
+  return `autoVerify=${filter.autoVerify} categories=${filter.categories.map((c) => c.split('.').pop()).join('+')} schemes=${schemes.join('+')} hosts=${hosts.join('+')}${ports.length ? ` ports=${ports.join('+')}` : ''}${others.length ? ` other=${others.join('+')}` : ''}`;
+}
+
+// Returns [name, ok, detail] rows. `siteHosts`: the site's hosts as the settings store them.
+function checkManifest(xml, { siteHosts }) {
   const rows = [];
   const permissions = new Map(elements(xml, 'uses-permission').map((p) => [p[`${ANDROID}name`], p]));
   for (const name of ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'READ_MEDIA_IMAGES']) {
@@ -87,6 +129,18 @@ function checkManifest(xml) {
     );
   rows.push(['queries let canOpenURL answer for https links', hasIntent('android.intent.action.VIEW', 'https')]);
   rows.push(['queries let the file input find a camera', hasIntent('android.media.action.IMAGE_CAPTURE')]);
+
+  const links = intentFilters(xml).filter((filter) => filter.actions.includes(VIEW));
+  for (const host of new Set(siteHosts)) {
+    const filter = links.find((candidate) => isAppLinkFor(candidate, host));
+    rows.push([
+      `App Link for ${host}: autoVerify, https only, DEFAULT and BROWSABLE, no other data`,
+      filter !== undefined,
+      filter ? '' : links.map(describeFilter).join('; ') || 'no link filter',
+    ]);
+  }
+  const strays = links.filter((filter) => ![...new Set(siteHosts)].some((host) => isAppLinkFor(filter, host)));
+  rows.push(['no link filter for any other host or scheme', strays.length === 0, strays.map(describeFilter).join('; ')]);
   return rows;
 }
 
@@ -335,7 +389,8 @@ function checkProject(project, template, expected) {
   return rows;
 }
 
-// The smallest manifest that passes every check: the app's as prebuild should write it.
+// The smallest manifest that passes every check: the app's as prebuild should write it, for the
+// default hosts (EXPECTED_SITE_HOSTS).
 const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
   <uses-permission android:name="android.permission.CAMERA"/>
@@ -357,8 +412,26 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
   </queries>
   <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false" android:enableOnBackInvokedCallback="false">
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter android:autoVerify="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="https" android:host="m.example.com"/>
+      </intent-filter>
+      <intent-filter android:autoVerify="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="https" android:host="example.com"/>
+      </intent-filter>
     </activity>
   </application>
 </manifest>`;
 
-module.exports = { checkManifest, checkProject, aapt2String, kotlinPackage, EXPECTED_MANIFEST };
+const EXPECTED_SITE_HOSTS = ['m.example.com', 'example.com'];
+
+module.exports = { checkManifest, checkProject, aapt2String, kotlinPackage, EXPECTED_MANIFEST, EXPECTED_SITE_HOSTS };

@@ -2,7 +2,7 @@
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { checkManifest, EXPECTED_MANIFEST } = require('./manifest_checks.js');
+const { checkManifest, EXPECTED_MANIFEST, EXPECTED_SITE_HOSTS } = require('./manifest_checks.js');
 const { kotlinMetadataVersion, zipEntries } = require('./native_classes.js');
 
 // A Kotlin compiler reads metadata up to one minor version ahead of its own (2.1.x reads 2.2, not 2.3).
@@ -102,8 +102,10 @@ function mergeInto(appXml, libraryXml) {
 
 function auditLibraryManifest(name, libraryXml, appXml = APP_MANIFEST) {
   const { merged, rows } = mergeInto(appXml, libraryXml);
-  const before = new Map(checkManifest(appXml).map(([check, ok]) => [check, ok]));
-  for (const [check, ok, detail] of checkManifest(merged)) {
+  // APP_MANIFEST is the app's as prebuild writes it for the default hosts.
+  const expected = { siteHosts: EXPECTED_SITE_HOSTS };
+  const before = new Map(checkManifest(appXml, expected).map(([check, ok]) => [check, ok]));
+  for (const [check, ok, detail] of checkManifest(merged, expected)) {
     if (before.get(check) && !ok) rows.push([false, `breaks "${check}" of the final manifest${detail ? ` (${detail})` : ''}`]);
   }
   if (!rows.some(([ok]) => ok === false)) rows.push([true, 'leaves every final-manifest check of check:android passing']);

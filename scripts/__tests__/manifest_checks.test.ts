@@ -2,11 +2,12 @@ import { Resvg } from '@resvg/resvg-js';
 import { AndroidConfig } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { aapt2String, checkManifest, checkProject, kotlinPackage, EXPECTED_MANIFEST } = require('../manifest_checks') as {
+const { aapt2String, checkManifest, checkProject, kotlinPackage, EXPECTED_MANIFEST, EXPECTED_SITE_HOSTS } = require('../manifest_checks') as {
   EXPECTED_MANIFEST: string;
+  EXPECTED_SITE_HOSTS: string[];
   aapt2String(raw: string, attributes?: Record<string, string>): { text?: string; error?: string };
   kotlinPackage(androidPackage: string): string;
-  checkManifest(xml: string): [string, boolean, string?][];
+  checkManifest(xml: string, expected: { siteHosts: string[] }): [string, boolean, string?][];
   checkProject(
     project: (relative: string) => Buffer | undefined,
     template: (relative: string) => Buffer | undefined,
@@ -16,7 +17,22 @@ const { aapt2String, checkManifest, checkProject, kotlinPackage, EXPECTED_MANIFE
 
 const GOOD = EXPECTED_MANIFEST;
 
-const failed = (xml: string) => checkManifest(xml).filter(([, ok]) => !ok).map(([name]) => name);
+const failed = (xml: string, siteHosts = EXPECTED_SITE_HOSTS) =>
+  checkManifest(xml, { siteHosts })
+    .filter(([, ok]) => !ok)
+    .map(([name]) => name);
+
+const MOBILE_LINK = 'App Link for m.example.com: autoVerify, https only, DEFAULT and BROWSABLE, no other data';
+const MAIN_LINK = 'App Link for example.com: autoVerify, https only, DEFAULT and BROWSABLE, no other data';
+const NO_STRAY = 'no link filter for any other host or scheme';
+const MOBILE_DATA = '<data android:scheme="https" android:host="m.example.com"/>';
+const VERIFIED = '<intent-filter android:autoVerify="true">';
+const linkFilter = (data: string) =>
+  `<intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW"/>` +
+  `<category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>${data}</intent-filter>`;
+// The main host's filter, whole.
+const MAIN_FILTER = /\n\s*<intent-filter android:autoVerify="true">(?:(?!<\/intent-filter>)[\s\S])*?android:host="example\.com"[\s\S]*?<\/intent-filter>/;
+const withFilter = (filter: string, where = '    </activity>') => [where, `${filter}\n${where}`] as const;
 
 describe('generated manifest checks', () => {
   it('pass on a manifest that has everything', () => {
@@ -61,6 +77,47 @@ describe('generated manifest checks', () => {
     ],
   ] as const)('fail on %s', (_name, [from, to], check) => {
     expect(failed(GOOD.replace(from, to))).toEqual([check]);
+  });
+
+  it.each([
+    ['an App Link the system does not verify', [VERIFIED, '<intent-filter>'], [MOBILE_LINK, NO_STRAY]],
+    ['verification turned off', [VERIFIED, '<intent-filter android:autoVerify="false">'], [MOBILE_LINK, NO_STRAY]],
+    ['plain http as well', [MOBILE_DATA, `${MOBILE_DATA}<data android:scheme="http"/>`], [MOBILE_LINK, NO_STRAY]],
+    ['no DEFAULT category', ['<category android:name="android.intent.category.DEFAULT"/>', ''], [MOBILE_LINK, NO_STRAY]],
+    ['not BROWSABLE', ['<category android:name="android.intent.category.BROWSABLE"/>\n        <data android:scheme="https" android:host="m.example.com"/>', MOBILE_DATA], [MOBILE_LINK, NO_STRAY]],
+    ['a path prefix, so that part of the site opens elsewhere', [MOBILE_DATA, '<data android:scheme="https" android:host="m.example.com" android:pathPrefix="/shop"/>'], [MOBILE_LINK, NO_STRAY]],
+    ['a MIME type', [MOBILE_DATA, `${MOBILE_DATA}<data android:mimeType="text/html"/>`], [MOBILE_LINK, NO_STRAY]],
+    ['a port the settings do not have', [MOBILE_DATA, '<data android:scheme="https" android:host="m.example.com" android:port="8443"/>'], [MOBILE_LINK, NO_STRAY]],
+    ['no App Link for the main host', [MAIN_FILTER, ''], [MAIN_LINK]],
+    ['an App Link for another host', withFilter(linkFilter('<data android:scheme="https" android:host="evil.example.org"/>')), [NO_STRAY]],
+    ['a second host in the mobile host\'s filter', [MOBILE_DATA, `${MOBILE_DATA}<data android:host="evil.example.org"/>`], [MOBILE_LINK, NO_STRAY]],
+    ['a link scheme of the app\'s own', withFilter(linkFilter('<data android:scheme="tallowmere"/>')), [NO_STRAY]],
+    ['a link filter on another activity', withFilter(`<activity android:name=".Other" android:exported="true">${linkFilter('<data android:scheme="https"/>')}</activity>`, '  </application>'), [NO_STRAY]],
+  ] as const)('fail on %s', (_name, [from, to], checks) => {
+    const xml = GOOD.replace(from, to);
+    expect(xml).not.toBe(GOOD);
+    expect(failed(xml)).toEqual(checks);
+  });
+
+  it('fail when the settings name other hosts than the manifest', () => {
+    const hosts = ['m.shop.example', 'shop.example'];
+    expect(failed(GOOD, hosts)).toEqual([
+      'App Link for m.shop.example: autoVerify, https only, DEFAULT and BROWSABLE, no other data',
+      'App Link for shop.example: autoVerify, https only, DEFAULT and BROWSABLE, no other data',
+      NO_STRAY,
+    ]);
+  });
+
+  it('pass on a host with a port when the filter names that port', () => {
+    const xml = GOOD.replace(MOBILE_DATA, '<data android:scheme="https" android:host="m.example.com" android:port="8443"/>');
+    expect(failed(xml, ['m.example.com:8443', 'example.com'])).toEqual([]);
+    expect(failed(xml)).toEqual([MOBILE_LINK, NO_STRAY]);
+  });
+
+  it('one row for a host that both settings name', () => {
+    const xml = GOOD.replace(MAIN_FILTER, '');
+    expect(checkManifest(xml, { siteHosts: ['m.example.com', 'm.example.com'] }).filter(([name]) => name.startsWith('App Link'))).toHaveLength(1);
+    expect(failed(xml, ['m.example.com', 'm.example.com'])).toEqual([]);
   });
 });
 

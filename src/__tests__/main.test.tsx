@@ -31,6 +31,7 @@ describe('main', () => {
           return never;
         },
       },
+      links: null,
       log: () => {},
     };
     let root: ComponentType | null = null;

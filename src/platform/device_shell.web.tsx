@@ -8,6 +8,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MetricsSource } from '../utils/screen_util';
+import { HomeLinkField } from './incoming_links.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
 import type { KeyboardFrame, KeyboardSource } from './types';
@@ -101,6 +102,7 @@ function HomeScreen({ insets }: { insets: EdgeInsets }) {
   const name = Constants.expoConfig?.name ?? 'App';
   return (
     <View testID="simulated-home-screen" style={[styles.home, { paddingTop: insets.top + 48, paddingBottom: insets.bottom }]}>
+      <HomeLinkField />
       <Pressable accessibilityRole="button" aria-label={name} onPress={() => phone.returnToApp()} style={styles.launcherIcon}>
         <Image source={require('../../assets/icon.png')} style={styles.iconImage} accessibilityIgnoresInvertColors />
         <Text style={styles.iconLabel} numberOfLines={1}>

@@ -3,6 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AdNetworkModule from './ad_network';
 import type * as DeviceModule from './device';
+import type * as IncomingLinksModule from './incoming_links';
 import type * as LauncherModule from './launcher';
 import type * as OrientationModule from './orientation';
 import type * as PermissionsModule from './permissions';
@@ -16,4 +17,5 @@ export const platformLoaders: Loaders = {
   permissions: () => (require('./permissions') as typeof PermissionsModule).permissionService(),
   device: () => (require('./device') as typeof DeviceModule).deviceInfo(),
   orientation: () => (require('./orientation') as typeof OrientationModule).orientationLock(),
+  links: () => (require('./incoming_links') as typeof IncomingLinksModule).incomingLinks(),
 };

@@ -11,6 +11,7 @@ export const FACILITY_NAMES: { [K in keyof Services]: string } = {
   permissions: 'permission service',
   device: 'device information',
   orientation: 'orientation',
+  links: 'incoming links',
 };
 
 export function registerPlatform(loaders: Loaders, log: DebugLog): Registry {

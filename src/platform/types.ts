@@ -47,6 +47,16 @@ export type Launcher = {
   openURL(url: string): Promise<void>;
 };
 
+// Links the system hands the app: Android's VIEW intents, from a verified App Link, the
+// chooser, or another app. Raw text, never checked here: the app checks every one.
+export type IncomingLinks = {
+  // The address the app was started with, or null: at once where the platform knows it then
+  // (the preview), otherwise once it has asked (Android).
+  initial(): string | null | Promise<string | null>;
+  // Each address that comes while the app runs, in the background or on top. Returns the way to stop.
+  onLink(listener: (url: string) => void): () => void;
+};
+
 export type OrientationLock = {
   lockPortraitUpAndDown(): Promise<void>;
 };
@@ -114,6 +124,7 @@ export type Services = {
   permissions: PermissionService;
   device: DeviceInfo;
   orientation: OrientationLock;
+  links: IncomingLinks;
 };
 
 // A facility whose implementation failed to register is absent; the app starts without it.

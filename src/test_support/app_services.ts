@@ -1,5 +1,5 @@
 // The services that start-up hands the screens, wired to fakes, for rendering the whole app.
-import type { WebViewPlatform } from '../platform/types';
+import type { IncomingLinks, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
 import type { AppServices } from '../view/app_services';
 import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
@@ -8,6 +8,8 @@ export function fakeAppServices(
   webView: WebViewPlatform,
   keyboard = new FakeKeyboard(),
   system = new FakeSystemEvents(),
+  // None by default: the app then starts at the start page at once.
+  links: IncomingLinks | null = null,
 ): AppServices {
   return {
     registry: {
@@ -17,6 +19,7 @@ export function fakeAppServices(
       permissions: new FakePermissions(),
       device: null,
       orientation: null,
+      links,
       log: () => {},
     },
     addresses: ADDRESSES,

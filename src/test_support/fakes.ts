@@ -6,6 +6,7 @@ import type {
   KeyboardSource,
   InterstitialAd,
   InterstitialAdEvents,
+  IncomingLinks,
   InterstitialAdLoaderCallbacks,
   Launcher,
   PermissionGroup,
@@ -222,6 +223,49 @@ export class FakeSystemEvents implements SystemEvents {
 
   get listenerCount(): number {
     return this._back.length + this._foreground.size + this._network.size;
+  }
+}
+
+// Links from outside the app: initial() waits until answer() says what the app was started
+// with (an address, null, or an Error to fail with), or answers at once what answerAtOnce() gave,
+// as the preview does; open() is a link coming while it runs.
+export class FakeIncomingLinks implements IncomingLinks {
+  private _atOnce: { link: string | null } | null = null;
+  private _answer: ((link: string | null | Error) => void) | null = null;
+  private readonly _pending: Promise<string | null>;
+  private readonly _listeners = new Set<(url: string) => void>();
+
+  constructor(readonly log: CallLog = []) {
+    this._pending = new Promise((resolve, reject) => {
+      this._answer = (link) => (link instanceof Error ? reject(link) : resolve(link));
+    });
+  }
+
+  initial(): string | null | Promise<string | null> {
+    this.log.push('initial link');
+    return this._atOnce ? this._atOnce.link : this._pending;
+  }
+
+  answerAtOnce(link: string | null): void {
+    this._atOnce = { link };
+  }
+
+  answer(link: string | null | Error): void {
+    this._answer?.(link);
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    const entry = (url: string) => listener(url);
+    this._listeners.add(entry);
+    return () => this._listeners.delete(entry);
+  }
+
+  open(url: string): void {
+    [...this._listeners].forEach((listener) => listener(url));
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
   }
 }
 

@@ -4,6 +4,7 @@ import {
   ADDRESSES,
   FakeAdNetwork,
   FakeDevice,
+  FakeIncomingLinks,
   FakeLauncher,
   FakePermissions,
   FakeSystemEvents,
@@ -11,8 +12,10 @@ import {
   type CallLog,
 } from './fakes';
 
-export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel = 34) {
+// `withLinks`: the state gets links from outside (`links`), and its first page waits for them.
+export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel = 34, { withLinks = false } = {}) {
   const calls: CallLog = [];
+  const links = new FakeIncomingLinks(calls);
   const ads = new FakeAdNetwork(calls);
   const permissions = new FakePermissions(calls);
   const device = new FakeDevice(apiLevel, calls);
@@ -31,6 +34,7 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
     log: (line) => lines.push(line),
     debugBuild: false,
     pushPhotoScreen: () => calls.push('pushPhotoScreen'),
+    links: withLinks ? links : null,
     system,
     ownApp: OWN_APP,
     adsCode: () => {
@@ -47,5 +51,5 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
     ...overrides,
   });
   const runTimers = () => timers.splice(0).forEach((callback) => callback());
-  return { state, calls, ads, permissions, device, launcher, system, lines, failures, runTimers };
+  return { state, calls, ads, permissions, device, launcher, system, links, lines, failures, runTimers };
 }

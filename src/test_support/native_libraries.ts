@@ -80,9 +80,13 @@ NativeModules.ToastAndroid ??= {
   showWithGravityAndOffset: () => {},
 };
 
-// AppState keyed by event name, Linking answering for the apps installed, toasts recorded.
-// Installed as spies: restore them with jest.restoreAllMocks().
-export function recordSystem({ installed = () => true }: { installed?: (url: string) => boolean } = {}) {
+// AppState keyed by event name, Linking answering for the apps installed and with the address
+// the app was started with (`initialLink`, or an Error that the answer fails with), toasts
+// recorded. Installed as spies: restore them with jest.restoreAllMocks().
+export function recordSystem({
+  installed = () => true,
+  initialLink = null,
+}: { installed?: (url: string) => boolean; initialLink?: string | null | Error } = {}) {
   const log: string[] = [];
   toasts.length = 0;
   const appStateListeners: { type: string; listener: (state: AppStateStatus) => void }[] = [];
@@ -100,6 +104,18 @@ export function recordSystem({ installed = () => true }: { installed?: (url: str
     if (!installed(url)) throw noActivity(url);
     return true;
   });
+  jest.spyOn(Linking, 'getInitialURL').mockImplementation(async () => {
+    if (initialLink instanceof Error) throw initialLink;
+    return initialLink;
+  });
+  // React Native emits one "url" event for each VIEW intent the running activity receives.
+  const urlListeners = new Set<(event: { url: string }) => void>();
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((type, listener) => {
+    if (type !== 'url') throw new Error(`Linking has no ${String(type)} event`);
+    const entry = (event: { url: string }) => (listener as (event: { url: string }) => void)(event);
+    urlListeners.add(entry);
+    return { remove: () => urlListeners.delete(entry) } as unknown as ReturnType<typeof Linking.addEventListener>;
+  });
   const emit = (type: string, state: AppStateStatus) =>
     appStateListeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener(state));
   return {
@@ -107,6 +123,13 @@ export function recordSystem({ installed = () => true }: { installed?: (url: str
     log,
     // Each as "text (SHORT)" or "text (LONG)".
     toasts: () => toasts.map(({ text, duration }) => `${text} (${duration === TOAST_CONSTANTS.LONG ? 'LONG' : 'SHORT'})`),
+    // A VIEW intent with this address reaches the running app.
+    openLink(url: string): void {
+      [...urlListeners].forEach((listener) => listener({ url }));
+    },
+    get linkListeners(): number {
+      return urlListeners.size;
+    },
     // The user leaves the app and comes back to it.
     returnToForeground(): void {
       emit('change', 'background');

@@ -9,6 +9,7 @@ import type {
   AdNetwork,
   DebugLog,
   DeviceInfo,
+  IncomingLinks,
   InterstitialAd,
   InterstitialAdLoader,
   Launcher,
@@ -24,6 +25,7 @@ import {
 import { AdsController } from '../utils/ads_controller';
 import type { OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
+import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
 import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
 import type { LoadFailure } from '../utils/page_recovery';
@@ -35,6 +37,11 @@ import { missing, WebViewScreen } from './web_view_screen';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
+// How long the first page waits for the address the app was started with. Android answers
+// within a frame or two (the preview at once); past this the start page loads, and a later answer
+// counts as a link that came while the app runs, so that a slow answer never keeps the screen blank.
+export const INITIAL_LINK_WAIT_MS = 500;
+
 export type MainViewDeps = {
   addresses: SiteAddresses;
   ads: AdNetwork | null;
@@ -45,6 +52,10 @@ export type MainViewDeps = {
   // Web contents debugging exposes the site's session to anyone with a cable: development builds only.
   debugBuild: boolean;
   pushPhotoScreen: () => void;
+  // Whether the photo screen is open at this moment, a push not yet drawn included.
+  photoScreenOpen?: () => boolean;
+  // Links from outside the app; without them the app always starts at the start page.
+  links?: IncomingLinks | null;
   system: SystemEvents;
   // This app's own package and link schemes, which no link may open.
   ownApp: OwnApp;
@@ -82,6 +93,8 @@ export class _MainViewState {
           setTimeout(callback, ms);
         }),
       drop: deps.drop ?? (() => {}),
+      photoScreenOpen: deps.photoScreenOpen ?? (() => false),
+      links: deps.links ?? null,
     };
     this.navigationRules = mainScreenRules(deps.addresses);
     this._page = new WebViewScreen({
@@ -158,9 +171,76 @@ export class _MainViewState {
       }),
     );
     drop(controller.enableZoom(false));
-    drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
+    const links = this._deps.links;
+    if (links) this._startWithLinks(links);
+    else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
     // The state lives for the whole run, and so do these. Back is the screen's own, while it is on top.
     this._page.watchSystem({ back: false });
+  }
+
+  // The first request waits for the address the app was started with: a link to the site loads
+  // instead of the start page, so that Back from it leaves the app. A link that comes before
+  // that answer is the newer one and starts the screen itself.
+  private _startWithLinks(links: IncomingLinks): void {
+    let first: 'waiting' | 'answered' | 'timed out' = 'waiting';
+    const start = (link: string | null, next: 'answered' | 'timed out') => {
+      first = next;
+      this._applyLink(link, 'cold start');
+    };
+    this._attempt(() =>
+      links.onLink((url) => {
+        if (first === 'waiting') start(url, 'answered');
+        else this._onIncomingLink(url);
+      }),
+    );
+    const answered = (link: unknown) => {
+      const url = typeof link === 'string' ? link : null;
+      if (first === 'waiting') start(url, 'answered');
+      // Too late for the first page: taken as a link that came while the app runs.
+      else if (first === 'timed out' && url !== null) this._onIncomingLink(url);
+    };
+    // Android fails the answer only when it cannot read the intent: the app starts as it would without a link.
+    const unread = (error: unknown) => {
+      this._deps.log(`incoming link: the start address could not be read (${String(error)})`);
+      answered(null);
+    };
+    let initial: string | null | Promise<string | null>;
+    try {
+      initial = links.initial();
+    } catch (error) {
+      unread(error);
+      return;
+    }
+    // Any thenable: a native module's promise need not be this realm's Promise.
+    if (typeof (initial as { then?: unknown } | null)?.then !== 'function') {
+      answered(initial);
+      return;
+    }
+    this._attempt(() =>
+      this._deps.setTimer(() => {
+        if (first === 'waiting') start(null, 'timed out');
+      }, INITIAL_LINK_WAIT_MS),
+    );
+    this._deps.drop(Promise.resolve(initial).then(answered, unread));
+  }
+
+  // A link that came while the app runs: decided as a tap on it would be, but not a navigation
+  // request of the page, so never counted and never an ad.
+  _onIncomingLink(url: string): void {
+    this._applyLink(url, this._deps.photoScreenOpen() ? 'running, photo screen open' : 'running');
+  }
+
+  private _applyLink(link: string | null, arrival: LinkArrival): void {
+    const effects = incomingLinkEffects(link, arrival, this._deps.addresses, this.navigationRules);
+    if (link !== null) this._deps.log(linkLogLine(link, effects));
+    if (effects.load !== null) {
+      if (arrival === 'cold start') this._deps.drop(this.controller.loadRequest(effects.load, { method: 'GET' }));
+      else this._page.load(effects.load);
+    }
+    if (!effects.pushPhotoScreen) return;
+    // At a cold start the screen may still be drawing its first frame, in which no screen can be pushed.
+    if (arrival === 'cold start') queueMicrotask(() => this._attempt(() => this._deps.pushPhotoScreen()));
+    else this._attempt(() => this._deps.pushPhotoScreen());
   }
 
   _onPageStarted(url = ''): void {
@@ -317,7 +397,10 @@ export class _MainViewState {
 
 export function MainView() {
   const services = useAppServices();
-  const navigation = useNavigation<{ push(name: 'camera'): void }>();
+  const navigation = useNavigation<{
+    push(name: 'camera'): void;
+    getState(): { routes: readonly { name: string }[] } | undefined;
+  }>();
   const [state] = useState(() => {
     const created = new _MainViewState({
       addresses: services.addresses,
@@ -328,6 +411,9 @@ export function MainView() {
       log: services.registry.log,
       debugBuild: services.debugBuild,
       pushPhotoScreen: () => navigation.push('camera'),
+      // The navigator's state changes with the push itself, before anything is drawn.
+      photoScreenOpen: () => navigation.getState()?.routes.some((route) => route.name === 'camera') ?? false,
+      links: services.registry.links,
       system: services.system,
       ownApp: services.ownApp,
     });

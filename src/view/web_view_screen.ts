@@ -78,6 +78,13 @@ export class WebViewScreen {
     this._load(url);
   }
 
+  // An address the app itself chose to show (a link from another app): loaded as a retry is,
+  // so not a navigation request and never counted, in a new web view if the renderer is gone.
+  load(url: string): void {
+    this._deps.pageStarting(url);
+    this._load(url);
+  }
+
   // True when the web view went back a page; false leaves Back to the system.
   back(): boolean {
     return this._deps.controller().goBack();

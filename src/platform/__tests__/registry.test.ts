@@ -11,6 +11,7 @@ describe('registration of platform implementations', () => {
     permissions: () => ({ status: async () => 'granted', request: async () => 'granted' }),
     device: () => ({ androidApiLevel: async () => 34 }),
     orientation: () => ({ lockPortraitUpAndDown: async () => {} }),
+    links: () => ({ initial: async () => null, onLink: () => () => {} }),
   });
 
   it('logs one line naming a failing implementation and registers the rest', () => {
@@ -20,7 +21,7 @@ describe('registration of platform implementations', () => {
       "Failed to register the ad network implementation: Error: Cannot find native module 'YandexMobileAds'",
     ]);
     expect(registry.ads).toBeNull();
-    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation'];
+    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation', 'links'];
     for (const key of others) expect(registry[key]).not.toBeNull();
   });
 });

@@ -37,8 +37,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function started() {
-  const system = recordSystem();
+async function started(options?: Parameters<typeof recordSystem>[0]) {
+  const system = recordSystem(options);
   await startNativeApp();
   return { system, view: webViews.last() };
 }
@@ -179,5 +179,62 @@ describe('the main screen over react-native-webview', () => {
     await started();
     expect(yandexAds.initialized).toBe(1);
     expect(yandexAds.unitsAsked).toEqual([unit]);
+  });
+});
+
+describe('links from outside the app, over Linking', () => {
+  // A screen beneath the top one is hidden from queries: count the web views beside the main one.
+  const photoScreens = () => webViews.live.length - 1;
+
+  it.each([
+    ['a page of the site: the web view starts on it', `${START}/catalog?id=7`, `${START}/catalog?id=7`, 0],
+    ['the photo feature: the start page, the photo screen over it', `${START}/photo2book`, START, 1],
+    ['another host: the start page', 'https://other.example.org/', START, 0],
+    ['script: the start page', 'javascript:alert(1)', START, 0],
+    ['a file: the start page', 'file:///sdcard/a.html', START, 0],
+  ])('started with %s', async (_name, initialLink, first, photo) => {
+    await started({ initialLink });
+    // The main screen's web view is the first; the photo screen's, if any, comes after it.
+    expect(webViews.live[0].props.source).toEqual({ uri: first, method: 'GET' });
+    expect(photoScreens()).toBe(photo);
+  });
+
+  it('a failed answer starts at the start page', async () => {
+    const { view } = await started({ initialLink: new Error('Could not get the initial URL') });
+    expect(view.props.source).toEqual({ uri: START, method: 'GET' });
+  });
+
+  it('a page while running loads in the web view without being put to the rules', async () => {
+    const { system, view } = await started();
+    act(() => system.openLink(PAGE));
+    expect(view.calls).toEqual([`loadUrl ${PAGE}`]);
+    expect(system.log).toEqual([]);
+  });
+
+  it('the photo feature twice in a row opens one photo screen', async () => {
+    const { system, view } = await started();
+    act(() => {
+      system.openLink(`${START}/photo2book`);
+      system.openLink(`${START}/photo2book?again=1`);
+    });
+    await act(settle);
+    expect(photoScreens()).toBe(1);
+    act(() => system.openLink(`${START}/photo2book`));
+    await act(settle);
+    expect(photoScreens()).toBe(1);
+    expect(view.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Telegram', 'https://t.me/channel'],
+    ['another scheme', 'tel:+70000000000'],
+    ['content', 'content://com.android.contacts/contacts'],
+  ])('%s while running: nothing loads and nothing is handed on', async (_name, url) => {
+    const { system, view } = await started();
+    act(() => system.openLink(url));
+    await act(settle);
+    expect(view.calls).toEqual([]);
+    expect(system.log).toEqual([]);
+    expect(photoScreens()).toBe(0);
   });
 });
