@@ -2,12 +2,14 @@
 // The port is baked into the bundle, so the build and the server must agree on it.
 // A second build, for E2E_SITE_PORT (default: the next port), is made at the same time:
 // the own-site tests serve it themselves, and the two builds overlapping is itself a check
-// that builds with different settings keep apart.
+// that builds with different settings keep apart. A third, for E2E_DEV_PORT (default: the one
+// after), is the dev server test's.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appOriginFor } from '../preview/demo_site.mjs';
 import { buildPreview } from '../preview/serve.mjs';
 import { startPreviewServer } from '../preview/server.mjs';
 
@@ -48,10 +50,11 @@ async function build(port) {
 export default async function globalSetup() {
   const port = portFromEnv('E2E_PORT', process.env.E2E_PORT, DEFAULT_PORT);
   const sitePort = portFromEnv('E2E_SITE_PORT', process.env.E2E_SITE_PORT, port + 1);
-  if (sitePort === port) throw new Error('E2E_SITE_PORT must differ from E2E_PORT');
-  await Promise.all([build(port), build(sitePort)]);
+  const devPort = portFromEnv('E2E_DEV_PORT', process.env.E2E_DEV_PORT, sitePort + 1);
+  if (new Set([port, sitePort, devPort]).size < 3) throw new Error('E2E_PORT, E2E_SITE_PORT and E2E_DEV_PORT must differ');
+  await Promise.all([build(port), build(sitePort), build(devPort)]);
   const outDir = outDirFor(port);
-  const appOrigin = `http://localhost:${port}`;
+  const appOrigin = appOriginFor(port);
   let server;
   try {
     server = await startPreviewServer({ port, webRoot: outDir, appOrigin });
@@ -62,4 +65,5 @@ export default async function globalSetup() {
   // Read by the test workers, which are started after this.
   process.env.E2E_PORT = String(port);
   process.env.E2E_SITE_PORT = String(sitePort);
+  process.env.E2E_DEV_PORT = String(devPort);
 }

@@ -24,8 +24,10 @@ function portFromSetup(name = 'E2E_PORT', raw = process.env.E2E_PORT): number {
 export const PORT = portFromSetup();
 // Built alongside PORT; a test file that uses it starts its own preview server there.
 export const SITE_PORT = portFromSetup('E2E_SITE_PORT', process.env.E2E_SITE_PORT);
-export const APP_URL = `http://localhost:${PORT}/`;
-export const APP_ORIGIN = `http://localhost:${PORT}`;
+// Built too, for the test of a real dev server behind the preview.
+export const DEV_PORT = portFromSetup('E2E_DEV_PORT', process.env.E2E_DEV_PORT);
+export const APP_ORIGIN = `http://app.demo.localhost:${PORT}`;
+export const APP_URL = `${APP_ORIGIN}/`;
 export const MOBILE_ORIGIN = `http://m.demo.localhost:${PORT}`;
 export const MAIN_ORIGIN = `http://demo.localhost:${PORT}`;
 export const OTHER_ORIGIN = `http://other.localhost:${PORT}`;
@@ -79,7 +81,7 @@ export type OpenOptions = {
 
 // A phone-sized fresh context per test: no permission, cookie or cache carries over.
 async function openApp(browser: Browser, { query = '', before }: OpenOptions = {}, port = PORT): Promise<AppSession> {
-  const appOrigin = `http://localhost:${port}`;
+  const appOrigin = `http://app.demo.localhost:${port}`;
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,

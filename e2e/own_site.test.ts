@@ -3,10 +3,11 @@
 // preview for SITE_PORT runs in a Node of its own, set up from those variables as
 // `npm run preview` is. Further previews, on ports of their own, sit in front of an upstream
 // that writes raw replies (fixture_site/raw_site.ts) and of a folder made by the tests.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,14 +24,18 @@ import {
   follow,
   launchBrowser,
   photoFrame,
+  siteFrame,
   siteUrl,
   useApp,
   waitFor,
   waitForSite,
 } from './harness';
+import { startPreviewProcess } from './preview_process';
+import { STORED, probeStorage } from './storage_probe';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
 const MAIN = `http://demo.localhost:${SITE_PORT}`;
+const OTHER_HOST_ORIGIN = `http://other.localhost:${SITE_PORT}`;
 const REPO = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(__dirname, 'artifacts', `preview-${SITE_PORT}`);
 const MAIN_FOLDER = path.join('e2e', 'fixture_site', 'main');
@@ -38,30 +43,8 @@ const MAIN_FOLDER = path.join('e2e', 'fixture_site', 'main');
 let site: FixtureSite;
 let preview: ChildProcess | undefined;
 
-// The preview's modules are ES modules, which this Jest runs as CommonJS: a Node of their own.
 // Port 0 takes any free port; the promise gives the port it serves on.
-function startPreview(env: Record<string, string>, port = SITE_PORT): Promise<{ child: ChildProcess; port: number }> {
-  const script = `import { startPreviewServer } from './preview/server.mjs';
-import { sitesFromEnv } from './preview/site_settings.mjs';
-const sites = sitesFromEnv(process.env, ${port});
-const server = await startPreviewServer({ port: ${port}, webRoot: ${JSON.stringify(WEB_ROOT)}, appOrigin: 'http://localhost:${port}', sites });
-console.log('ready ' + server.port);`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-    cwd: REPO,
-    // MAIN_FOLDER is relative to the project, wherever this run was started.
-    env: { ...process.env, INIT_CWD: REPO, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let errors = '';
-    child.stderr?.on('data', (chunk) => (errors += String(chunk)));
-    child.stdout?.on('data', (chunk) => {
-      const ready = /ready ([0-9]+)/.exec(String(chunk));
-      if (ready) resolve({ child, port: Number(ready[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`the preview exited (${code}): ${errors}`)));
-  });
-}
+const startPreview = (env: Record<string, string>, port = SITE_PORT) => startPreviewProcess(env, port, WEB_ROOT);
 
 beforeAll(async () => {
   site = await startFixtureSite();
@@ -498,6 +481,10 @@ describe('the own site behind an upstream that misbehaves', () => {
     refused.forEach(([, answer], i) => (replies[`/refused/${i}`] = answer));
     unanswered.forEach(([, answer], i) => (replies[`/unanswered/${i}`] = answer));
     replies['/ok'] = sized('200 OK', [HTML], '<p>Still here</p>');
+    replies['/hinted'] = Buffer.concat([
+      bytes(`HTTP/1.1 103 Early Hints\r\nLink: <${raw.origin}/style.css>; rel=preload; as=style\r\n\r\n`),
+      sized('200 OK', [HTML]),
+    ]);
     replies['/slow'] = (socket) => {
       const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
       socket.write(`HTTP/1.1 200 OK\r\n${HTML}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk('<!DOCTYPE html>\n<header>First part</header>\n')}`);
@@ -550,6 +537,42 @@ describe('the own site behind an upstream that misbehaves', () => {
     expect(answer.headers['x-preview-net-error']).toBeUndefined();
     expect(answer.text).not.toContain('<meta name="preview-net-error"');
   };
+
+  test('names an http:// origin given an https port as such, not as a site that does not answer', async () => {
+    const files = path.join(__dirname, 'fixture_site');
+    const secure = https.createServer(
+      { key: await readFile(path.join(files, 'tls_key.pem')), cert: await readFile(path.join(files, 'tls_cert.pem')) },
+      (_req, res) => res.end('secure'),
+    );
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    const port = (secure.address() as net.AddressInfo).port;
+    const over = await startPreview({ PREVIEW_SITE: `http://127.0.0.1:${port}` }, 0);
+    try {
+      const answer = await request('/', { origin: `http://m.demo.localhost:${over.port}`, port: over.port, timeoutMs: 5000 });
+      expect(answer.status).toBe(502);
+      expect(answer.headers['x-preview-net-error']).toBeUndefined();
+      expect(answer.text).toContain(`speaks https on port ${port}`);
+    } finally {
+      over.child.kill();
+      secure.closeAllConnections();
+      await new Promise((resolve) => secure.close(resolve));
+    }
+  });
+
+  test('passes an early hint on before the answer, its link on the preview host', async () => {
+    const hints: string[] = [];
+    const status = await new Promise<number>((resolve, reject) => {
+      const outgoing = http.request({ host: '127.0.0.1', port: preview.port, path: '/hinted', headers: { Host: new URL(mobile()).host } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      outgoing.on('information', (info) => hints.push(`${info.statusCode} ${String(info.headers.link)}`));
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+    expect(status).toBe(200);
+    expect(hints).toEqual([`103 <${mobile()}/style.css>; rel=preload; as=style`]);
+  });
 
   test.each(passedOn.map(([name, , expected], i) => [name, i, expected] as const))(
     'passes on %s as the browser would show it',
@@ -849,5 +872,163 @@ describe('a folder site and what it holds', () => {
     const [bom, xhtml] = await renderedInFrames([`${at}/bom.html`, `${at}/page.xhtml`]);
     expect(bom).toEqual({ bridge: true, mode: 'CSS1Compat', charset: 'UTF-8', xmlError: false, word: 'café' });
     expect(xhtml).toMatchObject({ bridge: true, xmlError: false, word: 'xhtml' });
+  });
+});
+
+// What frameworks' pages and dev servers need of the preview, with an origin on each host:
+// storage, WebSockets, fragments and data they fetch, an API that allows the other site.
+describe('the own site on two origins, as a framework uses them', () => {
+  let api: FixtureSite;
+  const stopPreview = async () => {
+    const child = preview;
+    preview = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill();
+    });
+  };
+  beforeAll(async () => {
+    api = await startFixtureSite(0, { allowOrigins: [site.origin] });
+    await stopPreview();
+    preview = (await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: api.origin })).child;
+  });
+  afterAll(async () => {
+    await api?.close();
+  });
+  const open = useApp({ port: SITE_PORT });
+
+  test('gives the page each kind of storage on both hosts, each host its own', async () => {
+    const s = await open();
+    await home(s);
+    expect(await (await siteFrame(s)).evaluate(probeStorage, '/worker.js')).toEqual(STORED);
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await waitFor(async () => (await photoFrame(s)).url() === `${MAIN}/photo2book`, 'the photo screen on the main host');
+    await s.photo.getByRole('heading').first().waitFor();
+    // "earlier" null again: the mobile host's localStorage is not the main host's.
+    expect(await (await photoFrame(s)).evaluate(probeStorage, '/worker.js')).toEqual(STORED);
+  });
+
+  // Opens a WebSocket to the page's own host, sends "hello", and closes as `closer` says.
+  async function talk([path, closer]: [string, 'page' | 'site']) {
+    return new Promise<{ echoes: string[]; code: number; reason: string; opened: boolean }>((resolve) => {
+      const socket = new WebSocket(`ws://${location.host}${path}`);
+      const echoes: string[] = [];
+      let opened = false;
+      socket.onopen = () => {
+        opened = true;
+        socket.send('hello');
+      };
+      socket.onmessage = (event) => {
+        echoes.push(String(event.data));
+        if (closer === 'page') socket.close(1000, 'done');
+        else socket.send('close please');
+      };
+      socket.onclose = (event) => resolve({ echoes, code: event.code, reason: event.reason, opened });
+    });
+  }
+
+  test.each<[string, 'page' | 'site', string, string]>([
+    ['the page', 'page', 'done', '(closed by the browser)'],
+    ['the site', 'site', 'bye', 'close please'],
+  ])('passes a WebSocket through to the site and back, closed by %s, and leaves no connection open', async (_name, closer, reason, last) => {
+    const s = await open();
+    await home(s);
+    const before = site.sockets.received.length;
+    const result = await (await siteFrame(s)).evaluate(talk, ['/ws/echo', closer] as [string, 'page' | 'site']);
+    expect(result).toEqual({ echoes: ['hello'], code: 1000, reason, opened: true });
+    // The browser may still answer the site's close with its own: what follows is not the question.
+    expect(site.sockets.received.slice(before, before + 2)).toEqual(['hello', last]);
+    await waitFor(() => site.sockets.open() === 0, 'the site to hold no WebSocket');
+  });
+
+  // The upgrade as a browser sends it, and the status line it gets.
+  const upgradeStatus = (path: string, host = new URL(MOBILE).host) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(SITE_PORT, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += String(chunk);
+        if (text.includes('\r\n')) socket.destroy();
+      });
+      socket.on('close', () => resolve(text.split('\r\n')[0]));
+      socket.on('error', reject);
+      socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+    });
+
+  test.each([
+    ['a refusal of the site as that refusal', '/ws/refuse', MOBILE, 'HTTP/1.1 403 Forbidden'],
+    ['a site that answers the upgrade with a page as that answer', '/ws/ok', MOBILE, 'HTTP/1.1 200 OK'],
+    ['an upgrade on the demo site, which has none, as not found', '/ws/echo', OTHER_HOST_ORIGIN, 'HTTP/1.1 404 Not Found'],
+  ])('answers %s, and stays up', async (_name, path, origin, status) => {
+    expect(await upgradeStatus(path, new URL(origin).host)).toBe(status);
+    expect(await upgradeStatus('/ws/echo')).toBe('HTTP/1.1 101 Switching Protocols');
+    await waitFor(() => site.sockets.open() === 0, 'the site to hold no WebSocket');
+  });
+
+  test('gives a fetched fragment no bridge: its script runs, the overlay stays away, and one tap loads one page', async () => {
+    const s = await open();
+    await home(s);
+    await (await siteFrame(s)).evaluate(() => {
+      location.href = '/fragment';
+    });
+    await waitForSite(s, `${MOBILE}/fragment`, 'Fragment page');
+    await s.site.locator('#part[data-ran="1"]').waitFor();
+    await waitFor(() => overlayGone(s), 'the overlay to leave the page');
+    await expectNever(async () => !(await overlayGone(s)), 'the overlay back over the finished page');
+    const loads = () => site.requests.filter((line) => line === 'GET /one').length;
+    const before = loads();
+    await follow(s, 'Link in the part', `${MOBILE}/one`, 'Page one');
+    await expectNever(() => loads() > before + 1, 'more than one request for the page');
+    expect(loads()).toBe(before + 1);
+  });
+
+  test.each([
+    ['a navigation gets the bridge', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }, true],
+    ['a fetch does not', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }, false],
+  ])('HTML from the site: %s', async (_name, headers, bridged) => {
+    const answer = await request('/fragment-part', { headers });
+    expect(answer.text.startsWith('<head><script>')).toBe(bridged);
+    expect(answer.text).toContain('<p id="part">The part came.</p>');
+  });
+
+  test('shows a redirect to an address the preview does not serve as a page that says so, and Back still works', async () => {
+    const s = await open();
+    await home(s);
+    const elsewhere = 'http://localhost:1/login';
+    await (await siteFrame(s)).evaluate((to) => {
+      location.href = `/redirect?to=${encodeURIComponent(to)}`;
+    }, elsewhere);
+    await waitForSite(s, `${MOBILE}/redirect?to=${encodeURIComponent(elsewhere)}`, 'Sent elsewhere');
+    expect(await s.site.getByRole('link', { name: 'Go there', exact: true }).getAttribute('href')).toBe(elsewhere);
+    await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true }).click();
+    await home(s);
+    expect(await s.page.getByTestId('simulated-home-screen').count()).toBe(0);
+  });
+
+  test('hands the page JSON the site labels as HTML as it was, so that it parses', async () => {
+    const s = await open();
+    await home(s);
+    const parsed = await (await siteFrame(s)).evaluate(() => fetch('/data').then(async (answer) => JSON.parse(await answer.text())));
+    expect(parsed).toEqual({ ok: true, items: [1, 2] });
+  });
+
+  test("reaches the other site's API, which allows this site's origin, with its preflight", async () => {
+    const s = await open();
+    await home(s);
+    const answer = await (await siteFrame(s)).evaluate(
+      (url) =>
+        fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' }).then(async (reply) => ({
+          status: reply.status,
+          json: await reply.json(),
+        })),
+      `${MAIN}/api`,
+    );
+    // The API saw the first site's own origin, and the browser took its answer.
+    expect(answer).toEqual({ status: 200, json: { origin: site.origin, body: '{"a":1}' } });
+    expect(api.requests).toEqual(expect.arrayContaining(['OPTIONS /api', 'POST /api']));
   });
 });

@@ -2,9 +2,15 @@
 // own pages in its look (not found, the error page). Pages are tiny, mobile-sized and have
 // stable link texts so e2e tests can click them.
 
+// The app page sits under the same site (demo.localhost) as the site hosts: Chromium refuses
+// storage to cross-site frames, and on a phone the site is its web view's top document.
+export const APP_HOST = 'app.demo.localhost';
 export const MOBILE_HOST = 'm.demo.localhost';
 export const MAIN_HOST = 'demo.localhost';
 export const OTHER_HOST = 'other.localhost';
+
+/** The app page's origin on `port`. */
+export const appOriginFor = (port) => `http://${APP_HOST}:${port}`;
 
 const MAX_SLOW_MS = 10000;
 
@@ -198,6 +204,18 @@ ${fieldNearTheBottom('Caption', 'caption')}
 
 export function notFoundPage(pathname) {
   return page('Not found', `<p>Nothing lives at ${escapeHtml(pathname)}.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`);
+}
+
+/**
+ * What a frame shows for a redirect to an address the preview does not serve. On a phone that
+ * page loads in the web view; here the link puts it to the app as the page's own navigation.
+ */
+export function elsewherePage(url) {
+  return page(
+    'Sent elsewhere',
+    `<p>The site sent this page on to ${escapeHtml(url)}, which the preview does not serve: it is not one of the ` +
+      `preview's hosts. On a phone it would load in the web view.</p>\n<nav>\n${link(url, 'Go there')}\n</nav>`,
+  );
 }
 
 // An error page for a site that could not be reached at all (refused, reset, silent) names

@@ -6,6 +6,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { errorPage, notFoundPage } from './demo_site.mjs';
+import { isDocumentRequest } from './documents.mjs';
 import { injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { utf8AsLatin1 } from './latin1.mjs';
 import { sendHtml, sendText } from './responses.mjs';
@@ -76,7 +77,9 @@ export function folderSite({ folder, bridgeTag, serveDotfiles }) {
     const filePage = async (status, file, type = 'text/html') => {
       const xml = type === 'application/xhtml+xml';
       const text = (await readFile(file)).toString('latin1');
-      const body = Buffer.from(injectIntoHead(text, xml ? xhtmlTagBytes : tagBytes, { xml }), 'latin1');
+      // A fragment the page fetches itself comes as it is on disk.
+      const page = isDocumentRequest(req.headers) ? injectIntoHead(text, xml ? xhtmlTagBytes : tagBytes, { xml }) : text;
+      const body = Buffer.from(page, 'latin1');
       res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : body);
     };

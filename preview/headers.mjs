@@ -41,9 +41,15 @@ function connectionNamed(rawHeaders) {
  * @param {string[]} rawHeaders
  * @param {import('./upstream.mjs').Upstream} upstream
  * @param {string} previewOrigin the preview host the request came to
+ * @param {Map<string, string>} [otherOrigins] the other own sites' preview origins -> their upstream origins
  * @returns {string[]}
  */
-export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin) {
+export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin, otherOrigins = new Map()) {
+  const back = new Map([...otherOrigins, [previewOrigin, upstream.origin]]);
+  const upstreamOf = (value) => {
+    for (const [from, to] of back) if (value === from || value.startsWith(`${from}/`)) return to + value.slice(from.length);
+    return value;
+  };
   const named = connectionNamed(rawHeaders);
   const out = [];
   for (let i = 0; i < rawHeaders.length; i += 2) {
@@ -53,9 +59,8 @@ export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin) {
     if (HOP_BY_HOP.has(lower) || named.has(lower)) continue;
     if (lower === 'host') value = upstream.hostHeader;
     // The inverse of the link rewriting, so that the site's own origin checks (CSRF) still hold.
-    if ((lower === 'origin' || lower === 'referer') && (value === previewOrigin || value.startsWith(`${previewOrigin}/`))) {
-      value = upstream.origin + value.slice(previewOrigin.length);
-    }
+    // A request from the other own site's page gets that site's origin, so that allow lists hold too.
+    if (lower === 'origin' || lower === 'referer') value = upstreamOf(value);
     if (lower === 'accept-encoding') {
       // Only what can be decoded here, so that every HTML page can get the bridge.
       value = value
@@ -91,12 +96,14 @@ export const writableReason = (reason) => (INVALID_TEXT.test(reason ?? '') ? und
 /**
  * The upstream's response headers (Node's raw list) for the browser.
  * @param {string[]} rawHeaders
- * @param {{ targets: Map<string, string>, previewHostname: string, hashSource: string, page: boolean, sniffed: boolean }} options
+ * @param {{ targets: Map<string, string>, previewHostname: string, hashSource: string, page: boolean, sniffed: boolean,
+ *   origin?: { browser: string, upstream: string } }} options
  *   `targets` from linkTargets; `hashSource` the bridge's CSP source; `page`: the body goes out
- *   decoded and with the bridge; `sniffed`: it is a page only by its first bytes.
+ *   decoded and with the bridge; `sniffed`: it is a page only by its first bytes; `origin`: the
+ *   request's Origin as the browser sent it and as the upstream got it.
  * @returns {string[]}
  */
-export function rewriteResponseHeaders(rawHeaders, { targets, previewHostname, hashSource, page, sniffed }) {
+export function rewriteResponseHeaders(rawHeaders, { targets, previewHostname, hashSource, page, sniffed, origin }) {
   const named = connectionNamed(rawHeaders);
   const out = [];
   for (let i = 0; i < rawHeaders.length; i += 2) {
@@ -113,6 +120,10 @@ export function rewriteResponseHeaders(rawHeaders, { targets, previewHostname, h
       value = allowInlineScript(value, hashSource);
     }
     if (lower === 'set-cookie') value = rewriteSetCookie(value, previewHostname);
+    if (lower === 'access-control-allow-origin') {
+      // The request's own origin back as the browser sent it; another own site's to its host.
+      value = origin !== undefined && value.trim() === origin.upstream ? origin.browser : toPreview(value, targets);
+    }
     out.push(name, value);
   }
   // Sniffed as HTML: said outright, so that the page with the bridge cannot be sniffed as anything else.

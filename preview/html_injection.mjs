@@ -14,7 +14,10 @@ const HEAD_SEARCH_BYTES = 64 * 1024;
  */
 export function bridgeScriptTag(bridgeSource, appOrigin, webView) {
   const constants = `const APP_ORIGIN = ${JSON.stringify(appOrigin)};\nconst WEB_VIEW = ${JSON.stringify(webView)};`;
-  const body = `(function () {\n'use strict';\n${constants}\n${bridgeSource}\n})();`;
+  // Once a document: a fragment the page fetches and runs (jQuery's .load()) may carry the tag
+  // again, and a second bridge would answer every navigation twice.
+  const once = `const ONCE = Symbol.for('preview.webViewBridge');\nif (globalThis[ONCE]) return;\nObject.defineProperty(globalThis, ONCE, { value: true });`;
+  const body = `(function () {\n'use strict';\n${once}\n${constants}\n${bridgeSource}\n})();`;
   // "</script" or "<!--" inside the code would end or confuse the inline element.
   return `<script>${body.replace(/<(\/script|!--)/gi, '\\x3C$1')}</script>`;
 }

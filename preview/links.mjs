@@ -38,6 +38,18 @@ export function linkTargets(upstream, otherSites, previewOrigin) {
 }
 
 /**
+ * The other own sites' preview origins, as seen from `previewOrigin`, each to its upstream's
+ * origin: how a request's Origin or Referer from the other site's page goes back.
+ * @param {{ upstream: import('./upstream.mjs').Upstream, hostname: string }[]} otherSites
+ * @param {string} previewOrigin
+ * @returns {Map<string, string>} preview origin -> upstream origin
+ */
+export function otherSitesBack(otherSites, previewOrigin) {
+  const port = new URL(previewOrigin).port;
+  return new Map(otherSites.map((other) => [`http://${other.hostname}${port ? `:${port}` : ''}`, other.upstream.origin]));
+}
+
+/**
  * An absolute URL on an own site's origin, moved to its preview origin; anything else as it
  * is. Only the scheme and authority change: the rest stays as the site spelled it, raw bytes
  * and percent-escapes alike, and so does any userinfo.

@@ -9,13 +9,17 @@ import { Readable, pipeline } from 'node:stream';
 
 import { scriptHashSource } from './csp.mjs';
 import { codingsOf, decodeStart, decoders } from './decoding.mjs';
+import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
-import { bridgeInjector, xhtmlScriptTag } from './html_injection.mjs';
-import { linkRewriter, linkTargets } from './links.mjs';
+import { elsewherePage } from './demo_site.mjs';
+import { bridgeInjector, injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
+import { linkRewriter, linkTargets, otherSitesBack, toPreview } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
 import { netErrorOf } from './net_errors.mjs';
+import { outsideTarget } from './redirects.mjs';
+import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './upstream.mjs';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, speaksTls } from './upstream.mjs';
 
 /**
  * Reads the start of `stream` until `enough(chunks so far, ended)` says so or it ends, and
@@ -69,7 +73,9 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
       res.on('error', () => {});
-      const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin);
+      const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin, otherSitesBack(otherSites, preview.origin));
+      const originAt = headers.findIndex((name, i) => i % 2 === 0 && name.toLowerCase() === 'origin');
+      const origin = originAt === -1 ? undefined : { browser: String(req.headers.origin), upstream: headers[originAt + 1] };
       // A chunked body keeps its framing whatever the method (Node frames only some methods by default).
       if (req.headers['transfer-encoding'] !== undefined) headers.push('Transfer-Encoding', 'chunked');
       // Without a body, the request can be sent again: what a browser does when a kept-alive
@@ -77,13 +83,25 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
       const repeatable = ['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !hasRequestBody(req);
       let outgoing;
       let answered = false;
-      const fail = (error) => {
+      const fail = async (error) => {
         if (res.destroyed || res.writableEnded) return resolve();
         if (res.headersSent) {
           res.destroy();
           return resolve();
         }
         const netError = answered || error instanceof BadReply ? null : netErrorOf(error);
+        // A port that closes on plain HTTP, or answers bytes that are no HTTP, may be an https server's.
+        const unclear = !answered && (netError === 'ERR_CONNECTION_CLOSED' || netError === 'ERR_CONNECTION_RESET' || (netError === null && !(error instanceof BadReply)));
+        if (unclear && (await speaksTls(upstream))) {
+          if (res.destroyed || res.headersSent) return resolve();
+          const message = `The site at ${upstream.origin} speaks https on port ${upstream.port}; the preview reaches a site over http only: give it the port where the site serves http.`;
+          try {
+            sendErrorPage(res, 502, message);
+          } catch {
+            res.destroy();
+          }
+          return resolve();
+        }
         const message =
           netError === null
             ? `The site at ${upstream.origin} sent a reply that cannot be shown: ${error.message}.`
@@ -122,6 +140,19 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           fail(error);
         });
         current.on('socket', (socket) => mendHeads(socket, MAX_HEADER_BYTES));
+        // Early hints reach the browser too, links mapped as in the answer's own headers.
+        current.on('information', (info) => {
+          if (info.statusCode !== 103 || res.headersSent) return;
+          const targets = linkTargets(upstream, otherSites, preview.origin);
+          const links = info.rawHeaders.filter((_, i) => i % 2 === 1 && info.rawHeaders[i - 1].toLowerCase() === 'link');
+          if (links.length === 0) return;
+          const link = links.map((value) => value.replace(/<([^>]*)>/g, (_all, url) => `<${toPreview(url, targets)}>`));
+          try {
+            res.writeEarlyHints({ link });
+          } catch {
+            // A hint Node cannot write is only a hint: the answer follows all the same.
+          }
+        });
         if (timeoutMs > 0) {
           // Idle time of the connection: an upload the upstream keeps reading is not silence. One
           // it stops reading is, also because a browser that gives up the upload goes unnoticed
@@ -166,9 +197,27 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304 && status >= 200;
         const nosniff = /^\s*nosniff\s*$/i.test(String(answer.headers['x-content-type-options'] ?? ''));
         let kind = kindOf(answer.headers['content-type'], nosniff);
+        // A fetch or XHR gets what the site sent: its links moved, no bridge, nothing sniffed.
+        const document = isDocumentRequest(req.headers);
+        if (!document && kind === 'sniff') kind = null;
         const targets = linkTargets(upstream, otherSites, preview.origin);
+        const location = answer.headers.location;
+        // Only where the browser says it navigates: a request that does not say may be anything.
+        const navigating = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase() === 'navigate';
+        const outside =
+          navigating && status >= 300 && status < 400 && location !== undefined
+            ? outsideTarget(toPreview(location, targets), `${preview.origin}${req.url}`)
+            : null;
+        if (outside !== null) {
+          answer.resume();
+          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page: true, sniffed: false });
+          // The cookies it set still count, as a login's redirect sets them.
+          const cookies = out.filter((_, i) => i % 2 === 1 && out[i - 1].toLowerCase() === 'set-cookie');
+          sendHtml(res, 200, injectIntoHead(elsewherePage(outside), bridgeTag), cookies.length > 0 ? { 'Set-Cookie': cookies } : {});
+          return resolve();
+        }
         const send = (page, sniffed, body, stages = []) => {
-          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed });
+          const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed, origin });
           res.writeHead(status, reason, out);
           pipeline(body, ...stages, res, (error) => {
             if (error && !res.destroyed) res.destroy();
@@ -181,8 +230,8 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         // Not a page, or in a coding the browser may know and this proxy does not: as it came.
         if (kind === null || codings === null) return send(false, false, answer);
         const sniffing = kind === 'sniff';
-        const injector = () => bridgeInjector(kind === 'xhtml' ? xhtmlTag : bridgeTag, kind === 'xhtml');
-        if (!sniffing && codings.length === 0) return send(true, false, answer, [linkRewriter(targets), injector()]);
+        const injector = () => (document ? [bridgeInjector(kind === 'xhtml' ? xhtmlTag : bridgeTag, kind === 'xhtml')] : []);
+        if (!sniffing && codings.length === 0) return send(true, false, answer, [linkRewriter(targets), ...injector()]);
         let decoded = { codings, decoded: Buffer.alloc(0) };
         let undecodable = null;
         const { start, ended, body } = await readStart(answer, (raw) => {
@@ -197,7 +246,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           return sniffing ? decoded.decoded.length >= SNIFF_BYTES : decoded.decoded.length > 0;
         });
         // Nothing to decode (a redirect's empty body, say): sent empty, whatever its coding said.
-        if (start.length === 0 && ended) return sniffing ? send(false, false, body) : send(true, false, body, [injector()]);
+        if (start.length === 0 && ended) return sniffing ? send(false, false, body) : send(true, false, body, injector());
         if (undecodable !== null) {
           if (sniffing) return send(false, false, body);
           body.destroy();
@@ -207,7 +256,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           if (!sniffsAsHtml(codings.length === 0 ? start : decoded.decoded)) return send(false, false, body);
           kind = 'html';
         }
-        send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), injector()]);
+        send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), ...injector()]);
       }
     });
 }

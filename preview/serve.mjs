@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
-import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
+import { MAIN_HOST, MOBILE_HOST, appOriginFor } from './demo_site.mjs';
 import { startPreviewServer } from './server.mjs';
 import { sitesFromEnv } from './site_settings.mjs';
 
@@ -72,8 +72,8 @@ async function main() {
   const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'));
   const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir })).dir;
 
-  const server = await startPreviewServer({ port, webRoot, appOrigin: `http://localhost:${port}`, sites });
-  console.log(`App:       http://localhost:${port}/`);
+  const server = await startPreviewServer({ port, webRoot, appOrigin: appOriginFor(port), sites });
+  console.log(`App:       ${appOriginFor(port)}/`);
   console.log(`Site:      http://${MOBILE_HOST}:${port}/ shows ${describeSite(sites.mobile)}`);
   console.log(`Main host: http://${MAIN_HOST}:${port}/ shows ${describeSite(sites.main)}`);
   console.log('Open the app in Chromium; Ctrl+C stops.');

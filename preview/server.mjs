@@ -1,5 +1,5 @@
-// Browser preview server: the app's web export on http://localhost:PORT/ and the
-// demo site on every other *.localhost host name, all on one port, loopback only.
+// Browser preview server: the app's web export on http://app.demo.localhost:PORT/ (and
+// http://localhost:PORT/ sent there) and the demo site on every other *.localhost host name, all on one port, loopback only.
 // Given a site of the owner's own (an origin to proxy to, or a folder), the two site
 // hosts show that instead. This file routes each host to what serves it and listens.
 import { readFile } from 'node:fs/promises';
@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { appFiles } from './app_files.mjs';
 import { COOKIE_SHIM } from './cookies.mjs';
 import { demoAnswers } from './demo_answers.mjs';
-import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
+import { APP_HOST, MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
 import { folderSite } from './folder_site.mjs';
 import { bridgeScriptTag } from './html_injection.mjs';
 import { createProxy } from './proxy.mjs';
 import { errorPageSender, sendText } from './responses.mjs';
 import { siteSettingsFromEnv } from './site_settings.mjs';
+import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websockets.mjs';
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // The app's model of Android's web view, which the bridge plays in the page.
@@ -66,9 +67,21 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, otherSites, timeoutMs: upstreamTimeoutMs, sendErrorPage });
     return (req, res, preview) => proxy(req, res, preview);
   };
+  // WebSockets to a proxied site's host go to its upstream; there is nothing to reach elsewhere.
+  const webSockets = Object.fromEntries(
+    proxied.map(({ hostname, upstream }) => [
+      hostname,
+      createWebSocketProxy({ upstream, otherSites: proxied.filter((site) => site.hostname !== hostname), timeoutMs: upstreamTimeoutMs }),
+    ]),
+  );
   const siteHandlers = {
     [MOBILE_HOST]: siteHandler(sites.mobile, MOBILE_HOST),
     [MAIN_HOST]: siteHandler(sites.main, MAIN_HOST),
+  };
+
+  const redirect = (res, location) => {
+    res.writeHead(308, { Location: location, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`The app is at ${location}\n`);
   };
 
   async function handle(req, res) {
@@ -79,7 +92,9 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     const search = queryAt === -1 || rawUrl[queryAt] === '#' ? '' : rawUrl.slice(queryAt + 1).split('#')[0];
     if (!rawPath.startsWith('/')) return sendText(res, 400, 'Bad request target');
     try {
-      if (hostname === 'localhost') return await serveApp(req, res, rawPath);
+      if (hostname === APP_HOST) return await serveApp(req, res, rawPath);
+      // The address the README has always given: the app page now lives on APP_HOST.
+      if (hostname === 'localhost') return redirect(res, `${appOrigin}${rawUrl}`);
       const site = siteHandlers[hostname];
       if (site) return await site(req, res, { origin: `http://${hostname}:${actualPort}`, hostname }, rawPath, search);
       if (hostname.endsWith('.localhost')) return await demo.handle(req, res, hostname, rawPath, search);
@@ -92,6 +107,23 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
         sendText(res, 500, 'Server error');
       }
     }
+  }
+
+  function upgrade(req, socket, head) {
+    const hostname = hostNameOf(req.headers.host);
+    if (!asksForWebSocket(req)) {
+      // Another protocol (h2c, say) is not taken up: the request is answered as a plain one.
+      const res = new http.ServerResponse(req);
+      res.shouldKeepAlive = false;
+      res.assignSocket(socket);
+      res.on('finish', () => socket.end());
+      socket.on('error', () => socket.destroy());
+      return void handle(req, res);
+    }
+    const proxy = webSockets[hostname];
+    if (proxy && req.url?.startsWith('/')) return proxy.handle(req, socket, head, { origin: `http://${hostname}:${actualPort}`, hostname });
+    socket.on('error', () => socket.destroy());
+    refuseUpgrade(socket, 404, 'Not Found');
   }
 
   const listen = (server, host, p) =>
@@ -113,10 +145,10 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const servers = [];
   // With port 0 the IPv4 port is random and may be taken on ::1; try a few.
   for (let attempt = 0; ; attempt++) {
-    const v4 = http.createServer(handle);
+    const v4 = http.createServer(handle).on('upgrade', upgrade);
     await listen(v4, '127.0.0.1', port);
     actualPort = v4.address().port;
-    const v6 = http.createServer(handle);
+    const v6 = http.createServer(handle).on('upgrade', upgrade);
     try {
       await listen(v6, '::1', actualPort);
       servers.push(v4, v6);
@@ -134,11 +166,12 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
 
   let closing;
   return {
-    url: `http://localhost:${actualPort}/`,
+    url: `http://${APP_HOST}:${actualPort}/`,
     port: actualPort,
     close() {
       closing ??= (async () => {
         demo.close();
+        for (const proxy of Object.values(webSockets)) proxy.close();
         await Promise.all(servers.map(closeServer));
       })();
       return closing;

@@ -1,5 +1,6 @@
 // The owner's own site as an origin to proxy to: what PREVIEW_SITE may name, and how to
 // reach it.
+import tls from 'node:tls';
 
 /** How long an upstream may take to start answering before it counts as not answering. */
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
@@ -56,4 +57,31 @@ function lookupLoopbacks(_hostname, options, callback) {
   const found = family === 4 || family === 6 ? LOOPBACKS.filter((a) => a.family === family) : LOOPBACKS;
   if (options?.all) callback(null, found);
   else callback(null, found[0].address, found[0].family);
+}
+
+/**
+ * Whether the upstream's port speaks TLS: asked only after plain HTTP got no answer there, so
+ * that an http:// origin given an https port is named as such rather than as a site that is down.
+ * @param {Upstream} upstream
+ * @returns {Promise<boolean>}
+ */
+export function speaksTls(upstream, timeoutMs = 1000) {
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host: upstream.connectHost,
+      port: upstream.port,
+      lookup: upstream.lookup,
+      autoSelectFamily: true,
+      // Only whether it is TLS: its certificate is not the question.
+      rejectUnauthorized: false,
+      servername: upstream.hostname.startsWith('[') ? undefined : upstream.hostname,
+    });
+    const done = (answer) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(timeoutMs, () => done(false));
+    socket.once('secureConnect', () => done(true));
+    socket.once('error', () => done(false));
+  });
 }

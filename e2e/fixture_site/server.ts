@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { type SocketLog, webSocketEcho } from './web_socket_echo';
+
 const PAGES = path.join(__dirname, 'mobile');
 
 export const STRICT_POLICY =
@@ -19,6 +21,7 @@ export type FixtureSite = {
   port: number;
   // Every request it got, as "METHOD url".
   requests: string[];
+  sockets: SocketLog;
   close(): Promise<void>;
 };
 
@@ -44,8 +47,11 @@ const readBody = (req: http.IncomingMessage) =>
     req.on('error', reject);
   });
 
-/** Starts the site on 127.0.0.1:`port` (0: any free port). */
-export async function startFixtureSite(port = 0): Promise<FixtureSite> {
+/**
+ * Starts the site on 127.0.0.1:`port` (0: any free port). `allowOrigins` are the origins its
+ * /api answers for across origins.
+ */
+export async function startFixtureSite(port = 0, { allowOrigins = [] as string[] } = {}): Promise<FixtureSite> {
   const requests: string[] = [];
   let origin = '';
 
@@ -131,6 +137,36 @@ export async function startFixtureSite(port = 0): Promise<FixtureSite> {
           page('Echo', `<p id="request">${escapeHtml(`${req.method} ${req.url} ${body}`)}</p>`),
         );
       }
+      // A page that fetches a fragment with a script and puts it in, as jQuery's .load() does.
+      case '/fragment':
+        return html(
+          200,
+          page(
+            'Fragment page',
+            `<div id="slot"></div><script>fetch('/fragment-part').then((r) => r.text()).then((text) => {` +
+              `document.getElementById('slot').append(document.createRange().createContextualFragment(text));});</script>`,
+          ),
+        );
+      case '/fragment-part':
+        return html(200, `<p id="part">The part came.</p><script>document.getElementById('part').dataset.ran = '1';</script>` +
+          `<a href="/one">Link in the part</a>`);
+      // JSON labelled HTML, as many PHP back ends send it.
+      case '/data':
+        return html(200, JSON.stringify({ ok: true, items: [1, 2] }));
+      // An API with an allow list of origins, and its preflight.
+      case '/api': {
+        const from = String(req.headers.origin ?? '');
+        const allowed = allowOrigins.includes(from);
+        const cors: http.OutgoingHttpHeaders = allowed
+          ? { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Headers': 'content-type', 'Access-Control-Allow-Methods': 'POST', Vary: 'Origin' }
+          : {};
+        if (req.method === 'OPTIONS') {
+          res.writeHead(allowed ? 204 : 403, cors);
+          return res.end();
+        }
+        res.writeHead(allowed ? 200 : 403, { 'Content-Type': 'application/json', ...cors });
+        return res.end(JSON.stringify({ origin: from, body: await readBody(req) }));
+      }
       case '/echo.json': {
         const body = await readBody(req);
         res.writeHead(Number(url.searchParams.get('status') ?? 200), {
@@ -155,6 +191,7 @@ export async function startFixtureSite(port = 0): Promise<FixtureSite> {
     requests.push(`${req.method} ${req.url}`);
     handle(req, res).catch(() => res.destroy());
   });
+  const sockets = webSocketEcho(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen({ port, host: '127.0.0.1' }, resolve);
@@ -165,8 +202,10 @@ export async function startFixtureSite(port = 0): Promise<FixtureSite> {
     origin,
     port: actual,
     requests,
+    sockets,
     close: () =>
       new Promise<void>((resolve) => {
+        sockets.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -33,7 +33,7 @@ function fakeNavigation(frameWindow: Window & typeof globalThis): FakeNavigation
 }
 
 // A frame with the bridge started in it, and what the bridge posts to this window.
-function frameWithBridge({ head = '' } = {}): Frame {
+function frameWithBridge({ head = '', twice = false } = {}): Frame {
   const iframe = document.createElement('iframe');
   document.body.append(iframe);
   const frameWindow = iframe.contentWindow as Window & typeof globalThis;
@@ -48,6 +48,7 @@ function frameWithBridge({ head = '' } = {}): Frame {
   }) as never);
   const tag = bridgeScriptTag(BRIDGE_SOURCE, APP_ORIGIN, webView);
   (frameWindow as unknown as { eval(code: string): void }).eval(tag.slice('<script>'.length, -'</script>'.length));
+  if (twice) (frameWindow as unknown as { eval(code: string): void }).eval(tag.slice('<script>'.length, -'</script>'.length));
   return {
     window: frameWindow,
     posted,
@@ -156,6 +157,16 @@ describe('the messages the bridge posts', () => {
     const reload = navigate(`${SITE}/`, 'reload');
     expect(reload.defaultPrevented).toBe(false);
     expect(frame.posted).toEqual([]);
+  });
+});
+
+describe('the bridge run a second time in one document (a fetched fragment that carries it)', () => {
+  it('posts each event once and asks about a navigation once', () => {
+    frame = frameWithBridge({ twice: true });
+    navigate(`${SITE}/page/2`);
+    const types = frame.posted.map((message) => readPageMessage(message)?.type);
+    expect(types.filter((type) => type === 'pageStarted')).toHaveLength(1);
+    expect(types.filter((type) => type === 'navigationRequest')).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,13 @@
-import { linkTargets } from '../links.mjs';
+import { linkTargets, otherSitesBack } from '../links.mjs';
 import { rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from '../headers.mjs';
 import { parseUpstream } from '../upstream.mjs';
 
 const UPSTREAM = parseUpstream('http://127.0.0.1:3000');
 const PREVIEW = 'http://m.demo.localhost:8092';
 const HASH = "'sha256-abc='";
+const OTHER = parseUpstream('http://localhost:4000');
+const OTHER_PREVIEW = 'http://demo.localhost:8092';
+const OTHER_BACK = otherSitesBack([{ upstream: OTHER, hostname: 'demo.localhost' }], PREVIEW);
 
 // Node's raw header list from pairs, and back.
 const raw = (pairs: [string, string][]) => pairs.flat();
@@ -19,18 +22,27 @@ describe("a request's headers on their way to the upstream", () => {
     // So that the site's own origin checks (CSRF) still hold.
     ['Origin and Referer of the preview host name the upstream',
       [['Origin', PREVIEW], ['Referer', `${PREVIEW}/form?x=1`]], [['Origin', UPSTREAM.origin], ['Referer', `${UPSTREAM.origin}/form?x=1`]]],
+    ["Origin and Referer of the other own site's host name that site's upstream",
+      [['Origin', OTHER_PREVIEW], ['Referer', `${OTHER_PREVIEW}/app`]], [['Origin', OTHER.origin], ['Referer', `${OTHER.origin}/app`]]],
     ['Origin and Referer of anywhere else stay',
       [['Origin', 'http://other.localhost:8092'], ['Referer', `${PREVIEW}.evil/`]], [['Origin', 'http://other.localhost:8092'], ['Referer', `${PREVIEW}.evil/`]]],
     ['Accept-Encoding keeps only what can be undone here', [['Accept-Encoding', 'gzip, deflate, br, zstd']], [['Accept-Encoding', 'gzip, deflate, br']]],
     ['Accept-Encoding with nothing left goes', [['Accept-Encoding', 'zstd;q=1']], []],
   ])('%s', (_name, given, sent) => {
-    expect(pairsOf(rewriteRequestHeaders(raw(given), UPSTREAM, PREVIEW))).toEqual(sent);
+    expect(pairsOf(rewriteRequestHeaders(raw(given), UPSTREAM, PREVIEW, OTHER_BACK))).toEqual(sent);
   });
 });
 
 describe("an answer's headers on their way to the browser", () => {
-  const targets = linkTargets(UPSTREAM, [], PREVIEW);
-  const asPage = { targets, previewHostname: 'm.demo.localhost', hashSource: HASH, page: true, sniffed: false };
+  const targets = linkTargets(UPSTREAM, [{ upstream: OTHER, hostname: 'demo.localhost' }], PREVIEW);
+  const asPage = {
+    targets,
+    previewHostname: 'm.demo.localhost',
+    hashSource: HASH,
+    page: true,
+    sniffed: false,
+    origin: undefined as { browser: string; upstream: string } | undefined,
+  };
 
   it.each<[string, [string, string][], Partial<typeof asPage>, [string, string][]]>([
     ['framing rules go, the page is the web view’s top document', [['X-Frame-Options', 'DENY']], {}, []],
@@ -47,6 +59,14 @@ describe("an answer's headers on their way to the browser", () => {
     ['hop-by-hop headers and those Connection names go', [['Connection', 'X-Hop'], ['X-Hop', '1'], ['Transfer-Encoding', 'chunked'], ['X-Kept', '1']], {},
       [['X-Kept', '1']]],
     ['a header Node cannot write goes', [['X-Bad', 'a\x01b'], ['X-Kept', '1']], {}, [['X-Kept', '1']]],
+    ["an allowed origin that is the request's own goes back as the browser sent it",
+      [['Access-Control-Allow-Origin', UPSTREAM.origin]], { origin: { browser: OTHER_PREVIEW, upstream: UPSTREAM.origin } },
+      [['Access-Control-Allow-Origin', OTHER_PREVIEW]]],
+    ["an allowed origin of an own site goes to that site's preview host", [['Access-Control-Allow-Origin', 'http://127.0.0.1:4000']], {},
+      [['Access-Control-Allow-Origin', OTHER_PREVIEW]]],
+    ['an allowed origin elsewhere, or any, stays', [['Access-Control-Allow-Origin', 'https://example.com'], ['Access-Control-Allow-Origin', '*']],
+      { origin: { browser: PREVIEW, upstream: UPSTREAM.origin } },
+      [['Access-Control-Allow-Origin', 'https://example.com'], ['Access-Control-Allow-Origin', '*']]],
     ['a page sniffed from its first bytes says it is HTML', [['X-Kept', '1']], { sniffed: true }, [['X-Kept', '1'], ['Content-Type', 'text/html']]],
   ])('%s', (_name, given, options, sent) => {
     expect(pairsOf(rewriteResponseHeaders(raw(given), { ...asPage, ...options }))).toEqual(sent);
