@@ -28,6 +28,19 @@ describe('first frame', () => {
     AdsController.units = () => ['R-M-1-1', 'R-M-1-2'];
   });
 
+  // A web view element that notes how many commits came before each render, and its request.
+  function recordedWebView() {
+    const renders: { commitsBefore: number; url: string | undefined }[] = [];
+    const webView = {
+      WebViewElement: ({ controller }: WebViewElementProps) => {
+        renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
+        return <Text>web view</Text>;
+      },
+      FullScreenWebViewElement: () => null,
+    };
+    return { renders, webView };
+  }
+
   it('the provider given no metrics renders nothing until the native side reports them', () => {
     const rendered: number[] = [];
     function Child() {
@@ -46,14 +59,7 @@ describe('first frame', () => {
   });
 
   it('creates the main web view with its request for the start address in the first commit', () => {
-    const renders: { commitsBefore: number; url: string | undefined }[] = [];
-    const webView = {
-      WebViewElement: ({ controller }: WebViewElementProps) => {
-        renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
-        return <Text>web view</Text>;
-      },
-      FullScreenWebViewElement: () => null,
-    };
+    const { renders, webView } = recordedWebView();
     render(
       <Profiler id="app" onRender={countCommits}>
         <App services={fakeAppServices(webView)} metrics={fixedWindow(375, 812)} />
@@ -92,14 +98,7 @@ describe('first frame', () => {
   });
 
   it('with a link known at once, as in the preview, creates the web view with its request in the first commit', () => {
-    const renders: { commitsBefore: number; url: string | undefined }[] = [];
-    const webView = {
-      WebViewElement: ({ controller }: WebViewElementProps) => {
-        renders.push({ commitsBefore: commits, url: controller.settings.request?.url });
-        return <Text>web view</Text>;
-      },
-      FullScreenWebViewElement: () => null,
-    };
+    const { renders, webView } = recordedWebView();
     const links = new FakeIncomingLinks();
     links.answerAtOnce('https://m.example.com/catalog');
     render(
