@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { readNotice } from '../utils/web_notices';
 import { PageEventFilter } from './page_events';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController, type WebViewSettings } from './web_view_controller';
@@ -89,6 +90,10 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     onPermissionRequest: handlers.onPermissionRequest,
     onNavigationStateChange: (state) => handlers.onHistory(state.canGoBack),
     onRenderProcessGone: () => delegate?.onRendererGone(),
+    onNotice: ({ nativeEvent }) => {
+      const notice = readNotice(nativeEvent);
+      if (notice) delegate?.onNotice(notice);
+    },
   };
 }
 

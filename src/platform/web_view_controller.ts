@@ -3,6 +3,7 @@
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
 import type { PageError } from '../utils/page_recovery';
+import type { WebNotice } from '../utils/web_notices';
 
 export type { NavigationDecision } from '../utils/navigation_rules';
 export type WebResourceError = PageError;
@@ -24,6 +25,8 @@ export type NavigationDelegate = {
   onOpenWindow(url: string): void;
   // Every address the page reports it is on, in-page history changes included.
   onAddressChanged(url: string): void;
+  // Something the web view could not do for the page (no app for a file input), to be told to the user.
+  onNotice(notice: WebNotice): void;
 };
 
 export type CaptureRequest = {

@@ -155,6 +155,7 @@ export class _MainViewState {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
         },
         onAddressChanged: () => {},
+        onNotice: (notice) => this._page.notice(notice),
       }),
     );
     drop(controller.enableZoom(false));

@@ -5,6 +5,7 @@ import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { isNetworkFailure, LoadFailure, RendererRecovery, type PageError } from '../utils/page_recovery';
+import { noticeText, type WebNotice } from '../utils/web_notices';
 
 export type WebViewScreenDeps = {
   // Read when needed: a screen may create its web view after this.
@@ -90,6 +91,11 @@ export class WebViewScreen {
     const stops = [system.onNetworkBack(() => this.retry()), system.onForeground(() => this.retry())];
     if (back) stops.push(system.onBack(() => this.back()));
     return () => stops.forEach((stop) => stop());
+  }
+
+  // What the web view could not do for the page, in the app's words.
+  notice(notice: WebNotice): void {
+    this._deps.system.toast(noticeText(notice));
   }
 
   // Opened without asking first: Android 11+ answers "can open" only for what the manifest

@@ -62,6 +62,7 @@ function session(settings: Partial<WebViewSettings>, controller = new WebViewCon
       onRendererGone: () => events.push('renderer gone'),
       onOpenWindow: (url) => events.push(`window ${url}`),
       onAddressChanged: (url) => events.push(`at ${url}`),
+      onNotice: (notice) => events.push(`notice ${notice.kind} ${notice.name}`),
     },
   });
   return { controller, events };
@@ -120,6 +121,14 @@ describe.each(ELEMENTS)('the %s screen\'s web view element', (_name, mount) => {
       'renderer gone',
     ]);
     expect(mockWebViews.calls).toEqual(['preventDefault']);
+  });
+
+  it('hands the delegate the web view\'s notices it knows, and drops any other report', () => {
+    const { events } = mount();
+    fire('onNotice', { notice: 'file-chooser-failed', name: '' });
+    fire('onNotice', { notice: 'no-such-notice', name: 'x' });
+    fire('onNotice', { notice: 7 });
+    expect(events).toEqual(['notice file-chooser-failed ']);
   });
 
   it('goes back and loads through the web view, once it reports a page to go back to', () => {
