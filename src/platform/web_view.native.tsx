@@ -13,6 +13,7 @@ type Handlers = {
   pageEvents: PageEventFilter;
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
   onHistory: (canGoBack: boolean) => void;
+  onFullscreen: (fullscreen: boolean) => void;
 };
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
@@ -63,6 +64,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // Wide view port and zoomed-out overview both follow scalesPageToFit on Android.
     ...ifSet('scalesPageToFit', settings.wideViewPort),
     ...ifSet('geolocationEnabled', settings.geolocation),
+    // The patched library keeps the app's portrait in full screen and reports entering and leaving it.
+    ...ifSet('allowsFullscreenVideo', settings.fullscreenVideo),
+    onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
     // The patched web view answers each request from the rules on its own thread; the
@@ -111,6 +115,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
             // loadUrl does not put the address to the navigation rules again.
             load: (url) => webView.loadUrl(url),
             replace: (url) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })),
+            exitFullscreen: () => webView.exitFullscreen(),
           })
         : undefined,
     [controller, webView],
@@ -120,6 +125,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
       onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+      onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
     }),
     [controller, pageEvents],
   );

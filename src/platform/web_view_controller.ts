@@ -61,6 +61,8 @@ export type WebViewSettings = {
   // The wide view port and the zoomed-out overview of wide pages, which Android sets together.
   wideViewPort?: boolean;
   geolocation?: boolean;
+  // A player's full-screen button works; full screen stays in the app's portrait.
+  fullscreenVideo?: boolean;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };
@@ -72,6 +74,8 @@ export type WebViewHandle = {
   load(url: string): void;
   // A new web view in place of this one, with no history, on `url`.
   replace(url: string): void;
+  // Leaves a video's full screen.
+  exitFullscreen(): void;
 };
 
 export class WebViewController {
@@ -90,6 +94,7 @@ export class WebViewController {
   private readonly _listeners = new Set<() => void>();
   private _handle: WebViewHandle | null = null;
   private _canGoBack = false;
+  private _fullscreen = false;
 
   constructor(readonly onPermissionRequest: PermissionRequestHook) {}
 
@@ -146,6 +151,7 @@ export class WebViewController {
       if (this._handle === handle) {
         this._handle = null;
         this._canGoBack = false;
+        this._fullscreen = false;
       }
     };
   }
@@ -153,6 +159,20 @@ export class WebViewController {
   // The element reports whether its history has a page before the current one.
   reportHistory(canGoBack: boolean): void {
     this._canGoBack = canGoBack;
+  }
+
+  // The element reports a video entering or leaving full screen.
+  reportFullscreen(fullscreen: boolean): void {
+    this._fullscreen = fullscreen;
+  }
+
+  // False when no video is in full screen.
+  exitFullscreen(): boolean {
+    if (!this._fullscreen || !this._handle) return false;
+    // Not waiting for the web view's report: a lost one must not hold Back here.
+    this._fullscreen = false;
+    this._handle.exitFullscreen();
+    return true;
   }
 
   get canGoBack(): boolean {
@@ -176,6 +196,7 @@ export class WebViewController {
   // A new web view on `url`, its history gone with the old one.
   replace(url: string): void {
     this._canGoBack = false;
+    this._fullscreen = false;
     if (this._handle) this._handle.replace(url);
     else void this.loadRequest(url, { method: 'GET' });
   }

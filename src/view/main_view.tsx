@@ -159,6 +159,7 @@ export class _MainViewState {
       }),
     );
     drop(controller.enableZoom(false));
+    drop(controller.configure({ fullscreenVideo: true }));
     drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
     // The state lives for the whole run, and so do these. Back is the screen's own, while it is on top.
     this._page.watchSystem({ back: false });

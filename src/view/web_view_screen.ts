@@ -79,9 +79,10 @@ export class WebViewScreen {
     this._load(url);
   }
 
-  // True when the web view went back a page; false leaves Back to the system.
+  // True when the web view left a video's full screen or went back a page; false leaves Back to the system.
   back(): boolean {
-    return this._deps.controller().goBack();
+    const controller = this._deps.controller();
+    return controller.exitFullscreen() || controller.goBack();
   }
 
   // While the screen is up, the network coming back and the app returning to the foreground

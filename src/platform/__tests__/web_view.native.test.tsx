@@ -39,6 +39,7 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
     onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+    onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
   });
   return { controller, props, seen };
 }

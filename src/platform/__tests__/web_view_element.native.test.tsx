@@ -22,6 +22,7 @@ jest.mock('react-native-webview', () => {
       useImperativeHandle(ref, () => ({
         goBack: () => mockWebViews.calls.push('goBack'),
         loadUrl: (url: string) => mockWebViews.calls.push(`loadUrl ${url}`),
+        exitFullscreen: () => mockWebViews.calls.push('exitFullscreen'),
       }), []);
       // eslint-disable-next-line react-hooks/exhaustive-deps
       useEffect(() => void mockWebViews.mounts.push((props.source as { uri: string }).uri), []);

@@ -82,6 +82,8 @@ describe('the photo screen over react-native-webview', () => {
     // One prop sets both the wide view port and the zoomed-out overview on Android.
     ['wide view port and overview off', { scalesPageToFit: false }],
     ['geolocation off', { geolocationEnabled: false }],
+    // Its settings leave the library's default: no full-screen video.
+    ['full-screen video left off', { allowsFullscreenVideo: undefined }],
     // On in a release build it would expose the site's session to anyone with a cable.
     ['web contents debugging off', { webviewDebuggingEnabled: false }],
   ])('opens its web view with %s', async (_name, props: Record<string, unknown>) => {
