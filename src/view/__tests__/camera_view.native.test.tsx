@@ -134,6 +134,21 @@ describe('the photo screen over react-native-webview', () => {
     expect(photoScreenShown()).toBe(true);
   });
 
+  it('tells the user in its own words when no app can serve a file input, and when a download starts or fails', async () => {
+    const system = recordSystem();
+    const app = await startNativeApp();
+    app.openPhotoScreen('https://m.example.com/photo2book?id=7');
+    const view = webViews.last();
+    view.notice('file-chooser-failed');
+    view.notice('download-started', 'book.pdf');
+    view.notice('download-failed', 'book.pdf');
+    expect(system.toasts()).toEqual([
+      'No app can pick a file here (SHORT)',
+      'Downloading book.pdf (SHORT)',
+      'Could not download book.pdf (SHORT)',
+    ]);
+  });
+
   it.each([
     ['with a page to go back to, goes back a page', true, ['goBack'], true],
     ['at its first page, leaves the photo screen', false, [], false],

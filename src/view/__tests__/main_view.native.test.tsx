@@ -185,10 +185,16 @@ describe('the main screen over react-native-webview', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it('tells the user in its own words when no app can serve a file input', async () => {
+  it('tells the user in its own words when no app can serve a file input, and when a download starts or fails', async () => {
     const { system, view } = await started();
     view.notice('file-chooser-failed');
-    expect(system.toasts()).toEqual(['No app can pick a file here (SHORT)']);
+    view.notice('download-started', 'report.pdf');
+    view.notice('download-failed', 'report.pdf');
+    expect(system.toasts()).toEqual([
+      'No app can pick a file here (SHORT)',
+      'Downloading report.pdf (SHORT)',
+      'Could not download report.pdf (SHORT)',
+    ]);
   });
 
   it.each([
