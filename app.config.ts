@@ -226,10 +226,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_MEDIA_IMAGES',
       ],
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      // WRITE_EXTERNAL_STORAGE is declared up to API 28 only, for downloads (with_legacy_storage_permission).
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

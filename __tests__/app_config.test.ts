@@ -285,8 +285,13 @@ describe('app identity', () => {
 
     it('blocks the permissions a library could bring in that the app must not ask for', () => {
       expect(appConfig({ config: {} } as never).android?.blockedPermissions).toEqual(
-        expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+        expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
       );
+    });
+
+    // Downloads need it on Android 9 and older; the storage plugin limits it to those.
+    it('leaves shared storage writes to the storage plugin', () => {
+      expect(appConfig({ config: {} } as never).android?.blockedPermissions).not.toContain('android.permission.WRITE_EXTERNAL_STORAGE');
     });
 
     it('stops on a bad identity setting', () => {

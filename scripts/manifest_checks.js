@@ -65,14 +65,19 @@ function checkManifest(xml, { siteHosts }) {
     rows.push([`permission ${name}`, Boolean(permission) && !permission[`${ANDROID}maxSdkVersion`]]);
   }
   const storage = permissions.get('android.permission.READ_EXTERNAL_STORAGE');
-  // A library's manifest may still ask for these; the app's removes them from the merged one.
-  const kept = ['SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].filter(
-    (name) => permissions.get(`android.permission.${name}`)?.['tools:node'] !== 'remove',
-  );
+  // A library's manifest may still ask for it; the app's removes it from the merged one.
+  const overlay = permissions.get('android.permission.SYSTEM_ALERT_WINDOW');
   rows.push([
-    'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
-    kept.length === 0,
-    kept.length ? `not removed: ${kept.join(', ')}` : '',
+    'SYSTEM_ALERT_WINDOW removed from the merged manifest',
+    overlay?.['tools:node'] === 'remove',
+    overlay ? `tools:node=${overlay['tools:node']}` : 'missing',
+  ]);
+  // Downloads on Android 9 and older need it; a library's own declaration must not widen it.
+  const write = permissions.get('android.permission.WRITE_EXTERNAL_STORAGE');
+  rows.push([
+    'WRITE_EXTERNAL_STORAGE limited to API 28 (downloads on Android 9 and older)',
+    write?.[`${ANDROID}maxSdkVersion`] === '28' && write['tools:replace'] === `${ANDROID}maxSdkVersion` && !write['tools:node'],
+    write ? `maxSdkVersion=${write[`${ANDROID}maxSdkVersion`]} tools:replace=${write['tools:replace']} tools:node=${write['tools:node']}` : 'missing',
   ]);
   rows.push([
     'READ_EXTERNAL_STORAGE limited to API 32',
@@ -399,7 +404,7 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
   <uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>
   <queries>
     <intent>
       <action android:name="android.intent.action.VIEW"/>

@@ -67,13 +67,24 @@ describe('generated manifest checks', () => {
     [
       'display over other apps asked for',
       ['android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"', 'android.permission.SYSTEM_ALERT_WINDOW"'],
-      'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
+      'SYSTEM_ALERT_WINDOW removed from the merged manifest',
     ],
-    // Without the removal a library's request for it would be merged in.
+    // Without it downloads fail on Android 9 and older.
     [
-      'shared storage writes not removed',
-      ['\n  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>', ''],
-      'SYSTEM_ALERT_WINDOW and WRITE_EXTERNAL_STORAGE removed from the merged manifest',
+      'shared storage writes removed',
+      ['android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>', 'tools:node="remove"/>'],
+      'WRITE_EXTERNAL_STORAGE limited to API 28 (downloads on Android 9 and older)',
+    ],
+    [
+      'shared storage writes on every version',
+      ['WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"', 'WRITE_EXTERNAL_STORAGE"'],
+      'WRITE_EXTERNAL_STORAGE limited to API 28 (downloads on Android 9 and older)',
+    ],
+    // expo-file-system declares it up to API 32; without the replace the merger keeps one of the two.
+    [
+      'a library\'s limit left to the merger',
+      [' tools:replace="android:maxSdkVersion"/>\n  <queries>', '/>\n  <queries>'],
+      'WRITE_EXTERNAL_STORAGE limited to API 28 (downloads on Android 9 and older)',
     ],
   ] as const)('fail on %s', (_name, [from, to], check) => {
     expect(failed(GOOD.replace(from, to))).toEqual([check]);

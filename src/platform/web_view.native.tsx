@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { readNotice } from '../utils/web_notices';
 import { PageEventFilter } from './page_events';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController, type WebViewSettings } from './web_view_controller';
@@ -12,6 +13,7 @@ type Handlers = {
   pageEvents: PageEventFilter;
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
   onHistory: (canGoBack: boolean) => void;
+  onFullscreen: (fullscreen: boolean) => void;
 };
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
@@ -62,6 +64,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // Wide view port and zoomed-out overview both follow scalesPageToFit on Android.
     ...ifSet('scalesPageToFit', settings.wideViewPort),
     ...ifSet('geolocationEnabled', settings.geolocation),
+    // The patched library keeps the app's portrait in full screen and reports entering and leaving it.
+    ...ifSet('allowsFullscreenVideo', settings.fullscreenVideo),
+    onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
     // The patched web view answers each request from the rules on its own thread; the
@@ -89,6 +94,10 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     onPermissionRequest: handlers.onPermissionRequest,
     onNavigationStateChange: (state) => handlers.onHistory(state.canGoBack),
     onRenderProcessGone: () => delegate?.onRendererGone(),
+    onNotice: ({ nativeEvent }) => {
+      const notice = readNotice(nativeEvent);
+      if (notice) delegate?.onNotice(notice);
+    },
   };
 }
 
@@ -106,6 +115,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
             // loadUrl does not put the address to the navigation rules again.
             load: (url) => webView.loadUrl(url),
             replace: (url) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })),
+            exitFullscreen: () => webView.exitFullscreen(),
           })
         : undefined,
     [controller, webView],
@@ -115,6 +125,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
       onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+      onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
     }),
     [controller, pageEvents],
   );

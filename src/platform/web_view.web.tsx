@@ -74,6 +74,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
           controller.reportHistory(false);
           setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url }));
         },
+        // The browser keeps a frame's full screen to itself (Escape leaves it); nothing reports it here.
+        exitFullscreen: () => {},
       }),
     [controller, page, load],
   );

@@ -3,6 +3,7 @@
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
 import type { PageError } from '../utils/page_recovery';
+import type { WebNotice } from '../utils/web_notices';
 
 export type { NavigationDecision } from '../utils/navigation_rules';
 export type WebResourceError = PageError;
@@ -24,6 +25,8 @@ export type NavigationDelegate = {
   onOpenWindow(url: string): void;
   // Every address the page reports it is on, in-page history changes included.
   onAddressChanged(url: string): void;
+  // Something the web view could not do for the page (no app for a file input), to be told to the user.
+  onNotice(notice: WebNotice): void;
 };
 
 export type CaptureRequest = {
@@ -58,6 +61,8 @@ export type WebViewSettings = {
   // The wide view port and the zoomed-out overview of wide pages, which Android sets together.
   wideViewPort?: boolean;
   geolocation?: boolean;
+  // A player's full-screen button works; full screen stays in the app's portrait.
+  fullscreenVideo?: boolean;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };
@@ -69,6 +74,8 @@ export type WebViewHandle = {
   load(url: string): void;
   // A new web view in place of this one, with no history, on `url`.
   replace(url: string): void;
+  // Leaves a video's full screen.
+  exitFullscreen(): void;
 };
 
 export class WebViewController {
@@ -87,6 +94,7 @@ export class WebViewController {
   private readonly _listeners = new Set<() => void>();
   private _handle: WebViewHandle | null = null;
   private _canGoBack = false;
+  private _fullscreen = false;
 
   constructor(readonly onPermissionRequest: PermissionRequestHook) {}
 
@@ -143,6 +151,7 @@ export class WebViewController {
       if (this._handle === handle) {
         this._handle = null;
         this._canGoBack = false;
+        this._fullscreen = false;
       }
     };
   }
@@ -150,6 +159,20 @@ export class WebViewController {
   // The element reports whether its history has a page before the current one.
   reportHistory(canGoBack: boolean): void {
     this._canGoBack = canGoBack;
+  }
+
+  // The element reports a video entering or leaving full screen.
+  reportFullscreen(fullscreen: boolean): void {
+    this._fullscreen = fullscreen;
+  }
+
+  // False when no video is in full screen.
+  exitFullscreen(): boolean {
+    if (!this._fullscreen || !this._handle) return false;
+    // Not waiting for the web view's report: a lost one must not hold Back here.
+    this._fullscreen = false;
+    this._handle.exitFullscreen();
+    return true;
   }
 
   get canGoBack(): boolean {
@@ -173,6 +196,7 @@ export class WebViewController {
   // A new web view on `url`, its history gone with the old one.
   replace(url: string): void {
     this._canGoBack = false;
+    this._fullscreen = false;
     if (this._handle) this._handle.replace(url);
     else void this.loadRequest(url, { method: 'GET' });
   }

@@ -77,6 +77,16 @@ export class RecordedWebView {
     return decision === 'prevent';
   }
 
+  // A video enters or leaves full screen, as the patched library reports it.
+  fullscreen(fullscreen: boolean): void {
+    this._fire('onFullscreenChange', { fullscreen });
+  }
+
+  // A notice of the patched library, for the app to word.
+  notice(notice: string, name = ''): void {
+    this._fire('onNotice', { notice, name });
+  }
+
   // The history changed; the library reports it with the next event, this reports it at once.
   history(canGoBack: boolean): void {
     this.canGoBack = canGoBack;
@@ -155,6 +165,7 @@ function RecordingWebView(props: WebViewProps, ref: ForwardedRef<unknown>) {
       reload: () => view.calls.push('reload'),
       stopLoading: () => view.calls.push('stopLoading'),
       loadUrl: (url: string) => view.calls.push(`loadUrl ${url}`),
+      exitFullscreen: () => view.calls.push('exitFullscreen'),
     }),
     [view],
   );

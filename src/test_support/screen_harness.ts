@@ -48,7 +48,7 @@ export function screenUnderTest(name: ScreenName, page: string) {
     decide = (url, isMainFrame) => state._onNavigationRequest(url, isMainFrame);
   }
   const loads: string[] = [];
-  controller.attach({ goBack: () => loads.push('back'), load: (url) => loads.push(url), replace: (url) => loads.push(`new ${url}`) });
+  controller.attach({ goBack: () => loads.push('back'), load: (url) => loads.push(url), replace: (url) => loads.push(`new ${url}`), exitFullscreen: () => loads.push('exit full screen') });
   const delegate = controller.settings.delegate!;
   const run = (step: Step) => {
     if (step === 'fail') delegate.onWebResourceError({ url: page, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });

@@ -71,6 +71,7 @@ export class _CameraViewState {
         onOpenWindow: () => {},
         // Every history update, in-page ones included, is an address the page reached.
         onAddressChanged: (url) => view.reportUrl(url),
+        onNotice: (notice) => this._page.notice(notice),
       },
     });
   }

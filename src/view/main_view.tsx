@@ -171,9 +171,11 @@ export class _MainViewState {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
         },
         onAddressChanged: () => {},
+        onNotice: (notice) => this._page.notice(notice),
       }),
     );
     drop(controller.enableZoom(false));
+    drop(controller.configure({ fullscreenVideo: true }));
     const links = this._deps.links;
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));

@@ -5,6 +5,7 @@ import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { isNetworkFailure, LoadFailure, RendererRecovery, type PageError } from '../utils/page_recovery';
+import { noticeText, type WebNotice } from '../utils/web_notices';
 
 export type WebViewScreenDeps = {
   // Read when needed: a screen may create its web view after this.
@@ -85,9 +86,10 @@ export class WebViewScreen {
     this._load(url);
   }
 
-  // True when the web view went back a page; false leaves Back to the system.
+  // True when the web view left a video's full screen or went back a page; false leaves Back to the system.
   back(): boolean {
-    return this._deps.controller().goBack();
+    const controller = this._deps.controller();
+    return controller.exitFullscreen() || controller.goBack();
   }
 
   // While the screen is up, the network coming back and the app returning to the foreground
@@ -97,6 +99,11 @@ export class WebViewScreen {
     const stops = [system.onNetworkBack(() => this.retry()), system.onForeground(() => this.retry())];
     if (back) stops.push(system.onBack(() => this.back()));
     return () => stops.forEach((stop) => stop());
+  }
+
+  // What the web view could not do for the page, in the app's words.
+  notice(notice: WebNotice): void {
+    this._deps.system.toast(noticeText(notice));
   }
 
   // Opened without asking first: Android 11+ answers "can open" only for what the manifest

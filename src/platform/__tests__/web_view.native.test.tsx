@@ -30,6 +30,7 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
     onRendererGone: () => seen.push('renderer gone'),
     onOpenWindow: (url) => seen.push(`window ${url}`),
     onAddressChanged: (url) => seen.push(`at ${url}`),
+    onNotice: (notice) => seen.push(`notice ${notice.kind}`),
   });
   void controller.enableZoom(false);
   void controller.loadRequest('https://m.example.com', { method: 'GET' });
@@ -38,6 +39,7 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
     onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+    onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
   });
   return { controller, props, seen };
 }

@@ -22,6 +22,7 @@ jest.mock('react-native-webview', () => {
       useImperativeHandle(ref, () => ({
         goBack: () => mockWebViews.calls.push('goBack'),
         loadUrl: (url: string) => mockWebViews.calls.push(`loadUrl ${url}`),
+        exitFullscreen: () => mockWebViews.calls.push('exitFullscreen'),
       }), []);
       // eslint-disable-next-line react-hooks/exhaustive-deps
       useEffect(() => void mockWebViews.mounts.push((props.source as { uri: string }).uri), []);
@@ -62,6 +63,7 @@ function session(settings: Partial<WebViewSettings>, controller = new WebViewCon
       onRendererGone: () => events.push('renderer gone'),
       onOpenWindow: (url) => events.push(`window ${url}`),
       onAddressChanged: (url) => events.push(`at ${url}`),
+      onNotice: (notice) => events.push(`notice ${notice.kind} ${notice.name}`),
     },
   });
   return { controller, events };
@@ -120,6 +122,14 @@ describe.each(ELEMENTS)('the %s screen\'s web view element', (_name, mount) => {
       'renderer gone',
     ]);
     expect(mockWebViews.calls).toEqual(['preventDefault']);
+  });
+
+  it('hands the delegate the web view\'s notices it knows, and drops any other report', () => {
+    const { events } = mount();
+    fire('onNotice', { notice: 'file-chooser-failed', name: '' });
+    fire('onNotice', { notice: 'no-such-notice', name: 'x' });
+    fire('onNotice', { notice: 7 });
+    expect(events).toEqual(['notice file-chooser-failed ']);
   });
 
   it('goes back and loads through the web view, once it reports a page to go back to', () => {

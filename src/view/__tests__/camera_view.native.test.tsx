@@ -82,6 +82,8 @@ describe('the photo screen over react-native-webview', () => {
     // One prop sets both the wide view port and the zoomed-out overview on Android.
     ['wide view port and overview off', { scalesPageToFit: false }],
     ['geolocation off', { geolocationEnabled: false }],
+    // Its settings leave the library's default: no full-screen video.
+    ['full-screen video left off', { allowsFullscreenVideo: undefined }],
     // On in a release build it would expose the site's session to anyone with a cable.
     ['web contents debugging off', { webviewDebuggingEnabled: false }],
   ])('opens its web view with %s', async (_name, props: Record<string, unknown>) => {
@@ -130,6 +132,21 @@ describe('the photo screen over react-native-webview', () => {
     expect(system.log).toEqual(launches);
     expect(system.toasts()).toEqual(toasts);
     expect(photoScreenShown()).toBe(true);
+  });
+
+  it('tells the user in its own words when no app can serve a file input, and when a download starts or fails', async () => {
+    const system = recordSystem();
+    const app = await startNativeApp();
+    app.openPhotoScreen('https://m.example.com/photo2book?id=7');
+    const view = webViews.last();
+    view.notice('file-chooser-failed');
+    view.notice('download-started', 'book.pdf');
+    view.notice('download-failed', 'book.pdf');
+    expect(system.toasts()).toEqual([
+      'No app can pick a file here (SHORT)',
+      'Downloading book.pdf (SHORT)',
+      'Could not download book.pdf (SHORT)',
+    ]);
   });
 
   it.each([

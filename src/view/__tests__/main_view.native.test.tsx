@@ -171,6 +171,32 @@ describe('the main screen over react-native-webview', () => {
     expect(exitApp).toHaveBeenCalledTimes(exits);
   });
 
+  it('lets a player go full screen, and Back leaves full screen before it walks the history', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { view } = await started();
+    expect(view.props.allowsFullscreenVideo).toBe(true);
+    view.history(true);
+    view.fullscreen(true);
+    pressBack();
+    expect(view.calls).toEqual(['exitFullscreen']);
+    view.fullscreen(false);
+    pressBack();
+    expect(view.calls).toEqual(['exitFullscreen', 'goBack']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('tells the user in its own words when no app can serve a file input, and when a download starts or fails', async () => {
+    const { system, view } = await started();
+    view.notice('file-chooser-failed');
+    view.notice('download-started', 'report.pdf');
+    view.notice('download-failed', 'report.pdf');
+    expect(system.toasts()).toEqual([
+      'No app can pick a file here (SHORT)',
+      'Downloading report.pdf (SHORT)',
+      'Could not download report.pdf (SHORT)',
+    ]);
+  });
+
   it.each([
     ['the first', 0.7, BUILD_ENV.AD_UNIT_ID_1],
     ['the second', 0.2, BUILD_ENV.AD_UNIT_ID_2],

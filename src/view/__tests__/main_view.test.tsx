@@ -178,7 +178,7 @@ describe('main screen contents', () => {
     await act(settle);
     const controller = elements[elements.length - 1].controller;
     const loads: string[] = [];
-    controller.attach({ goBack: () => {}, load: (url) => loads.push(url), replace: () => {} });
+    controller.attach({ goBack: () => {}, load: (url) => loads.push(url), replace: () => {}, exitFullscreen: () => {} });
     const delegate = controller.settings.delegate!;
     act(() => delegate.onWebResourceError({ url: 'https://m.example.com/a', code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
     expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeTruthy();
@@ -192,7 +192,7 @@ describe('main screen contents', () => {
     await act(settle);
     const controller = elements[elements.length - 1].controller;
     const backs: string[] = [];
-    controller.attach({ goBack: () => backs.push('goBack'), load: () => {}, replace: () => {} });
+    controller.attach({ goBack: () => backs.push('goBack'), load: () => {}, replace: () => {}, exitFullscreen: () => {} });
     controller.reportHistory(true);
     expect(system.pressBack()).toBe(true);
     controller.reportHistory(false);

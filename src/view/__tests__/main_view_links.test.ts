@@ -25,6 +25,7 @@ function withLinks({ photoScreenOpen = false } = {}) {
       goBack: () => harness.calls.push('goBack'),
       load: (url) => harness.calls.push(`load ${url}`),
       replace: (url) => harness.calls.push(`replace ${url}`),
+      exitFullscreen: () => harness.calls.push('exitFullscreen'),
     });
   const firstRequest = () => state.controller.settings.request?.url ?? null;
   // What the state wrote to the debug log about links.

@@ -191,7 +191,7 @@ describe('intent: links', () => {
     await settle();
     h.calls.length = 0;
     const loads: string[] = [];
-    h.state.controller.attach({ goBack: () => {}, load: (url) => loads.push(url), replace: () => {} });
+    h.state.controller.attach({ goBack: () => {}, load: (url) => loads.push(url), replace: () => {}, exitFullscreen: () => {} });
     return { ...h, loads };
   }
 
@@ -251,7 +251,7 @@ describe('Back on the main screen', () => {
     state.initState();
     await settle();
     const done: string[] = [];
-    state.controller.attach({ goBack: () => done.push('goBack'), load: (url) => done.push(`load ${url}`), replace: () => {} });
+    state.controller.attach({ goBack: () => done.push('goBack'), load: (url) => done.push(`load ${url}`), replace: () => {}, exitFullscreen: () => {} });
     state.controller.reportHistory(canGoBack);
     state.navigationCount = 3;
     calls.length = 0;

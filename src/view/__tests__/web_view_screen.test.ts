@@ -38,3 +38,11 @@ describe.each(SCREENS)('links of other schemes on the %s screen', (screen, PAGE)
     expect(h.loads).toEqual(loads);
   });
 });
+
+describe.each(SCREENS)('notices of the web view on the %s screen', (screen, PAGE) => {
+  it('a file input no app can serve is told in the app\'s words', () => {
+    const h = screenUnderTest(screen, PAGE);
+    h.delegate.onNotice({ kind: 'file-chooser-failed', name: '' });
+    expect(h.system.toasts).toEqual(['No app can pick a file here']);
+  });
+});

@@ -9,8 +9,10 @@ import java.io.File;
 
 // Stub: androidx.core is on Google's Maven only. The abstract members are ContentProvider's.
 public class FileProvider extends ContentProvider {
+    // A content address of the authority naming the file; AndroidX's maps the folder through the provider's paths
+    // (file_provider_paths.xml), which only a device build reads
     public static Uri getUriForFile(Context context, String authority, File file) {
-        throw new UnsupportedOperationException("androidx stub");
+        return new Uri.Builder().scheme("content").authority(authority).appendPath("stub").appendPath(file.getName()).build();
     }
 
     @Override public boolean onCreate() { throw new UnsupportedOperationException("androidx stub"); }

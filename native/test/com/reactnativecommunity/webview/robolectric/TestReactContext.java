@@ -22,6 +22,8 @@ import java.lang.reflect.Proxy;
 import java.util.ArrayList;
 import java.util.Collection;
 import java.util.Collections;
+import java.util.HashMap;
+import java.util.Map;
 import java.util.List;
 import java.util.function.Consumer;
 
@@ -58,6 +60,8 @@ public class TestReactContext extends ReactApplicationContext implements EventDi
     public final List<JsCall> jsCalls = Collections.synchronizedList(new ArrayList<>());
     // Stands in for the JS thread: sees each call as it is made
     public volatile Consumer<JsCall> js = call -> { };
+    // The native modules a test registers, as the React instance would hold them
+    public final Map<Class<?>, NativeModule> modules = new HashMap<>();
 
     private final EventDispatcher dispatcher = new EventDispatcher() {
         @Override
@@ -115,9 +119,9 @@ public class TestReactContext extends ReactApplicationContext implements EventDi
         return new JavaScriptContextHolder(1);
     }
 
-    @Override public <T extends NativeModule> boolean hasNativeModule(Class<T> module) { return false; }
-    @Override public Collection<NativeModule> getNativeModules() { return Collections.emptyList(); }
-    @Override public <T extends NativeModule> T getNativeModule(Class<T> module) { return null; }
+    @Override public <T extends NativeModule> boolean hasNativeModule(Class<T> module) { return modules.containsKey(module); }
+    @Override public Collection<NativeModule> getNativeModules() { return modules.values(); }
+    @Override public <T extends NativeModule> T getNativeModule(Class<T> module) { return module.cast(modules.get(module)); }
     @Override public NativeModule getNativeModule(String name) { return null; }
     @Override public CatalystInstance getCatalystInstance() { return null; }
     @Override public boolean hasActiveCatalystInstance() { return false; }
