@@ -57,6 +57,22 @@ describe('photo screen', () => {
     expect(await adShown(s)).toBe(false);
   });
 
+  // Its web view opens no further windows: as Android's web view does then, a link to a new
+  // window loads in the photo screen itself, and no window or second screen comes up.
+  test('loads a link to a new window in itself, and allows no video full screen', async () => {
+    const s = await open();
+    await startPage(s);
+    await openPhotoScreen(s);
+    await s.photo.getByRole('link', { name: 'Photo step 2 in a new window', exact: true }).click();
+    await s.photo.getByRole('heading', { name: 'Photo book step 2', exact: true }).waitFor();
+    expect((await photoFrame(s)).url()).toBe(STEP_2);
+    expect(await photoIframes(s).count()).toBe(1);
+    expect(await s.page.locator('iframe[title="site"]').count()).toBe(1);
+    // A video's full screen, as on the phone: the main screen's web view allows it, this one not.
+    expect(await s.page.locator('iframe[title="site"]').getAttribute('allowfullscreen')).not.toBeNull();
+    expect(await photoIframes(s).getAttribute('allowfullscreen')).toBeNull();
+  });
+
   test('leaves the navigation counter untouched', async () => {
     const s = await open();
     await startPage(s);

@@ -189,6 +189,7 @@ ${fileInput('camera', 'From camera', ' capture="environment"')}
 <nav style="margin-top: 16px">
 ${link(`${origin(MAIN_HOST, port)}/`, 'Done')}
 ${link('/photo2book/step2', 'Photo step 2')}
+${link('/photo2book/step2', 'Photo step 2 in a new window', ' target="_blank"')}
 </nav>
 ${fieldNearTheBottom('Caption', 'caption')}
 <script>

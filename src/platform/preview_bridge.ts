@@ -2,13 +2,8 @@
 // server injects into each of its pages (preview_protocol.ts).
 import { useEffect, type RefObject } from 'react';
 
-import { decisionMessage, readPageMessage, type EntryKind, type PageMessage } from './preview_protocol';
+import { decisionMessage, readPageMessage, type EntryKind } from './preview_protocol';
 
-export { captureAllowAttribute } from './capture_allow';
-export { BROWSER_OFFLINE, FrameLoads, PreviewFrame, SessionHistory } from './preview_frame';
-export type { RendererName } from './preview_phone';
-export type { EntryKind } from './preview_protocol';
-export type BridgeMessage = PageMessage;
 
 export type BridgeHandlers = {
   onPageStarted?(url: string, entry: EntryKind | undefined): void;

@@ -7,15 +7,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
 import { decideNavigation } from '../utils/navigation_rules';
-import {
-  BROWSER_OFFLINE,
-  captureAllowAttribute,
-  PreviewFrame,
-  useBridge,
-  type BridgeHandlers,
-  type RendererName,
-} from './preview_bridge';
-import { phone } from './preview_phone';
+import { captureAllowAttribute } from './capture_allow';
+import { useBridge, type BridgeHandlers } from './preview_bridge';
+import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
+import { phone, type RendererName } from './preview_phone';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
@@ -38,8 +33,6 @@ export function grantedOrigins(controller: WebViewController, origins: readonly 
     return granted;
   });
 }
-
-export { unknownSchemePage };
 
 // As on Android, an address the web view cannot show replaces the page with an error page.
 const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
@@ -89,6 +82,16 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       window.removeEventListener('offline', offline);
     };
   }, [name, controller, page]);
+  // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
+  const answer = useCallback(
+    (url: string) => {
+      const delegate = controller.settings.delegate;
+      if (!delegate) return true;
+      queueMicrotask(() => delegate.onNavigationRequest(url));
+      return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
+    },
+    [controller],
+  );
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       onPageStarted: (url, entry) => {
@@ -103,18 +106,18 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       },
       // As on the phone: answered from the rules at once, the delegate hears of it after.
       onNavigationRequest: (url) => {
-        const delegate = controller.settings.delegate;
-        if (!delegate) return true;
-        const allowed = decideNavigation(delegate.navigationRules, url).decision === 'navigate';
-        queueMicrotask(() => delegate.onNavigationRequest(url));
+        const allowed = answer(url);
         if (allowed) page.requestedLoad(url, navigator.onLine);
         return allowed;
       },
+      // With further windows off, Android's web view loads a new window's address in itself,
+      // as a navigation of the page.
       onOpenWindow: (url) => {
         if (controller.settings.multipleWindows) controller.settings.delegate?.onOpenWindow(url);
+        else if (answer(url)) load(url);
       },
     }),
-    [controller, page],
+    [controller, page, load, answer],
   );
   useBridge(frame, handlers);
   if (!settings.request) return null;
@@ -144,6 +147,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         data-renderer={key}
         src={replacement?.url ?? settings.request.url}
         allow={captureAllowAttribute(grantedOrigins(controller, captureOrigins))}
+        // A video's full screen only where the phone's web view allows it (the main screen).
+        allowFullScreen={settings.fullscreenVideo === true}
         style={frameStyle}
         onLoad={onLoad}
       />

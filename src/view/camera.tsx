@@ -35,7 +35,7 @@ export class _CameraViewState {
   private _closing = false;
 
   constructor(private readonly _deps: CameraViewDeps) {
-    const drop = (this._drop = _deps.drop ?? (() => {}));
+    this._drop = _deps.drop ?? (() => {});
     this._page = new WebViewScreen({
       controller: () => this.fullScreenWebView.controller,
       home: _deps.pageUrl,
@@ -46,7 +46,6 @@ export class _CameraViewState {
         if (this._onNavigationRequest(url) === 'navigate') this.fullScreenWebView.controller.load(url);
       },
       pageStarting: () => {},
-      drop,
     });
   }
 

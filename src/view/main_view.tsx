@@ -111,7 +111,6 @@ export class _MainViewState {
         if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
       },
       pageStarting: (url) => this._onPageStarted(url),
-      drop: this._deps.drop,
     });
     this.loadFailure.subscribe(() => this._rebuild());
   }

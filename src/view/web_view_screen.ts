@@ -20,8 +20,6 @@ export type WebViewScreenDeps = {
   openFallback(url: string): void;
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
   pageStarting(url: string): void;
-  // Where a started and unawaited operation goes.
-  drop(operation: Promise<unknown>): void;
 };
 
 export function missing(name: string): Error {
@@ -73,14 +71,12 @@ export class WebViewScreen {
   // Loads the page that failed again; not a navigation request, so never counted and never an ad.
   retry(): void {
     const url = this.loadFailure.retry();
-    if (url === null) return;
-    // The web view's own error page stays until the new page commits.
-    this._deps.pageStarting(url);
-    this._load(url);
+    if (url !== null) this.load(url);
   }
 
-  // An address the app itself chose to show (a link from another app): loaded as a retry is,
-  // so not a navigation request and never counted, in a new web view if the renderer is gone.
+  // An address the app itself chose to show (a retry, a link from another app): not a
+  // navigation request, so never counted, and in a new web view if the renderer is gone. The
+  // web view's own page stays until the new one commits, so the screen shows it starting now.
   load(url: string): void {
     this._deps.pageStarting(url);
     this._load(url);

@@ -1,7 +1,8 @@
 import { act, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { captureAllowAttribute, useBridge, type BridgeHandlers } from '../preview_bridge';
+import { captureAllowAttribute } from '../capture_allow';
+import { useBridge, type BridgeHandlers } from '../preview_bridge';
 import { grantedOrigins } from '../web_view.web';
 import { WebViewController } from '../web_view_controller';
 

@@ -23,7 +23,6 @@ import java.util.List;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
-import org.robolectric.Robolectric;
 import org.robolectric.shadows.ShadowDownloadManager;
 import org.robolectric.util.ReflectionHelpers;
 
@@ -40,9 +39,7 @@ public class DownloadWiringTest extends NewArchWiring {
     @Before
     public void mount() {
         view = new NewArchWebView();
-        activity = Robolectric.buildActivity(HostActivity.class).setup().get();
-        view.react.onHostResume(activity);
-        view.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(view.react));
+        activity = HostActivity.hosting(view);
     }
 
     @After

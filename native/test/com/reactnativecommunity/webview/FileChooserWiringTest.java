@@ -26,7 +26,6 @@ import java.util.List;
 
 import org.junit.Before;
 import org.junit.Test;
-import org.robolectric.Robolectric;
 import org.robolectric.shadows.ShadowActivity;
 
 // RNCWebChromeClient.onShowFileChooser through the real RNCWebViewModule: every chooser is answered, the camera
@@ -67,9 +66,7 @@ public class FileChooserWiringTest extends NewArchWiring {
     @Before
     public void mount() {
         view = new NewArchWebView();
-        activity = Robolectric.buildActivity(HostActivity.class).setup().get();
-        view.react.onHostResume(activity);
-        view.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(view.react));
+        activity = HostActivity.hosting(view);
         // The app declares the camera, as its manifest does
         shadowOf(activity.getPackageManager()).getInternalMutablePackageInfo(activity.getPackageName()).requestedPermissions =
             new String[] {Manifest.permission.CAMERA};

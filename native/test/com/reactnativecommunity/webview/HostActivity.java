@@ -8,6 +8,8 @@ import com.facebook.react.modules.core.PermissionListener;
 import java.util.ArrayList;
 import java.util.List;
 
+import org.robolectric.Robolectric;
+
 /** The app's activity as the library sees it: it asks for runtime permissions and records each request. */
 public class HostActivity extends Activity implements PermissionAwareActivity {
     static final class Asked {
@@ -30,6 +32,14 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
     }
 
     final List<Asked> asked = new ArrayList<>();
+
+    /** An activity for the view's React context, resumed, with the library's native module registered. */
+    static HostActivity hosting(NewArchWebView view) {
+        HostActivity activity = Robolectric.buildActivity(HostActivity.class).setup().get();
+        view.react.onHostResume(activity);
+        view.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(view.react));
+        return activity;
+    }
 
     @Override
     public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
