@@ -11,6 +11,10 @@ export type BuildSettings = {
   adUnitId2: string;
   // Only the browser preview turns this on, and only for loopback hosts.
   previewHttp: boolean;
+  // Added to the web views' user agent, so that the site can tell it is inside the app; '' adds nothing.
+  userAgentSuffix: string;
+  // Hosts whose pages the main screen hands to the browser instead of loading, in lower case.
+  browserHosts: string[];
 };
 
 export const DEMO_AD_UNIT = 'demo-interstitial-yandex';
@@ -49,6 +53,48 @@ function withoutDefaultPort(host: string, scheme: 'https' | 'http'): string {
   return host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host;
 }
 
+// One token or a few, as a browser's own user agent has them: printable ASCII, since Android
+// sends the user agent as a header and a header carries no other character safely.
+const USER_AGENT_SUFFIX = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+const MAX_USER_AGENT_SUFFIX = 100;
+
+function checkUserAgentSuffix(value: string): string {
+  if (value === '') return value;
+  if (!USER_AGENT_SUFFIX.test(value) || value.length > MAX_USER_AGENT_SUFFIX) {
+    throw new Error(
+      `USER_AGENT_SUFFIX must be up to ${MAX_USER_AGENT_SUFFIX} printable ASCII characters (like TallowmereApp/1.0.0), ` +
+        `without control characters and without spaces at either end, or unset; got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+// A host name alone: the rule matches the host whatever the scheme's port.
+const BARE_HOST = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function checkBrowserHosts(value: string, siteHosts: readonly string[]): string[] {
+  if (value.trim() === '') return [];
+  const hosts: string[] = [];
+  for (const item of value.split(',').map((part) => part.trim())) {
+    if (!BARE_HOST.test(item)) {
+      throw new Error(
+        'BROWSER_HOSTS must be host names separated by commas (like accounts.google.com,pay.example.net), ' +
+          `without a scheme, a port, a path or an empty entry; got ${JSON.stringify(item)} in ${JSON.stringify(value)}`,
+      );
+    }
+    const host = item.toLowerCase();
+    // The site's own pages must always load in the app.
+    if (siteHosts.includes(host)) {
+      throw new Error(`BROWSER_HOSTS must not list the site's own host ${host}: its pages always load in the app`);
+    }
+    if (hosts.includes(host)) {
+      throw new Error(`BROWSER_HOSTS lists ${host} twice; got ${JSON.stringify(value)}`);
+    }
+    hosts.push(host);
+  }
+  return hosts;
+}
+
 function checkAdUnit(name: string, value: string): string {
   if (value !== DEMO_AD_UNIT && !AD_UNIT.test(value)) {
     throw new Error(
@@ -61,6 +107,7 @@ function checkAdUnit(name: string, value: string): string {
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const settings = { previewHttp: false } as BuildSettings;
+  settings.userAgentSuffix = checkUserAgentSuffix(env.USER_AGENT_SUFFIX ?? '');
   for (const [name, key, fallback] of HOST_SETTINGS) {
     settings[key] = checkHost(name, env[name] ?? fallback);
   }
@@ -82,6 +129,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   settings.siteMainHost = withoutDefaultPort(settings.siteMainHost, siteScheme);
   settings.telegramHost = withoutDefaultPort(settings.telegramHost, 'https');
   settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
+  const siteHostNames = [settings.siteMobileHost, settings.siteMainHost].map((host) => host.split(':')[0]);
+  settings.browserHosts = checkBrowserHosts(env.BROWSER_HOSTS ?? '', siteHostNames);
   return settings;
 }
 

@@ -28,6 +28,8 @@ describe('build settings', () => {
       adUnitId1: 'demo-interstitial-yandex',
       adUnitId2: 'demo-interstitial-yandex',
       previewHttp: false,
+      userAgentSuffix: '',
+      browserHosts: [],
     });
   });
 
@@ -85,6 +87,38 @@ describe('build settings', () => {
     ['SITE_MOBILE_HOST', 'M.Example.com:', /SITE_MOBILE_HOST must be a host name/],
   ])('rejects %s=%j, naming the setting', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    ['a product token', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0.0' }, 'userAgentSuffix', 'TallowmereApp/1.0.0'],
+    ['tokens with a comment', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0 (Android; site)' }, 'userAgentSuffix', 'TallowmereApp/1.0 (Android; site)'],
+    ['a suffix of exactly 100 characters', { USER_AGENT_SUFFIX: 'A'.repeat(100) }, 'userAgentSuffix', 'A'.repeat(100)],
+    ['one host', { BROWSER_HOSTS: 'accounts.google.com' }, 'browserHosts', ['accounts.google.com']],
+    ['hosts in any case, spaced', { BROWSER_HOSTS: ' Accounts.Google.COM , pay.example.net' }, 'browserHosts', ['accounts.google.com', 'pay.example.net']],
+    ['only spaces', { BROWSER_HOSTS: '  ' }, 'browserHosts', []],
+    ['a subdomain of a site host', { BROWSER_HOSTS: 'id.example.com' }, 'browserHosts', ['id.example.com']],
+  ] as const)('takes %s', (_name, env, key, expected) => {
+    expect(readBuildSettings(env)[key]).toEqual(expected);
+  });
+
+  it.each([
+    ['a line break', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0\r\nX-Evil: 1' }, /USER_AGENT_SUFFIX must be up to 100 printable ASCII.*got "TallowmereApp\/1.0\\r\\nX-Evil: 1"/],
+    ['a tab', { USER_AGENT_SUFFIX: 'Tallowmere\tApp' }, /USER_AGENT_SUFFIX must be/],
+    ['a letter outside ASCII', { USER_AGENT_SUFFIX: 'Таллоумир/1.0' }, /USER_AGENT_SUFFIX must be/],
+    ['a space at its end', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0 ' }, /USER_AGENT_SUFFIX must be/],
+    ['only a space', { USER_AGENT_SUFFIX: ' ' }, /USER_AGENT_SUFFIX must be/],
+    ['101 characters', { USER_AGENT_SUFFIX: 'A'.repeat(101) }, /USER_AGENT_SUFFIX must be up to 100/],
+    ['an address', { BROWSER_HOSTS: 'https://accounts.google.com' }, /BROWSER_HOSTS must be host names.*got "https:\/\/accounts.google.com"/],
+    ['a host with a port', { BROWSER_HOSTS: 'accounts.google.com:443' }, /BROWSER_HOSTS must be host names/],
+    ['a host with a path', { BROWSER_HOSTS: 'accounts.google.com/signin' }, /BROWSER_HOSTS must be host names/],
+    ['an empty entry', { BROWSER_HOSTS: 'accounts.google.com,,pay.example.net' }, /BROWSER_HOSTS must be host names.*got ""/],
+    ['a space inside a host', { BROWSER_HOSTS: 'accounts google.com' }, /BROWSER_HOSTS must be host names/],
+    ['the mobile host', { BROWSER_HOSTS: 'accounts.google.com,M.Example.com' }, /BROWSER_HOSTS must not list the site's own host m.example.com/],
+    ['the main host', { BROWSER_HOSTS: 'example.com' }, /BROWSER_HOSTS must not list the site's own host example.com/],
+    ['the main host, itself set with a port', { SITE_MAIN_HOST: 'shop.example:8443', BROWSER_HOSTS: 'shop.example' }, /BROWSER_HOSTS must not list the site's own host shop.example/],
+    ['a host twice', { BROWSER_HOSTS: 'accounts.google.com,ACCOUNTS.google.com' }, /BROWSER_HOSTS lists accounts.google.com twice/],
+  ])('rejects %s, naming the setting', (_name, env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
   });
 
   it.each([
