@@ -9,6 +9,7 @@ const NATIVE_LIBRARIES = [
   'expo-screen-orientation',
   'expo-constants',
   'expo-status-bar',
+  'expo-web-browser',
 ];
 
 function restrictedImports(patterns = []) {

@@ -65,6 +65,7 @@ export function main(
     registry,
     addresses: siteAddresses(settings, siteScheme()),
     debugBuild: __DEV__,
+    userAgentSuffix: settings.userAgentSuffix,
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),

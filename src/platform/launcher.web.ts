@@ -9,6 +9,10 @@ const PHONE_APPS = new Set(['tel', 'mailto', 'sms', 'smsto', 'geo']);
 export function launcher(log: (line: string) => void = (line) => console.log(line)): Launcher {
   return {
     canOpenURL: async (url) => /^https?:\/\//.test(url),
+    // The preview's browser is the browser itself: a new tab.
+    openInBrowser: async (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
     openURL: async (url) => {
       if (/^https?:\/\//.test(url)) {
         window.open(url, '_blank', 'noopener');

@@ -45,6 +45,9 @@ export type Launcher = {
   canOpenURL(url: string): Promise<boolean>;
   // Opens the address in another application, never inside this one.
   openURL(url: string): Promise<void>;
+  // Opens a web address in the browser: a Custom Tab where the phone has one. Fails when no
+  // browser takes it.
+  openInBrowser(url: string): Promise<void>;
 };
 
 // Links the system hands the app: Android's VIEW intents, from a verified App Link, the

@@ -66,6 +66,8 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     ...ifSet('geolocationEnabled', settings.geolocation),
     // The patched library keeps the app's portrait in full screen and reports entering and leaving it.
     ...ifSet('allowsFullscreenVideo', settings.fullscreenVideo),
+    // The library sends "<the web view's default> <suffix>"; an empty name would still add the space.
+    ...ifSet('applicationNameForUserAgent', settings.userAgentSuffix || undefined),
     onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],

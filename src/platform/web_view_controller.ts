@@ -63,6 +63,8 @@ export type WebViewSettings = {
   geolocation?: boolean;
   // A player's full-screen button works; full screen stays in the app's portrait.
   fullscreenVideo?: boolean;
+  // Added after a space to the web view's own user agent; unset or '' leaves it as it is.
+  userAgentSuffix?: string;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };

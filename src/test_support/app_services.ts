@@ -24,6 +24,7 @@ export function fakeAppServices(
     },
     addresses: ADDRESSES,
     debugBuild: false,
+    userAgentSuffix: 'TallowmereApp/1.0.0',
     keyboard,
     system,
     ownApp: OWN_APP,

@@ -173,6 +173,12 @@ export class FakeLauncher implements Launcher {
     if (this.noAppFor(url)) throw new Error(`No Activity found to handle ${url}`);
   }
 
+  async openInBrowser(url: string): Promise<void> {
+    this.log.push(`openInBrowser ${url}`);
+    if (this.openError) throw this.openError;
+    if (this.noAppFor(url)) throw new Error(`No Activity found to handle ${url}`);
+  }
+
   // Which addresses no installed app takes.
   noAppFor: (url: string) => boolean = () => false;
 }

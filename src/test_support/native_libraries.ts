@@ -4,12 +4,18 @@
 //   jest.mock('yandex-mobile-ads', () => jest.requireActual('<path>/native_libraries').yandexAdsModule);
 //   jest.mock('expo-network', () => jest.requireActual('<path>/native_libraries').expoNetworkModule);
 //   jest.mock('expo-constants', () => jest.requireActual('<path>/native_libraries').expoConstantsModule);
+//   jest.mock('expo-web-browser', () => jest.requireActual('<path>/native_libraries').expoWebBrowserModule);
 // and the React Native parts with recordSystem().
 import { AppState, Linking, NativeModules, type AppStateStatus } from 'react-native';
 
 import { readBuildSettings } from '../../app.config';
 
-export const BUILD_ENV = { AD_UNIT_ID_1: 'R-M-100-1', AD_UNIT_ID_2: 'R-M-100-2' };
+export const BUILD_ENV = {
+  AD_UNIT_ID_1: 'R-M-100-1',
+  AD_UNIT_ID_2: 'R-M-100-2',
+  USER_AGENT_SUFFIX: 'TallowmereApp/1.0.0',
+  BROWSER_HOSTS: 'accounts.google.com',
+};
 
 // What app.config.ts hands the app in `extra`, for the default hosts and these ad units.
 export const expoConstantsModule = {
@@ -67,6 +73,19 @@ export const expoNetworkModule = {
   },
 };
 
+// expo-web-browser's Custom Tab, recorded in the log of the last recordSystem(); a phone without
+// Custom Tabs fails as the module does when no browser activity takes the intent.
+const browser = { log: [] as string[], customTabs: true };
+
+export const expoWebBrowserModule = {
+  __esModule: true,
+  openBrowserAsync: async (url: string) => {
+    browser.log.push(`openBrowserAsync ${url}`);
+    if (!browser.customTabs) throw new Error('No matching browser activity found');
+    return { type: 'opened' };
+  },
+};
+
 // The error Android's Linking rejects with when no activity takes the address.
 const noActivity = (url: string) => new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
 
@@ -86,8 +105,11 @@ NativeModules.ToastAndroid ??= {
 export function recordSystem({
   installed = () => true,
   initialLink = null,
-}: { installed?: (url: string) => boolean; initialLink?: string | null | Error } = {}) {
+  customTabs = true,
+}: { installed?: (url: string) => boolean; initialLink?: string | null | Error; customTabs?: boolean } = {}) {
   const log: string[] = [];
+  browser.log = log;
+  browser.customTabs = customTabs;
   toasts.length = 0;
   const appStateListeners: { type: string; listener: (state: AppStateStatus) => void }[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {

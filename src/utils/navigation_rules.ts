@@ -8,12 +8,14 @@ import type { SiteAddresses } from './site_addresses';
 export type NavigationDecision = 'navigate' | 'prevent';
 
 // Why a rule decided, which is what the effects need to know.
-export type NavigationReason = 'other-scheme' | 'external' | 'photo' | 'counted' | 'allowed';
+export type NavigationReason = 'other-scheme' | 'external' | 'browser' | 'photo' | 'counted' | 'allowed';
 
 export type NavigationRule = (
   | { match: 'prefix'; prefix: string }
   // An address with a scheme outside the list; one without a scheme never matches.
   | { match: 'scheme-not-in'; schemes: readonly string[] }
+  // An http(s) address whose host, compared in lower case, is one of these; its port and path do not matter.
+  | { match: 'host-in'; hosts: readonly string[] }
   | { match: 'any' }
 ) & { decision: NavigationDecision; reason: NavigationReason };
 
@@ -31,9 +33,24 @@ function matches(rule: NavigationRule, url: string): boolean {
       const scheme = schemeOf(url);
       return scheme !== null && !rule.schemes.includes(scheme);
     }
+    case 'host-in': {
+      const host = webHostOf(url);
+      return host !== null && rule.hosts.some((listed) => listed.toLowerCase() === host);
+    }
     case 'any':
       return true;
   }
+}
+
+// The host of an http(s) address in lower case, without user info or port; null for any other
+// address. The patched web view reads hosts the same way.
+export function webHostOf(url: string): string | null {
+  const authority = /^https?:\/\/([^/?#\\]*)/i.exec(url)?.[1];
+  if (authority === undefined) return null;
+  return authority
+    .slice(authority.lastIndexOf('@') + 1)
+    .replace(/:[0-9]*$/, '')
+    .toLowerCase();
 }
 
 // The first rule that matches decides; an address no rule matches goes ahead.
@@ -51,14 +68,21 @@ const otherSchemes: NavigationRule = {
 
 // Plain, case-sensitive prefix tests on the address as the web view reports it:
 // what the web view cannot show, then Telegram, VK, the photo feature, the counted pages.
+// The browser's hosts come last, so they only ever take what would otherwise load here; the
+// build refuses the site's own hosts there.
 export function mainScreenRules(addresses: SiteAddresses): NavigationRules {
   const [telegram, vk] = addresses.externalPrefixes;
+  const browser: NavigationRule[] =
+    addresses.browserHosts.length === 0
+      ? []
+      : [{ match: 'host-in', hosts: addresses.browserHosts, decision: 'prevent', reason: 'browser' }];
   return [
     otherSchemes,
     { match: 'prefix', prefix: telegram, decision: 'prevent', reason: 'external' },
     { match: 'prefix', prefix: vk, decision: 'prevent', reason: 'external' },
     { match: 'prefix', prefix: addresses.photoPrefix, decision: 'prevent', reason: 'photo' },
     { match: 'prefix', prefix: addresses.countedPrefix, decision: 'navigate', reason: 'counted' },
+    ...browser,
     { match: 'any', decision: 'navigate', reason: 'allowed' },
   ];
 }

@@ -5,6 +5,8 @@ export type SiteHosts = {
   siteMainHost: string;
   telegramHost: string;
   vkHost: string;
+  // Hosts whose pages open in the browser, in lower case; none when left out.
+  browserHosts?: readonly string[];
 };
 
 export type SiteAddresses = {
@@ -15,6 +17,8 @@ export type SiteAddresses = {
   photoExitUrl: string;
   // Tested in this order: the messenger first, then the social network.
   externalPrefixes: readonly [string, string];
+  // Hosts the main screen hands to the browser, whatever the scheme, port or path.
+  browserHosts: readonly string[];
 };
 
 // `siteScheme` is https everywhere but in the browser preview, whose demo site
@@ -28,6 +32,7 @@ export function siteAddresses(hosts: SiteHosts, siteScheme: 'https' | 'http' = '
     photoPageUrl: `${siteScheme}://${hosts.siteMainHost}/photo2book`,
     photoExitUrl: `${siteScheme}://${hosts.siteMainHost}/`,
     externalPrefixes: [`https://${hosts.telegramHost}`, `https://${hosts.vkHost}`],
+    browserHosts: hosts.browserHosts ?? [],
   };
 }
 

@@ -9,6 +9,8 @@ export type AppServices = {
   registry: Registry;
   addresses: SiteAddresses;
   debugBuild: boolean;
+  // What both screens' web views add to their user agent, so that the site knows it is in the app.
+  userAgentSuffix: string;
   keyboard: KeyboardSource;
   system: SystemEvents;
   ownApp: OwnApp;

@@ -23,7 +23,7 @@ import {
   type NavigationDecision,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
-import type { OwnApp } from '../utils/app_links';
+import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
 import { paddingOf, useBodyInsets } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
@@ -51,6 +51,8 @@ export type MainViewDeps = {
   log: DebugLog;
   // Web contents debugging exposes the site's session to anyone with a cable: development builds only.
   debugBuild: boolean;
+  // Added to the web view's user agent; '' adds nothing.
+  userAgentSuffix?: string;
   pushPhotoScreen: () => void;
   // Whether the photo screen is open at this moment, a push not yet drawn included.
   photoScreenOpen?: () => boolean;
@@ -98,6 +100,7 @@ export class _MainViewState {
       photoScreenOpen: deps.photoScreenOpen ?? (() => false),
       closePhotoScreen: deps.closePhotoScreen ?? (() => {}),
       links: deps.links ?? null,
+      userAgentSuffix: deps.userAgentSuffix ?? '',
     };
     this.navigationRules = mainScreenRules(deps.addresses);
     this._page = new WebViewScreen({
@@ -174,7 +177,7 @@ export class _MainViewState {
       }),
     );
     drop(controller.enableZoom(false));
-    drop(controller.configure({ fullscreenVideo: true }));
+    drop(controller.configure({ fullscreenVideo: true, userAgentSuffix: this._deps.userAgentSuffix }));
     const links = this._deps.links;
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
@@ -293,6 +296,9 @@ export class _MainViewState {
       case 'external':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
         return decision;
+      case 'browser':
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInBrowser(url)));
+        return decision;
       case 'photo':
         this._attempt(() => this._deps.pushPhotoScreen());
         return decision;
@@ -323,6 +329,18 @@ export class _MainViewState {
     if (!launcher) throw missing('launcher');
     if (await launcher.canOpenURL(url)) {
       await launcher.openURL(url);
+    }
+  }
+
+  // A page that will not work inside a web view (a sign-in that refuses embedded web views)
+  // opens in the browser; with no browser at all the user is told, as for a link no app takes.
+  async openInBrowser(url: string): Promise<void> {
+    const launcher = this._deps.launcher;
+    if (!launcher) throw missing('launcher');
+    try {
+      await launcher.openInBrowser(url);
+    } catch {
+      this._deps.system.toast(NO_APP_NOTICE);
     }
   }
 
@@ -416,6 +434,7 @@ export function MainView() {
       launcher: services.registry.launcher,
       log: services.registry.log,
       debugBuild: services.debugBuild,
+      userAgentSuffix: services.userAgentSuffix,
       pushPhotoScreen: () => navigation.push('camera'),
       // The navigator's state changes with the push itself, before anything is drawn.
       photoScreenOpen: () => navigation.getState()?.routes.some((route) => route.name === 'camera') ?? false,

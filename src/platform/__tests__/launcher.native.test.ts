@@ -6,7 +6,10 @@ import { recordSystem } from '../../test_support/native_libraries';
 import { launcher } from '../launcher.native';
 import { systemEvents } from '../system_events.native';
 
+jest.mock('expo-web-browser', () => jest.requireActual('../../test_support/native_libraries').expoWebBrowserModule);
+
 const TELEGRAM = 'https://t.me/tallowmere';
+const SIGN_IN = 'https://accounts.google.com/signin';
 const VK = 'https://vk.com/tallowmere';
 const SCANNER = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 
@@ -23,6 +26,23 @@ describe('the launcher over Linking', () => {
     if (installed) await expect(opened).resolves.toBeUndefined();
     else await expect(opened).rejects.toThrow(/No Activity found/);
     expect(log).toEqual([`canOpenURL ${TELEGRAM}`, `openURL ${TELEGRAM}`]);
+  });
+});
+
+describe('the browser over expo-web-browser and Linking', () => {
+  it.each([
+    ['a Custom Tab where the phone has one', true, true, [`openBrowserAsync ${SIGN_IN}`]],
+    ['the plain intent to a browser where it has none', false, true, [`openBrowserAsync ${SIGN_IN}`, `openURL ${SIGN_IN}`]],
+  ])('opens the address in %s', async (_name, customTabs, installed, calls) => {
+    const { log } = recordSystem({ customTabs, installed: () => installed });
+    await expect(launcher().openInBrowser(SIGN_IN)).resolves.toBeUndefined();
+    expect(log).toEqual(calls);
+  });
+
+  it('fails when no browser at all takes the address', async () => {
+    const { log } = recordSystem({ customTabs: false, installed: () => false });
+    await expect(launcher().openInBrowser(SIGN_IN)).rejects.toThrow(/No Activity found/);
+    expect(log).toEqual([`openBrowserAsync ${SIGN_IN}`, `openURL ${SIGN_IN}`]);
   });
 });
 

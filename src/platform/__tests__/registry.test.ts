@@ -4,7 +4,7 @@ import type { Services } from '../types';
 describe('registration of platform implementations', () => {
   const loaders = (): Loaders => ({
     webView: () => ({ WebViewElement: () => null, FullScreenWebViewElement: () => null }),
-    launcher: () => ({ canOpenURL: async () => true, openURL: async () => {} }),
+    launcher: () => ({ canOpenURL: async () => true, openURL: async () => {}, openInBrowser: async () => {} }),
     ads: () => {
       throw new Error("Cannot find native module 'YandexMobileAds'");
     },

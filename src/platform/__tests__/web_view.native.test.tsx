@@ -35,13 +35,18 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
   void controller.enableZoom(false);
   void controller.loadRequest('https://m.example.com', { method: 'GET' });
   // Deferred page ends arrive at once here.
-  const props = nativeWebViewProps(controller.settings, {
-    pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
-    onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-    onHistory: (canGoBack) => controller.reportHistory(canGoBack),
-    onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
-  });
+  const props = nativeWebViewProps(controller.settings, handlersOf(controller));
   return { controller, props, seen };
+}
+
+function handlersOf(controller: WebViewController) {
+  return {
+    pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
+    onPermissionRequest: ({ origin, resources }: { origin: string; resources: string[] }) =>
+      answerCaptureRequest(controller, origin, resources),
+    onHistory: (canGoBack: boolean) => controller.reportHistory(canGoBack),
+    onFullscreen: (fullscreen: boolean) => controller.reportFullscreen(fullscreen),
+  };
 }
 
 describe('web view props', () => {
@@ -65,6 +70,20 @@ describe('web view props', () => {
     expect(props.source).not.toHaveProperty('headers');
     expect(props).not.toHaveProperty('onMessage');
     expect(props).not.toHaveProperty('injectedJavaScript');
+  });
+
+  // The library would add a lone space after the default user agent for an empty name.
+  it.each([
+    ['no suffix', undefined, undefined],
+    ['an empty suffix', '', undefined],
+    ['a suffix', 'TallowmereApp/1.0.0', 'TallowmereApp/1.0.0'],
+  ])('with %s, names the app in the user agent as %j', (_name, suffix, applicationName) => {
+    const { controller } = configured();
+    void controller.configure({ userAgentSuffix: suffix });
+    const props = nativeWebViewProps(controller.settings, handlersOf(controller));
+    expect(Object.hasOwn(props, 'applicationNameForUserAgent')).toBe(applicationName !== undefined);
+    expect(props.applicationNameForUserAgent).toBe(applicationName);
+    expect(props).not.toHaveProperty('userAgent');
   });
 
   it('hands a new window and a lost renderer to the delegate, which decides', () => {

@@ -35,6 +35,12 @@ describe('navigation rules', () => {
     expect(decideNavigation(built[screen], url)).toEqual({ decision, reason });
   });
 
+  it('hands the web view no host rule when no host opens in the browser', () => {
+    const rules = mainScreenRules(siteAddresses({ ...table.hosts, browserHosts: [] }));
+    expect(rules.map((rule) => rule.match)).not.toContain('host-in');
+    expect(decideNavigation(rules, 'https://accounts.google.com/signin')).toEqual({ decision: 'navigate', reason: 'allowed' });
+  });
+
   it('lets through an address that no rule matches', () => {
     expect(decideNavigation([], 'tel:1')).toEqual({ decision: 'navigate', reason: 'allowed' });
   });
@@ -50,6 +56,9 @@ describe('main screen decision over the table', () => {
     await settle();
     const handedOff = calls.some((call) => call.startsWith('openURL') || call.startsWith('canOpenURL'));
     expect(handedOff).toBe(c.mainFrame && (reason === 'external' || reason === 'other-scheme'));
+    expect(calls.filter((call) => call.startsWith('openInBrowser'))).toEqual(
+      c.mainFrame && reason === 'browser' ? [`openInBrowser ${url}`] : [],
+    );
     expect(calls.includes('pushPhotoScreen')).toBe(reason === 'photo');
     expect(state.navigationCount).toBe(reason === 'counted' ? 1 : 0);
   });

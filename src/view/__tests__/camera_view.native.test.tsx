@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { startNativeApp } from '../../test_support/native_app';
-import { network, recordSystem } from '../../test_support/native_libraries';
+import { BUILD_ENV, network, recordSystem } from '../../test_support/native_libraries';
 import { webViews } from '../../test_support/recording_web_view';
 import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
 
@@ -13,6 +13,7 @@ jest.mock('react-native-webview', () => jest.requireActual('../../test_support/r
 jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
 jest.mock('expo-network', () => jest.requireActual('../../test_support/native_libraries').expoNetworkModule);
 jest.mock('expo-constants', () => jest.requireActual('../../test_support/native_libraries').expoConstantsModule);
+jest.mock('expo-web-browser', () => jest.requireActual('../../test_support/native_libraries').expoWebBrowserModule);
 
 const PHOTO_PAGE = 'https://example.com/photo2book';
 const NEXT_STEP = 'https://example.com/photo2book/order';
@@ -70,7 +71,8 @@ describe('the photo screen over react-native-webview', () => {
     ['media playing only after a user gesture', { mediaPlaybackRequiresUserAction: true }],
     // With any narrower list the library hands every address outside it to another app itself.
     ['links of app schemes left to the app, no pattern refused', { originWhitelist: ['*'] }],
-    ['the default user agent', { userAgent: undefined, applicationNameForUserAgent: undefined }],
+    // The web view's own user agent with the build's suffix after it, as on the main screen.
+    ['the default user agent and the suffix', { userAgent: undefined, applicationNameForUserAgent: BUILD_ENV.USER_AGENT_SUFFIX }],
     ['zoom off', { setBuiltInZoomControls: false }],
     ['zoom controls off', { setDisplayZoomControls: false }],
     ['DOM storage on', { domStorageEnabled: true }],
@@ -116,6 +118,7 @@ describe('the photo screen over react-native-webview', () => {
   it.each([
     ['a page of the site', NEXT_STEP, true, false, [], []],
     ['a Telegram link, which stays in the web view here', 'https://t.me/channel', true, false, [], []],
+    ['a host the main screen hands to the browser, which stays here too', 'https://accounts.google.com/signin', true, false, [], []],
     ['a phone number', 'tel:+70000000000', true, true, ['openURL tel:+70000000000'], []],
     ['a phone number in a frame inside the page', 'tel:+70000000000', false, true, [], []],
     ['a link no app takes', 'whatsapp://send?text=hi', true, true, ['openURL whatsapp://send?text=hi'], ['No app can open this link (SHORT)']],

@@ -16,9 +16,11 @@ jest.mock('react-native-webview', () => jest.requireActual('../../test_support/r
 jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
 jest.mock('expo-network', () => jest.requireActual('../../test_support/native_libraries').expoNetworkModule);
 jest.mock('expo-constants', () => jest.requireActual('../../test_support/native_libraries').expoConstantsModule);
+jest.mock('expo-web-browser', () => jest.requireActual('../../test_support/native_libraries').expoWebBrowserModule);
 
 const START = 'https://m.example.com';
 const PAGE = 'https://m.example.com/catalog';
+const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1';
 const CAPTURE = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
 
 const random = AdsController.random;
@@ -109,12 +111,38 @@ describe('the main screen over react-native-webview', () => {
     ['a phone number', 'tel:+70000000000', true, true, ['openURL tel:+70000000000'], false],
     ['a phone number in a frame inside the page', 'tel:+70000000000', false, true, [], false],
     ['the photo feature', `${START}/photo2book?id=7`, true, true, [], true],
+    ['a Google sign-in', SIGN_IN, true, true, [`openBrowserAsync ${SIGN_IN}`], false],
+    ['a Google sign-in in a frame inside the page', SIGN_IN, false, true, [], false],
   ])('%s: %s', async (_name, url, isTopFrame, refused, launches, photo) => {
     const { system, view } = await started();
     expect(view.navigationRequest(url, isTopFrame)).toBe(refused);
     await act(settle);
     expect(system.log).toEqual(launches);
     expect(screen.queryByTestId('photo-page') !== null).toBe(photo);
+  });
+
+  it('sends the user agent suffix of the build with every request of its web view', async () => {
+    const { view } = await started();
+    expect(view.props.applicationNameForUserAgent).toBe(BUILD_ENV.USER_AGENT_SUFFIX);
+  });
+
+  it.each([
+    ['a phone without Custom Tabs: the plain intent to the browser', true, [`openBrowserAsync ${SIGN_IN}`, `openURL ${SIGN_IN}`], []],
+    ['a phone with no browser at all: a short notice', false, [`openBrowserAsync ${SIGN_IN}`, `openURL ${SIGN_IN}`], ['No app can open this link (SHORT)']],
+  ])('a host of the browser on %s', async (_name, browserInstalled, launches, toasts) => {
+    const { system, view } = await started({ customTabs: false, installed: () => browserInstalled });
+    expect(view.navigationRequest(SIGN_IN, true)).toBe(true);
+    await act(settle);
+    expect(system.log).toEqual(launches);
+    expect(system.toasts()).toEqual(toasts);
+  });
+
+  it('a new window on a host of the browser opens there, not in the web view', async () => {
+    const { system, view } = await started();
+    view.openWindow(SIGN_IN);
+    await act(settle);
+    expect(view.calls).toEqual([]);
+    expect(system.log).toEqual([`openBrowserAsync ${SIGN_IN}`]);
   });
 
   it('loads a new window of the site in its own web view', async () => {

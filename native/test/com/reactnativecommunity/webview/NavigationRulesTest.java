@@ -41,6 +41,8 @@ class NavigationRulesTest {
             Arguments.of("an object, not a list", "{\"match\":\"any\",\"decision\":\"navigate\",\"reason\":\"allowed\"}", "navigationRules: "),
             Arguments.of("an unknown match", "[{\"match\":\"host\",\"decision\":\"prevent\",\"reason\":\"x\"}]", "unknown match host"),
             Arguments.of("a prefix rule without its prefix", "[{\"match\":\"prefix\",\"decision\":\"prevent\",\"reason\":\"x\"}]", "prefix"),
+            Arguments.of("a host rule without its hosts", "[{\"match\":\"host-in\",\"decision\":\"prevent\",\"reason\":\"x\"}]", "hosts"),
+            Arguments.of("hosts that are not a list", "[{\"match\":\"host-in\",\"hosts\":\"accounts.google.com\",\"decision\":\"prevent\",\"reason\":\"x\"}]", "hosts"),
             Arguments.of("schemes that are not a list", "[{\"match\":\"scheme-not-in\",\"schemes\":\"http\",\"decision\":\"prevent\",\"reason\":\"x\"}]", "schemes"),
             Arguments.of("another decision", "[{\"match\":\"any\",\"decision\":\"allow\",\"reason\":\"x\"}]", "decision must be navigate or prevent"),
             Arguments.of("no reason", "[{\"match\":\"any\",\"decision\":\"navigate\"}]", "reason"),
