@@ -1,4 +1,4 @@
-/* global APP_ORIGIN, WEB_VIEW */
+/* global APP_ORIGIN, WEB_VIEW, USER_AGENT_SUFFIX */
 // Injected by the preview server into every page it serves on the site hosts (the demo's,
 // the owner's site's, its own error pages), wrapped in a function that defines APP_ORIGIN and
 // WEB_VIEW (src/utils/android_web_view.json). Inside the preview's <iframe> it plays the part
@@ -12,6 +12,11 @@
 if (window.parent !== window) {
   const parentWindow = window.parent;
   const nav = window.navigation;
+  // The page's scripts read the user agent the app's web view would send (the proxy sends it too).
+  if (USER_AGENT_SUFFIX !== '') {
+    const userAgent = `${navigator.userAgent} ${USER_AGENT_SUFFIX}`;
+    Object.defineProperty(navigator, 'userAgent', { get: () => userAgent, configurable: true });
+  }
   // Marks navigations the bridge performs itself after the app allowed them.
   const ALLOWED = 'webview-bridge-' + Math.random().toString(36).slice(2) + Date.now().toString(36);
   const pending = new Map();

@@ -42,9 +42,10 @@ function connectionNamed(rawHeaders) {
  * @param {import('./upstream.mjs').Upstream} upstream
  * @param {string} previewOrigin the preview host the request came to
  * @param {Map<string, string>} [otherOrigins] the other own sites' preview origins -> their upstream origins
+ * @param {string} [userAgentSuffix] added to the browser's User-Agent, as the app's web view adds it
  * @returns {string[]}
  */
-export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin, otherOrigins = new Map()) {
+export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin, otherOrigins = new Map(), userAgentSuffix = '') {
   const back = new Map([...otherOrigins, [previewOrigin, upstream.origin]]);
   const upstreamOf = (value) => {
     for (const [from, to] of back) if (value === from || value.startsWith(`${from}/`)) return to + value.slice(from.length);
@@ -61,6 +62,7 @@ export function rewriteRequestHeaders(rawHeaders, upstream, previewOrigin, other
     // The inverse of the link rewriting, so that the site's own origin checks (CSRF) still hold.
     // A request from the other own site's page gets that site's origin, so that allow lists hold too.
     if (lower === 'origin' || lower === 'referer') value = upstreamOf(value);
+    if (lower === 'user-agent' && userAgentSuffix !== '') value = `${value} ${userAgentSuffix}`;
     if (lower === 'accept-encoding') {
       // Only what can be decoded here, so that every HTML page can get the bridge.
       value = value

@@ -12,8 +12,10 @@ const HEAD_SEARCH_BYTES = 64 * 1024;
  * The bridge as an inline <script>, with what it needs baked in: the app's origin, the only
  * one it talks to, and the model of Android's web view it plays (src/utils/android_web_view.json).
  */
-export function bridgeScriptTag(bridgeSource, appOrigin, webView) {
-  const constants = `const APP_ORIGIN = ${JSON.stringify(appOrigin)};\nconst WEB_VIEW = ${JSON.stringify(webView)};`;
+export function bridgeScriptTag(bridgeSource, appOrigin, webView, userAgentSuffix = '') {
+  const constants =
+    `const APP_ORIGIN = ${JSON.stringify(appOrigin)};\nconst WEB_VIEW = ${JSON.stringify(webView)};\n` +
+    `const USER_AGENT_SUFFIX = ${JSON.stringify(userAgentSuffix)};`;
   // Once a document: a fragment the page fetches and runs (jQuery's .load()) may carry the tag
   // again, and a second bridge would answer every navigation twice.
   const once = `const ONCE = Symbol.for('preview.webViewBridge');\nif (globalThis[ONCE]) return;\nObject.defineProperty(globalThis, ONCE, { value: true });`;

@@ -61,19 +61,25 @@ class BadReply extends Error {}
  * reached or did not answer at all, and none where what it answered cannot be passed on.
  * @param {{ upstream: import('./upstream.mjs').Upstream, bridgeTag: string,
  *   otherSites?: { upstream: import('./upstream.mjs').Upstream, hostname: string }[],
- *   timeoutMs?: number,
+ *   timeoutMs?: number, userAgentSuffix?: string,
  *   sendErrorPage: (res: import('node:http').ServerResponse, status: number, message: string, netError?: string) => void }} options
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   preview: { origin: string, hostname: string }) => Promise<void>}
  */
-export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, sendErrorPage }) {
+export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, userAgentSuffix = '', sendErrorPage }) {
   const hashSource = scriptHashSource(bridgeTag);
   const xhtmlTag = xhtmlScriptTag(bridgeTag);
   return (req, res, preview) =>
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
       res.on('error', () => {});
-      const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin, otherSitesBack(otherSites, preview.origin));
+      const headers = rewriteRequestHeaders(
+        req.rawHeaders,
+        upstream,
+        preview.origin,
+        otherSitesBack(otherSites, preview.origin),
+        userAgentSuffix,
+      );
       const originAt = headers.findIndex((name, i) => i % 2 === 0 && name.toLowerCase() === 'origin');
       const origin = originAt === -1 ? undefined : { browser: String(req.headers.origin), upstream: headers[originAt + 1] };
       // A chunked body keeps its framing whatever the method (Node frames only some methods by default).

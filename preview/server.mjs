@@ -34,20 +34,20 @@ export function hostNameOf(hostHeader) {
  * Starts the preview server.
  * @param {{ port: number, webRoot: string, appOrigin: string, slowMs?: number,
  *   sites?: { mobile?: import('./site_settings.mjs').SiteSource | null, main?: import('./site_settings.mjs').SiteSource | null },
- *   upstreamTimeoutMs?: number, serveDotfiles?: boolean }} options
+ *   upstreamTimeoutMs?: number, serveDotfiles?: boolean, userAgentSuffix?: string }} options
  *   port 0 picks a free port; appOrigin is the only origin the bridge talks to; `sites`
  *   serves the mobile and the main host from the owner's site instead of the demo. The
- *   last two default to the environment's (siteSettingsFromEnv).
+ *   last three default to the environment's (siteSettingsFromEnv).
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
-  const { upstreamTimeoutMs, serveDotfiles } = { ...siteSettingsFromEnv(process.env), ...settings };
+  const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
     readFile(BRIDGE_PATH, 'utf8'),
     readFile(WEB_VIEW_PATH, 'utf8').then((text) => JSON.parse(text)),
   ]);
-  const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin, webView);
-  const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin, webView);
+  const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin, webView, userAgentSuffix);
+  const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin, webView, userAgentSuffix);
   const sendErrorPage = errorPageSender(siteTag);
   let actualPort = port;
   const serveApp = appFiles(webRoot);
@@ -64,14 +64,26 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     }
     // Links to the other host's site go to that host, as on a device.
     const otherSites = proxied.filter((site) => site.hostname !== hostname);
-    const proxy = createProxy({ upstream: source.upstream, bridgeTag: siteTag, otherSites, timeoutMs: upstreamTimeoutMs, sendErrorPage });
+    const proxy = createProxy({
+      upstream: source.upstream,
+      bridgeTag: siteTag,
+      otherSites,
+      timeoutMs: upstreamTimeoutMs,
+      userAgentSuffix,
+      sendErrorPage,
+    });
     return (req, res, preview) => proxy(req, res, preview);
   };
   // WebSockets to a proxied site's host go to its upstream; there is nothing to reach elsewhere.
   const webSockets = Object.fromEntries(
     proxied.map(({ hostname, upstream }) => [
       hostname,
-      createWebSocketProxy({ upstream, otherSites: proxied.filter((site) => site.hostname !== hostname), timeoutMs: upstreamTimeoutMs }),
+      createWebSocketProxy({
+        upstream,
+        otherSites: proxied.filter((site) => site.hostname !== hostname),
+        timeoutMs: upstreamTimeoutMs,
+        userAgentSuffix,
+      }),
     ]),
   );
   const siteHandlers = {

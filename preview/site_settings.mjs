@@ -59,11 +59,15 @@ export function sitesFromEnv(env, previewPort, cwd = commandCwd(env)) {
   return { mobile, main };
 }
 
+// app.config.ts takes the same: the build and the preview must agree on what the site sees.
+const USER_AGENT_SUFFIX = /^[\x21-\x7e](?:[\x20-\x7e]{0,98}[\x21-\x7e])?$/;
+
 /**
  * The own-site settings of the environment, checked: PREVIEW_UPSTREAM_TIMEOUT_MS, how long an
- * upstream may stay silent before it counts as not answering (0: no limit), and
- * PREVIEW_SERVE_DOTFILES=1, which lets a folder site serve dotfiles (.env, .git/...).
- * @returns {{ upstreamTimeoutMs: number, serveDotfiles: boolean }}
+ * upstream may stay silent before it counts as not answering (0: no limit),
+ * PREVIEW_SERVE_DOTFILES=1, which lets a folder site serve dotfiles (.env, .git/...), and the
+ * app's USER_AGENT_SUFFIX, which the site is to see as the phone sends it.
+ * @returns {{ upstreamTimeoutMs: number, serveDotfiles: boolean, userAgentSuffix: string }}
  */
 export function siteSettingsFromEnv(env) {
   const rawTimeout = env.PREVIEW_UPSTREAM_TIMEOUT_MS;
@@ -75,5 +79,12 @@ export function siteSettingsFromEnv(env) {
   if (!['', '0', '1'].includes(dotfiles)) {
     throw new Error(`PREVIEW_SERVE_DOTFILES must be 1 or 0, got ${JSON.stringify(dotfiles)}`);
   }
-  return { upstreamTimeoutMs: timeout, serveDotfiles: dotfiles === '1' };
+  const userAgentSuffix = env.USER_AGENT_SUFFIX ?? '';
+  if (userAgentSuffix !== '' && !USER_AGENT_SUFFIX.test(userAgentSuffix)) {
+    throw new Error(
+      'USER_AGENT_SUFFIX must be up to 100 printable ASCII characters, without spaces at either end, or unset; ' +
+        `got ${JSON.stringify(userAgentSuffix)}`,
+    );
+  }
+  return { upstreamTimeoutMs: timeout, serveDotfiles: dotfiles === '1', userAgentSuffix };
 }

@@ -31,7 +31,13 @@ export const asksForWebSocket = (req) =>
  * @param {{ upstream: import('./upstream.mjs').Upstream,
  *   otherSites?: { upstream: import('./upstream.mjs').Upstream, hostname: string }[], timeoutMs?: number, graceMs?: number }} options
  */
-export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, graceMs = CLOSE_GRACE_MS }) {
+export function createWebSocketProxy({
+  upstream,
+  otherSites = [],
+  timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS,
+  graceMs = CLOSE_GRACE_MS,
+  userAgentSuffix = '',
+}) {
   const open = new Set();
   const hold = (socket) => {
     open.add(socket);
@@ -48,7 +54,13 @@ export function createWebSocketProxy({ upstream, otherSites = [], timeoutMs = DE
     hold(client);
     client.on('error', () => client.destroy());
     if (!asksForWebSocket(req)) return refuseUpgrade(client, 400, 'Bad Request', [], graceMs);
-    const headers = rewriteRequestHeaders(req.rawHeaders, upstream, preview.origin, otherSitesBack(otherSites, preview.origin));
+    const headers = rewriteRequestHeaders(
+      req.rawHeaders,
+      upstream,
+      preview.origin,
+      otherSitesBack(otherSites, preview.origin),
+      userAgentSuffix,
+    );
     // Hop-by-hop, so dropped above; the upgrade itself is what is passed on here.
     headers.push('Connection', 'Upgrade', 'Upgrade', 'websocket');
     const outgoing = http.request({

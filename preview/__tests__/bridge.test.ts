@@ -33,7 +33,7 @@ function fakeNavigation(frameWindow: Window & typeof globalThis): FakeNavigation
 }
 
 // A frame with the bridge started in it, and what the bridge posts to this window.
-function frameWithBridge({ head = '', twice = false } = {}): Frame {
+function frameWithBridge({ head = '', twice = false, userAgentSuffix = '' } = {}): Frame {
   const iframe = document.createElement('iframe');
   document.body.append(iframe);
   const frameWindow = iframe.contentWindow as Window & typeof globalThis;
@@ -46,7 +46,7 @@ function frameWithBridge({ head = '', twice = false } = {}): Frame {
     posted.push(message);
     origins.push(targetOrigin);
   }) as never);
-  const tag = bridgeScriptTag(BRIDGE_SOURCE, APP_ORIGIN, webView);
+  const tag = bridgeScriptTag(BRIDGE_SOURCE, APP_ORIGIN, webView, userAgentSuffix);
   (frameWindow as unknown as { eval(code: string): void }).eval(tag.slice('<script>'.length, -'</script>'.length));
   if (twice) (frameWindow as unknown as { eval(code: string): void }).eval(tag.slice('<script>'.length, -'</script>'.length));
   return {
@@ -157,6 +157,17 @@ describe('the messages the bridge posts', () => {
     const reload = navigate(`${SITE}/`, 'reload');
     expect(reload.defaultPrevented).toBe(false);
     expect(frame.posted).toEqual([]);
+  });
+});
+
+describe("the page's user agent", () => {
+  it.each([
+    ['with the suffix after a space, as the app sends it', 'TallowmereApp/1.0.0', ` TallowmereApp/1.0.0`],
+    ['as the browser has it without a suffix', '', ''],
+  ])('reads %s', (_name, userAgentSuffix, added) => {
+    const own = window.navigator.userAgent;
+    frame = frameWithBridge({ userAgentSuffix });
+    expect(frame.window.navigator.userAgent).toBe(`${own}${added}`);
   });
 });
 

@@ -31,6 +31,17 @@ describe("a request's headers on their way to the upstream", () => {
   ])('%s', (_name, given, sent) => {
     expect(pairsOf(rewriteRequestHeaders(raw(given), UPSTREAM, PREVIEW, OTHER_BACK))).toEqual(sent);
   });
+
+  it.each<[string, string, string]>([
+    ["the app's suffix after the browser's User-Agent", 'TallowmereApp/1.0.0', 'Mozilla/5.0 (X11) Chrome/140.0 TallowmereApp/1.0.0'],
+    ["the browser's User-Agent as it came without one", '', 'Mozilla/5.0 (X11) Chrome/140.0'],
+  ])('%s', (_name, suffix, userAgent) => {
+    const given = raw([['User-Agent', 'Mozilla/5.0 (X11) Chrome/140.0'], ['Accept', '*/*']]);
+    expect(pairsOf(rewriteRequestHeaders(given, UPSTREAM, PREVIEW, OTHER_BACK, suffix))).toEqual([
+      ['User-Agent', userAgent],
+      ['Accept', '*/*'],
+    ]);
+  });
 });
 
 describe("an answer's headers on their way to the browser", () => {

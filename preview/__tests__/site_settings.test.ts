@@ -44,8 +44,13 @@ describe('the own site settings', () => {
     [{ PREVIEW_UPSTREAM_TIMEOUT_MS: 'soon' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "soon"'],
     [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '-1' }, 'PREVIEW_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds (0: no limit), got "-1"'],
     [{ PREVIEW_SERVE_DOTFILES: 'yes' }, 'PREVIEW_SERVE_DOTFILES must be 1 or 0, got "yes"'],
-    [{}, { upstreamTimeoutMs: 30000, serveDotfiles: false }],
-    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '0', PREVIEW_SERVE_DOTFILES: '1' }, { upstreamTimeoutMs: 0, serveDotfiles: true }],
+    [{}, { upstreamTimeoutMs: 30000, serveDotfiles: false, userAgentSuffix: '' }],
+    [{ PREVIEW_UPSTREAM_TIMEOUT_MS: '0', PREVIEW_SERVE_DOTFILES: '1' }, { upstreamTimeoutMs: 0, serveDotfiles: true, userAgentSuffix: '' }],
+    [{ USER_AGENT_SUFFIX: 'TallowmereApp/1.0 (site)' }, { upstreamTimeoutMs: 30000, serveDotfiles: false, userAgentSuffix: 'TallowmereApp/1.0 (site)' }],
+    [{ USER_AGENT_SUFFIX: 'A'.repeat(100) }, { upstreamTimeoutMs: 30000, serveDotfiles: false, userAgentSuffix: 'A'.repeat(100) }],
+    [{ USER_AGENT_SUFFIX: 'A'.repeat(101) }, 'USER_AGENT_SUFFIX must be up to 100 printable ASCII characters'],
+    [{ USER_AGENT_SUFFIX: 'App/1\r\nX-Evil: 1' }, 'USER_AGENT_SUFFIX must be up to 100 printable ASCII characters'],
+    [{ USER_AGENT_SUFFIX: 'App/1 ' }, 'USER_AGENT_SUFFIX must be up to 100 printable ASCII characters'],
   ])('read %j as %j', (env, expected) => {
     const read = () => siteSettingsFromEnv(env);
     if (typeof expected === 'string') expect(read).toThrow(expected);
