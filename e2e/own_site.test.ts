@@ -300,6 +300,20 @@ describe('the own site over HTTP through the preview', () => {
     expect(redirect.headers.location).toBe(target);
   });
 
+  test("adds the app's user agent suffix to the browser's, as the phone's web view sends it", async () => {
+    const suffixed = await startPreview({ PREVIEW_SITE: site.origin, USER_AGENT_SUFFIX: 'TallowmereApp/1.0.0' }, 0);
+    try {
+      const browser = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36';
+      const answer = await request('/echo.json', { port: suffixed.port, headers: { 'User-Agent': browser } });
+      expect(JSON.parse(answer.text).headers['user-agent']).toBe(`${browser} TallowmereApp/1.0.0`);
+      // Without the setting, the browser's own goes as it came.
+      const plain = await request('/echo.json', { headers: { 'User-Agent': browser } });
+      expect(JSON.parse(plain.text).headers['user-agent']).toBe(browser);
+    } finally {
+      suffixed.child.kill();
+    }
+  });
+
   test('maps links between two own origins to the preview host of each', async () => {
     const other = await startFixtureSite();
     const two = await startPreview({ PREVIEW_SITE: site.origin, PREVIEW_MAIN_SITE: `http://localhost:${other.port}` }, 0);
