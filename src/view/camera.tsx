@@ -23,8 +23,6 @@ export type CameraViewDeps = {
   system: SystemEvents;
   launcher: Launcher | null;
   ownApp: OwnApp;
-  // Added to the web view's user agent, as on the main screen; '' adds nothing.
-  userAgentSuffix?: string;
   // Where a started and unawaited operation goes; by default its failure is left
   // to the platform's handler for unhandled rejections.
   drop?: (operation: Promise<unknown>) => void;
@@ -60,7 +58,6 @@ export class _CameraViewState {
     view.onUrlChanged((url) => this._onUrlChanged(url));
     void view.controller.configure({
       ...photoWebViewSettings(this._deps.pageUrl),
-      userAgentSuffix: this._deps.userAgentSuffix ?? '',
       delegate: {
         navigationRules: PHOTO_SCREEN_RULES,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
@@ -119,7 +116,6 @@ export function CameraView() {
       log: services.registry.log,
       launcher: services.registry.launcher,
       ownApp: services.ownApp,
-      userAgentSuffix: services.userAgentSuffix,
       // goBack from this screen removes this screen's own route.
       close: () => navigation.goBack(),
       system: services.system,

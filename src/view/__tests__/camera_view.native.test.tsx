@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { startNativeApp } from '../../test_support/native_app';
-import { BUILD_ENV, network, recordSystem } from '../../test_support/native_libraries';
+import { network, recordSystem } from '../../test_support/native_libraries';
 import { webViews } from '../../test_support/recording_web_view';
 import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
 
@@ -71,8 +71,8 @@ describe('the photo screen over react-native-webview', () => {
     ['media playing only after a user gesture', { mediaPlaybackRequiresUserAction: true }],
     // With any narrower list the library hands every address outside it to another app itself.
     ['links of app schemes left to the app, no pattern refused', { originWhitelist: ['*'] }],
-    // The web view's own user agent with the build's suffix after it, as on the main screen.
-    ['the default user agent and the suffix', { userAgent: undefined, applicationNameForUserAgent: BUILD_ENV.USER_AGENT_SUFFIX }],
+    // The build's user agent suffix is the main screen's alone.
+    ['the default user agent', { userAgent: undefined, applicationNameForUserAgent: undefined }],
     ['zoom off', { setBuiltInZoomControls: false }],
     ['zoom controls off', { setDisplayZoomControls: false }],
     ['DOM storage on', { domStorageEnabled: true }],
