@@ -20,7 +20,7 @@ const freePort = () =>
 // A port whose build folder the test may make and remove: never one a real build is in.
 async function portWithoutBuild(): Promise<number> {
   for (;;) {
-    const port = await portWithoutBuild();
+    const port = await freePort();
     if (!existsSync(path.join(REPO, 'dist-preview', String(port)))) return port;
   }
 }
@@ -56,7 +56,7 @@ async function printedBy(port: number): Promise<string[]> {
 describe("the preview's first lines", () => {
   it("print the app's address exactly as the README spells it", async () => {
     const readme = await readFile(path.join(REPO, 'README.md'), 'utf8');
-    const spelled = /`(App: [^`]+)`/.exec(readme);
+    const spelled = /`(App: http:\/\/[^`]+)`/.exec(readme);
     expect(spelled).not.toBeNull();
     const port = await portWithoutBuild();
     const printed = await printedBy(port);
