@@ -43,6 +43,14 @@ describe('the docs', () => {
     expect(shown.filter((line) => !commandExists(line))).toEqual([]);
   });
 
+  // A newcomer's first screen: how to run the preview and the tests, before the list of features.
+  it("the README's first screen has the preview's and the tests' commands, before any list", () => {
+    const lines = readFileSync(path.join(ROOT, 'README.md'), 'utf8').split('\n');
+    const firstList = lines.findIndex((line) => /^\s*[-*] /.test(line));
+    const firstScreen = lines.slice(0, firstList === -1 ? 25 : Math.min(firstList, 25)).join('\n');
+    expect(commands(firstScreen)).toEqual(expect.arrayContaining(['npm run preview', 'npm test']));
+  });
+
   it.each([
     ['npm run preview', true],
     ['npm run nowhere', false],

@@ -70,7 +70,6 @@ describe('preview builds', () => {
       const built = await inNode<{ cacheDir: string }>(
         `return serve.buildPreview({ port: ${SITE_PORT}, outDir: ${JSON.stringify(outDir)} });`,
       );
-      console.log(`rebuild with a warm cache: ${Math.round((Date.now() - started) / 100) / 10} s`);
       expect(built.cacheDir).toBe(cacheDir);
       const after = await filesIn(metroCache);
       expect(after).toContain(sentinel);

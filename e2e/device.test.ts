@@ -4,11 +4,14 @@ import {
   type AppSession,
   MAIN_ORIGIN,
   MOBILE_ORIGIN,
+  expectNever,
   follow,
   photoFrame,
+  siteUrl,
   startPage,
   useApp,
   waitFor,
+  waitForSite,
 } from './harness';
 
 // The harness's window, and the preview's default phone: status bar 24, three-button navigation 48.
@@ -71,7 +74,11 @@ describe('the preview device', () => {
 
     await field.click();
     await keyboard(s).waitFor();
-    const keyboardTop = WINDOW.height - KEYBOARD;
+    // Above the navigation bar, which stays below the keyboard.
+    const keyboardTop = WINDOW.height - NAVIGATION_BAR - KEYBOARD;
+    const drawn = await box(s, '[data-testid="simulated-keyboard"]');
+    expect(drawn.y).toBeCloseTo(keyboardTop, 0);
+    expect(drawn.y + drawn.height).toBeCloseTo(WINDOW.height - NAVIGATION_BAR, 0);
     await frameSpans(s, 'site', STATUS_BAR, keyboardTop);
     await waitFor(async () => {
       const at = await field.boundingBox();
@@ -85,6 +92,38 @@ describe('the preview device', () => {
     await frameSpans(s, 'site', STATUS_BAR, WINDOW.height - NAVIGATION_BAR);
   });
 
+  test("while the keyboard is up Back is on screen, and it hides the keyboard before it goes back a page", async () => {
+    const s = await open();
+    await startPage(s);
+    await follow(s, 'Comment', `${MOBILE_ORIGIN}/comment`, 'Comment');
+    const field = s.site.getByLabel('Your comment');
+    await field.click();
+    await keyboard(s).waitFor();
+    const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back' });
+    // Nothing is drawn over the button: a tap on its centre reaches it.
+    const at = (await back.boundingBox())!;
+    const reached = await s.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Back"]') !== null,
+      { x: at.x + at.width / 2, y: at.y + at.height / 2 },
+    );
+    expect(reached).toBe(true);
+
+    await back.click();
+    await keyboard(s).waitFor({ state: 'detached' });
+    await frameSpans(s, 'site', STATUS_BAR, WINDOW.height - NAVIGATION_BAR);
+    await expectNever(async () => (await siteUrl(s)) !== `${MOBILE_ORIGIN}/comment`, 'Back went back a page');
+
+    // The field gave up its focus: a tap brings the keyboard back, and typing reaches it.
+    await field.click();
+    await keyboard(s).waitFor();
+    await field.pressSequentially('hi');
+    expect(await field.inputValue()).toBe('hi');
+    await back.click();
+    await keyboard(s).waitFor({ state: 'detached' });
+    await back.click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/`, 'Demo site');
+  });
+
   test('the photo screen shrinks above the keyboard too', async () => {
     const s = await open({ query: 'keyboard=320' });
     await startPage(s);
@@ -93,7 +132,7 @@ describe('the preview device', () => {
     const field = s.photo.getByLabel('Caption');
     await field.click();
     await keyboard(s).waitFor();
-    const keyboardTop = WINDOW.height - 320;
+    const keyboardTop = WINDOW.height - NAVIGATION_BAR - 320;
     await frameSpans(s, 'photo', STATUS_BAR, keyboardTop);
     await waitFor(async () => {
       const at = await field.boundingBox();

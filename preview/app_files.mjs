@@ -18,10 +18,13 @@ async function fileAt(file) {
 }
 
 /**
- * A handler for the export in `webRoot`.
+ * A handler for the export in `webRoot`. `standIns` maps a path the export lacks to a file
+ * served in its place (the browser's `/favicon.ico`: the app's icon).
+ * @param {string} webRoot
+ * @param {Record<string, string>} [standIns]
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, rawPath: string) => Promise<void>}
  */
-export function appFiles(webRoot) {
+export function appFiles(webRoot, standIns = {}) {
   const root = path.resolve(webRoot);
   return async (req, res, rawPath) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -30,6 +33,7 @@ export function appFiles(webRoot) {
     const target = resolveInside(root, rawPath);
     if (target === null) return sendText(res, 400, 'Bad request path');
     let found = await fileAt(target);
+    if (!found && Object.hasOwn(standIns, rawPath)) found = await fileAt(standIns[rawPath]);
     if (!found && path.posix.extname(rawPath.split('/').pop() ?? '') === '') {
       // A statically rendered route ("/about" -> about.html) if the export has one,
       // else a client-side route that the single-page app handles itself.

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { bannerLines } from './banner.mjs';
 import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
 import { MAIN_HOST, MOBILE_HOST, appOriginFor } from './demo_site.mjs';
 import { startPreviewServer } from './server.mjs';
@@ -57,9 +58,6 @@ export async function buildPreview({ port, outDir = defaultOutDir(port), clear =
   return { dir, cacheDir: cache.dir };
 }
 
-const describeSite = (source) =>
-  source === null ? 'the demo site' : source.kind === 'origin' ? source.upstream.origin : source.root;
-
 async function main() {
   const raw = process.env.PREVIEW_PORT;
   const port = raw ? Number(raw) : DEFAULT_PORT;
@@ -73,10 +71,7 @@ async function main() {
   const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir })).dir;
 
   const server = await startPreviewServer({ port, webRoot, appOrigin: appOriginFor(port), sites });
-  console.log(`App:       ${appOriginFor(port)}/`);
-  console.log(`Site:      http://${MOBILE_HOST}:${port}/ shows ${describeSite(sites.mobile)}`);
-  console.log(`Main host: http://${MAIN_HOST}:${port}/ shows ${describeSite(sites.main)}`);
-  console.log('Open the app in Chromium; Ctrl+C stops.');
+  for (const line of bannerLines(port, sites)) console.log(line);
 
   const stop = async () => {
     await server.close();

@@ -20,6 +20,8 @@ import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websock
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // The app's model of Android's web view, which the bridge plays in the page.
 const WEB_VIEW_PATH = fileURLToPath(new URL('../src/utils/android_web_view.json', import.meta.url));
+// Chromium asks every page's host for one; without it the app page's console starts with a 404.
+const APP_ICON_PATH = fileURLToPath(new URL('../assets/icon.png', import.meta.url));
 
 /** Host name of a Host header, lower-case, without port or trailing dot; '' if unusable. */
 export function hostNameOf(hostHeader) {
@@ -50,7 +52,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin, webView, userAgentSuffix);
   const sendErrorPage = errorPageSender(siteTag);
   let actualPort = port;
-  const serveApp = appFiles(webRoot);
+  const serveApp = appFiles(webRoot, { '/favicon.ico': APP_ICON_PATH });
   const demo = demoAnswers({ bridgeTag, slowMs, port: () => actualPort });
   const proxied = [
     [MOBILE_HOST, sites.mobile],

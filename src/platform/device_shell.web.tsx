@@ -56,17 +56,26 @@ function useSimulatedKeyboard(): void {
     const watch = setInterval(() => {
       if (phone.keyboardShown.get() && !frameShowing(focusedIn)) phone.hideKeyboard();
     }, 250);
+    // Back hid the keyboard: the web view that had the field gives up the focus, as the field would
+    // have to be tapped again on a phone.
+    const stopDismissals = phone.onKeyboardDismissed(() => {
+      const frame = document.activeElement;
+      if (frame instanceof HTMLIFrameElement) frame.blur();
+    });
     window.addEventListener('message', onMessage);
     return () => {
       window.removeEventListener('message', onMessage);
       clearInterval(watch);
+      stopDismissals();
     };
   }, []);
 }
 
+const BEZEL_RADIUS = 28;
+
 const KEY_ROWS = ['q w e r t y u i o p', 'a s d f g h j k l', '⇧ z x c v b n m ⌫', '?123   space   ⏎'];
 
-function SimulatedKeyboard({ height }: { height: number }) {
+function SimulatedKeyboard({ height, bottom }: { height: number; bottom: number }) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // Pressing the keyboard must not take the focus from the field being typed in.
@@ -76,7 +85,7 @@ function SimulatedKeyboard({ height }: { height: number }) {
     return () => element?.removeEventListener('mousedown', keep);
   }, []);
   return (
-    <View ref={ref} testID="simulated-keyboard" aria-label="On-screen keyboard" style={[styles.keyboard, { height }]}>
+    <View ref={ref} testID="simulated-keyboard" aria-label="On-screen keyboard" style={[styles.keyboard, { height, bottom }]}>
       {KEY_ROWS.map((row) => (
         <Text key={row} style={styles.keys} selectable={false}>
           {row}
@@ -86,10 +95,12 @@ function SimulatedKeyboard({ height }: { height: number }) {
   );
 }
 
-function NavigationButton({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+type NavigationButtonProps = { label: string; glyph: string; onWallpaper: boolean; onPress: () => void };
+
+function NavigationButton({ label, glyph, onWallpaper, onPress }: NavigationButtonProps) {
   return (
     <Pressable accessibilityRole="button" aria-label={label} onPress={onPress} style={styles.navigationButton}>
-      <Text style={styles.navigationGlyph} selectable={false}>
+      <Text style={[styles.navigationGlyph, onWallpaper && styles.barTextOnWallpaper]} selectable={false}>
         {glyph}
       </Text>
     </Pressable>
@@ -118,6 +129,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   const keyboard = useSyncExternalStore(phone.keyboardShown.subscribe, phone.keyboardShown.get);
   const home = useSyncExternalStore(phone.homeScreen.subscribe, phone.homeScreen.get);
   const toast = useSyncExternalStore(phone.toastText.subscribe, phone.toastText.get);
+  const online = useSyncExternalStore(phone.online.subscribe, phone.online.get);
   useSimulatedKeyboard();
   const { insets, keyboardHeight } = phone.settings;
   return (
@@ -131,25 +143,40 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           {insets.top > 0 && (
             <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
               <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>12:00</Text>
-              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>▾ ▮ 100%</Text>
+              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>
+                {/* Wi-Fi only while the browser has a network, as a phone in airplane mode shows none. */}
+                {online ? <Text aria-label="Wi-Fi">▾ </Text> : <Text aria-label="No network">✈ </Text>}▮ 100%
+              </Text>
             </View>
           )}
           {insets.bottom > 0 && (
-            <View testID="simulated-navigation-bar" style={[styles.navigationBar, { height: insets.bottom }]}>
-              <NavigationButton label="Back" glyph="◁" onPress={() => phone.dispatchBack()} />
-              <NavigationButton label="Home" glyph="○" onPress={() => phone.leaveApp()} />
+            // Over the wallpaper Android draws no scrim, only light buttons.
+            <View
+              testID="simulated-navigation-bar"
+              style={[styles.navigationBar, home && styles.navigationBarOnWallpaper, { height: insets.bottom }]}
+            >
+              {/* While the keyboard is up, Back hides it and shows so. */}
+              <NavigationButton
+                label="Back"
+                glyph={keyboard && !home ? '▽' : '◁'}
+                onWallpaper={home}
+                onPress={() => phone.dispatchBack()}
+              />
+              <NavigationButton label="Home" glyph="○" onWallpaper={home} onPress={() => phone.leaveApp()} />
               {/* With one app, the recent apps screen is the way to the home screen. */}
-              <NavigationButton label="Recents" glyph="▢" onPress={() => phone.leaveApp()} />
+              <NavigationButton label="Recents" glyph="▢" onWallpaper={home} onPress={() => phone.leaveApp()} />
             </View>
           )}
-          {keyboard && !home && <SimulatedKeyboard height={keyboardHeight} />}
+          {keyboard && !home && <SimulatedKeyboard height={keyboardHeight} bottom={insets.bottom} />}
           {toast !== null && !home && (
             <View testID="simulated-toast" pointerEvents="none" style={[styles.toast, { bottom: insets.bottom + 64 }]}>
               <Text style={styles.toastText}>{toast}</Text>
             </View>
           )}
-
         </View>
+        {/* The bezel's rim drawn again over the screen's square corners. Clipping the screen to the
+            curve instead lets its white show through every layer's edge, a light fringe around an ad. */}
+        {area.framed && <View pointerEvents="none" style={styles.corners} />}
       </View>
       {area.framed && (
         <Text style={styles.caption}>
@@ -166,7 +193,17 @@ const styles = StyleSheet.create({
   // What the app shows over everything (the simulated ad) is placed within the screen.
   screen: { position: 'relative', overflow: 'hidden', backgroundColor: 'white' },
   // Around the screen, so that the screen keeps the device's exact size.
-  bezel: { borderWidth: BEZEL, borderColor: '#1f2937', borderRadius: 28, overflow: 'hidden', flexShrink: 0 },
+  bezel: { borderWidth: BEZEL, borderColor: '#1f2937', borderRadius: BEZEL_RADIUS, flexShrink: 0 },
+  corners: {
+    position: 'absolute',
+    top: -BEZEL,
+    right: -BEZEL,
+    bottom: -BEZEL,
+    left: -BEZEL,
+    borderWidth: BEZEL,
+    borderColor: '#1f2937',
+    borderRadius: BEZEL_RADIUS,
+  },
   statusBar: {
     position: 'absolute',
     top: 0,
@@ -189,6 +226,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
     backgroundColor: 'rgba(255,255,255,0.8)',
   },
+  navigationBarOnWallpaper: { backgroundColor: 'transparent' },
   navigationButton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   navigationGlyph: { color: '#374151', fontSize: 18 },
   toast: {
@@ -218,7 +256,6 @@ const styles = StyleSheet.create({
   iconLabel: { marginTop: 6, color: 'white', fontSize: 12, textAlign: 'center' },
   keyboard: {
     position: 'absolute',
-    bottom: 0,
     left: 0,
     right: 0,
     backgroundColor: '#d1d5db',

@@ -76,10 +76,13 @@ export class PreviewPhone {
   readonly homeScreen = new ValueStore(false);
   readonly toastText = new ValueStore<string | null>(null);
   readonly keyboardShown = new ValueStore(false);
+  // The browser's connectivity, which the status bar shows as the phone's Wi-Fi.
+  readonly online = new ValueStore(true);
   private readonly _backHandlers: (() => boolean)[] = [];
   private readonly _foregroundListeners = new Set<() => void>();
   private _navigator: BackNavigator | null = null;
   private readonly _renderers = new Map<RendererName, () => void>();
+  private readonly _keyboardDismissals = new Set<() => void>();
   private _cancelToast = nothing;
   private _cancelHide = nothing;
 
@@ -98,9 +101,12 @@ export class PreviewPhone {
     if (next.width !== last.width || next.height !== last.height || next.framed !== last.framed) this.screenArea.set(next);
   }
 
-  // Where the keyboard's top is on the screen while it is up.
+  // Where the keyboard's top is on the screen while it is up: above the navigation bar, which
+  // Android keeps below the keyboard, so that Back stays within reach.
   keyboardFrame(): KeyboardFrame | null {
-    return this.keyboardShown.get() ? { screenY: this.screenArea.get().height - this.settings.keyboardHeight } : null;
+    if (!this.keyboardShown.get()) return null;
+    const { insets, keyboardHeight } = this.settings;
+    return { screenY: this.screenArea.get().height - insets.bottom - keyboardHeight };
   }
 
   onBack(handler: () => boolean): () => void {
@@ -116,8 +122,14 @@ export class PreviewPhone {
     this._navigator = next;
   }
 
+  // Back while the keyboard is up only hides it, as the keyboard takes Back first on Android.
   dispatchBack(): void {
     if (this.homeScreen.get()) return;
+    if (this.keyboardShown.get()) {
+      this.hideKeyboard();
+      [...this._keyboardDismissals].forEach((listener) => listener());
+      return;
+    }
     for (const handler of [...this._backHandlers].reverse()) {
       if (handler()) return;
     }
@@ -169,6 +181,13 @@ export class PreviewPhone {
     this.keyboardShown.set(false);
   }
 
+  // Back hid the keyboard: the field must give up its focus, or a tap on it would not bring the keyboard back.
+  onKeyboardDismissed(listener: () => void): () => void {
+    const entry = () => listener();
+    this._keyboardDismissals.add(entry);
+    return () => this._keyboardDismissals.delete(entry);
+  }
+
   registerRenderer(name: RendererName, kill: () => void): () => void {
     this._renderers.set(name, kill);
     return () => {
@@ -201,6 +220,9 @@ export const phone = new PreviewPhone(inBrowser ? window.location.search : '', i
 
 if (inBrowser) {
   window.addEventListener('resize', () => phone.windowResized(windowSize()));
+  phone.online.set(navigator.onLine);
+  window.addEventListener('online', () => phone.online.set(true));
+  window.addEventListener('offline', () => phone.online.set(false));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') phone.tabShown();
   });

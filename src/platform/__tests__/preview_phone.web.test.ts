@@ -77,13 +77,34 @@ describe("the preview phone's keyboard", () => {
     expect(phone.keyboardShown.get()).toBe(shown);
   });
 
-  it("puts the keyboard's top at the screen's height less its own, and follows the screen", () => {
-    const { phone } = newPhone('?keyboard=300');
+  it.each([
+    ['three-button navigation', '?keyboard=300', 48],
+    ['gesture navigation', '?keyboard=300&insets=24,0,20,0', 20],
+    ['no navigation bar', '?keyboard=300&insets=0,0,0,0', 0],
+  ])("puts the keyboard's top above the navigation bar, and follows the screen: %s", (_name, search, bar) => {
+    const { phone } = newPhone(search);
     expect(phone.keyboardFrame()).toBeNull();
     phone.fieldFocus(true);
-    expect(phone.keyboardFrame()).toEqual({ screenY: 812 - 300 });
+    expect(phone.keyboardFrame()).toEqual({ screenY: 812 - bar - 300 });
     phone.windowResized({ width: 400, height: 700 });
-    expect(phone.keyboardFrame()).toEqual({ screenY: 700 - 300 });
+    expect(phone.keyboardFrame()).toEqual({ screenY: 700 - bar - 300 });
+  });
+
+  it('takes the first Back to hide itself, and the app hears only the next one', () => {
+    const { phone } = newPhone();
+    const heard: string[] = [];
+    phone.onBack(() => {
+      heard.push('back');
+      return true;
+    });
+    phone.onKeyboardDismissed(() => heard.push('keyboard dismissed'));
+    phone.fieldFocus(true);
+    phone.dispatchBack();
+    expect(phone.keyboardShown.get()).toBe(false);
+    expect(heard).toEqual(['keyboard dismissed']);
+    phone.dispatchBack();
+    expect(heard).toEqual(['keyboard dismissed', 'back']);
+    expect(phone.homeScreen.get()).toBe(false);
   });
 });
 
