@@ -61,7 +61,7 @@ export class Frontier {
     this._queries = new Map();
     this._queue = [];
     this.visited = 0;
-    this.skippedVariants = 0;
+    this._skipped = new Set();
     this.skippedPaths = new Set();
   }
 
@@ -73,7 +73,7 @@ export class Frontier {
     const path = `${parsed.origin}${parsed.pathname}`;
     const queries = this._queries.get(path) ?? 0;
     if (queries >= this._queryVariants) {
-      this.skippedVariants++;
+      this._skipped.add(key);
       this.skippedPaths.add(path);
       return 'variant';
     }
@@ -97,6 +97,11 @@ export class Frontier {
 
   get left() {
     return this._queue.length;
+  }
+
+  /** How many different addresses were turned away for the query limit. */
+  get skippedVariants() {
+    return this._skipped.size;
   }
 }
 
