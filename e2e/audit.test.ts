@@ -1,7 +1,7 @@
 // `npm run audit` against a small site of one of each thing the app handles differently, with
 // a loop, query variants, a slow page, a page that never finishes and a redirect off the site:
 // the report names each on its page, and nothing else.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -162,6 +162,38 @@ describe('npm run audit', () => {
     expect(markdown).toMatch(/\| Geolocation \| `navigator\.geolocation\.getCurrentPosition\(\)` \| refused: the app's web views run with geolocation off/);
     expect(markdown).toMatch(/\| Photo feature link \| `https:\/\/m\.example\.com\/photo2book` \| opens the photo screen on https:\/\/example\.com\/photo2book/);
     expect(markdown).toContain('3 further query variants of 1 path(s) not visited');
+  });
+
+  it('stops its browser and server on Ctrl-C', async () => {
+    let pid = 0;
+    const running = audit({ PREVIEW_SITE: `http://127.0.0.1:${SITE_PORT}`, AUDIT_REPORT: path.join(out, 'stopped.md'), AUDIT_PAGE_SECONDS: '30' }, (started) => (pid = started));
+    // Its Chromium is up once the audit has children of its own.
+    const children = () => {
+      try {
+        return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter(Boolean);
+      } catch {
+        return [];
+      }
+    };
+    let browser: number[] = [];
+    for (let i = 0; i < 100 && browser.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      browser = children();
+    }
+    expect(browser.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    process.kill(pid, 'SIGINT');
+    const result = await running;
+    expect(result.code).toBe(130);
+    const alive = browser.filter((child) => {
+      try {
+        process.kill(child, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(alive).toEqual([]);
   });
 
   it('names the address of a site that cannot be reached, in one line, and fails', async () => {
