@@ -68,8 +68,9 @@ function siteServer(): Promise<{ close(): Promise<void> }> {
 
 type Result = { code: number | null; stdout: string; stderr: string };
 
-function audit(env: Record<string, string>, onStart?: (pid: number) => void): Promise<Result> {
-  const child = spawn(process.execPath, ['preview/audit.mjs'], { cwd: REPO, env: { ...process.env, INIT_CWD: REPO, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+// `env` adds to this process's environment; `base` replaces it.
+function audit(env: Record<string, string>, onStart?: (pid: number) => void, base: NodeJS.ProcessEnv = process.env): Promise<Result> {
+  const child = spawn(process.execPath, ['preview/audit.mjs'], { cwd: REPO, env: { ...base, INIT_CWD: REPO, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   onStart?.(child.pid!);
   let stdout = '';
   let stderr = '';
@@ -162,6 +163,27 @@ describe('npm run audit', () => {
     expect(markdown).toMatch(/\| Geolocation \| `navigator\.geolocation\.getCurrentPosition\(\)` \| refused: the app's web views run with geolocation off/);
     expect(markdown).toMatch(/\| Photo feature link \| `https:\/\/m\.example\.com\/photo2book` \| opens the photo screen on https:\/\/example\.com\/photo2book/);
     expect(markdown).toContain('3 further query variants of 1 path(s) not visited');
+  });
+
+  it.each([
+    ['the page limit', { AUDIT_PAGES: '12' }, 'pages', 'stopped at the page limit of 12'],
+    ['the time limit', { AUDIT_MINUTES: '0.02' }, 'time', 'stopped at the time limit of 0.02 min'],
+  ])('audits the demo site without settings, up to %s, and says so', async (_name, limit, stoppedBy, line) => {
+    const json = path.join(out, `demo-${stoppedBy}.json`);
+    const { PREVIEW_SITE: _site, PREVIEW_MAIN_SITE: _main, ...env } = process.env;
+    const result = await audit({ AUDIT_REPORT: path.join(out, 'demo.md'), AUDIT_JSON: json, ...limit }, undefined, env);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(line);
+    const report = JSON.parse(readFileSync(json, 'utf8'));
+    expect(report.stoppedBy).toBe(stoppedBy);
+    expect(report.left).toBeGreaterThan(0);
+    expect(report.pages.length).toBeLessThanOrEqual(12);
+    expect(new Set(report.pages).size).toBe(report.pages.length);
+    if (stoppedBy === 'pages') {
+      expect(report.pages).toHaveLength(12);
+      const links = report.findings.filter((f: { page: string }) => f.page === `${M}/links`).map((f: { subject: string }) => f.subject);
+      expect(links).toEqual(expect.arrayContaining(['tel:+70000000000', 'mailto:shop@example.com?subject=Order', 'tg://resolve?domain=demo_channel']));
+    }
   });
 
   it('stops its browser and server on Ctrl-C', async () => {

@@ -104,11 +104,21 @@ export async function runAudit({ env, log, signal }) {
     const browser = await unlessAborted(
       chromium.launch({
         executablePath: chromiumPath(),
-        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-domain-reliability'],
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--no-first-run',
+          '--disable-sync',
+          '--disable-domain-reliability',
+          // Below the refusals of the route: should anything slip past them, no name resolves
+          // but the preview's own.
+          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost',
+        ],
       }),
     );
     stops.push(() => browser.close());
-    const context = await browser.newContext({ acceptDownloads: false, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+    // Service workers would answer requests past the route; the probe refuses their registration too.
+    const context = await browser.newContext({ acceptDownloads: false, serviceWorkers: 'block', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
 
     let current = null;
     await context.exposeBinding('__auditUse', (_source, kind, call, detail) => {
@@ -154,11 +164,13 @@ export async function runAudit({ env, log, signal }) {
     frontier.offer(`${previewMobile}/`);
     let stoppedBy = null;
 
-    for (let item = frontier.next(); item !== null; item = frontier.next()) {
-      if (Date.now() >= deadline) {
+    for (;;) {
+      if (Date.now() >= deadline && frontier.left > 0) {
         stoppedBy = 'time';
         break;
       }
+      const item = frontier.next();
+      if (item === null) break;
       const appUrl = where.toApp(item.url);
       const record = pageRecord(appUrl, screenOf(appUrl, addresses), item.from);
       const visit = await unlessAborted(visitPage({ context, item, record, settings, deadline, where, app, frontier, setCurrent: (r) => (current = r) }));
@@ -308,7 +320,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     () => process.exit(0),
     (error) => {
       const message = error instanceof Error ? error.message : String(error);
-      console.error(error instanceof Unreachable || message === 'stopped' ? message : `audit: ${message}`);
+      console.error(error instanceof Unreachable ? message : `audit: ${message}`);
       process.exit(message === 'stopped' ? 130 : 1);
     },
   );

@@ -65,7 +65,12 @@ export class Frontier {
     this.skippedPaths = new Set();
   }
 
-  /** 'queued', 'seen' or 'variant' (too many queries of its path); `from` is kept with it. */
+  /**
+   * 'queued', 'seen' or 'variant' (too many queries of its path); `from`, the page that links
+   * to it, is kept with it.
+   * @param {string} url
+   * @param {string | null} [from]
+   */
   offer(url, from = null) {
     const key = pageKey(url);
     if (this._seen.has(key)) return 'seen';

@@ -104,7 +104,8 @@ describe('addressing', () => {
 });
 
 describe('linkFindings', () => {
-  const link = (url: string, extra: Partial<{ target: string; download: boolean; screen: 'main' | 'photo' }> = {}) =>
+  type Extra = Partial<{ target: string; download: boolean; screen: 'main' | 'photo' }>;
+  const link = (url: string, extra: Extra = {}) =>
     linkFindings({ url, screen: 'main', site: where.hostOf(url), target: '', download: false, ...extra }, app).map(
       (finding: { kind: string }) => finding.kind,
     );
@@ -132,7 +133,7 @@ describe('linkFindings', () => {
     // The photo screen keeps every web address: its photo-looking links are pages.
     ['https://m.shop.test/photo2book/new', { screen: 'photo' }, []],
   ])('%s %j makes %j', (url, extra, kinds) => {
-    expect(link(url, extra)).toEqual(kinds);
+    expect(link(url, extra as Extra)).toEqual(kinds);
   });
 });
 
