@@ -34,6 +34,9 @@ function siteServer(): Promise<{ close(): Promise<void> }> {
       case '/away':
         res.writeHead(302, { Location: 'https://elsewhere.example/landing' });
         return res.end();
+      case '/signin':
+        res.writeHead(302, { Location: 'https://accounts.google.com/o/oauth2/auth?client_id=shop' });
+        return res.end();
       case '/q':
         return html(200, '<p>A page of queries.</p>');
     }
@@ -134,6 +137,9 @@ describe('npm run audit', () => {
         `${M}/slow | slow | ${M}/slow`,
         `${M}/never | never-finished | ${M}/never`,
         `${M}/away | redirect-outside | https://elsewhere.example/landing`,
+        `${M}/signin | redirect-outside | https://accounts.google.com/o/oauth2/auth?client_id=shop`,
+        `${M}/signin | refuses-web-view | https://accounts.google.com/o/oauth2/auth?client_id=shop`,
+        `${MAIN}/photo2book/step2 | photo | ${MAIN}/`,
         `${M}/missing | load-failed | ${M}/missing`,
       ].sort(),
     );
@@ -149,6 +155,7 @@ describe('npm run audit', () => {
         `${M}/slow`,
         `${M}/never`,
         `${M}/away`,
+        `${M}/signin`,
         `${M}/missing`,
         `${M}/q?n=1`,
         `${M}/q?n=2`,
@@ -159,9 +166,12 @@ describe('npm run audit', () => {
     );
     expect(report.skippedVariants).toBe(3);
     const markdown = readFileSync(path.join(out, 'report.md'), 'utf8');
-    expect(markdown).toContain(`### ${M}/two.html`);
-    expect(markdown).toMatch(/\| Geolocation \| `navigator\.geolocation\.getCurrentPosition\(\)` \| refused: the app's web views run with geolocation off/);
-    expect(markdown).toMatch(/\| Photo feature link \| `https:\/\/m\.example\.com\/photo2book` \| opens the photo screen on https:\/\/example\.com\/photo2book/);
+    expect(markdown).toContain(
+      `- ${M}/two.html (linked from ${M}/): Window opened on load, File input, Clipboard, Geolocation, Notifications, Service worker, Request to another host\n`,
+    );
+    expect(markdown).toContain(`| \`navigator.geolocation.getCurrentPosition()\` | ${M}/two.html | refused: the app's web views run with geolocation off`);
+    expect(markdown).toContain(`| \`${M}/photo2book\` | ${M}/ | opens the photo screen on ${MAIN}/photo2book`);
+    expect(markdown).toContain(`| \`${MAIN}/\` | ${MAIN}/photo2book/step2 | closes the photo screen: the main screen shows again, as it was |`);
     expect(markdown).toContain('3 further query variants of 1 path(s) not visited');
   });
 

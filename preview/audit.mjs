@@ -21,6 +21,7 @@ import {
   auditSettingsFromEnv,
   linkFindings,
   pageKey,
+  redirectFindings,
   screenOf,
 } from './audit_findings.mjs';
 import { BRIDGE_MARK, probeUses, scanPage } from './audit_probe.mjs';
@@ -142,7 +143,7 @@ export async function runAudit({ env, log, signal }) {
         const appUrl = where.toApp(url);
         const hostName = host === null ? null : new URL(url).hostname;
         const mainFrame = request.isNavigationRequest() && request.frame().parentFrame() === null;
-        if (mainFrame) current.add({ kind: 'redirect-outside', subject: appUrl });
+        if (mainFrame) redirectFindings(appUrl).forEach((finding) => current.add(finding));
         else if (hostName !== null && REFUSING_HOSTS.includes(hostName)) current.add({ kind: 'refuses-web-view', subject: new URL(url).origin });
         else current.add({ kind: 'outside-request', subject: host === null ? url : new URL(url).origin });
       }
@@ -252,7 +253,7 @@ async function visitPage({ context, item, record, settings, deadline, where, app
       return { netError: scan.netError };
     }
     if (scan.elsewhere) {
-      record.add({ kind: 'redirect-outside', subject: where.toApp(scan.elsewhere) });
+      redirectFindings(where.toApp(scan.elsewhere)).forEach((finding) => record.add(finding));
       return {};
     }
     if (status >= 400) record.add({ kind: 'load-failed', subject: record.url, detail: { status } });
@@ -284,6 +285,8 @@ async function visitPage({ context, item, record, settings, deadline, where, app
 function follow(url, site, record, app, where, frontier) {
   if (site === null) return;
   const screen = record.screen;
+  // The photo screen closes there instead.
+  if (screen === 'photo' && url === app.addresses.photoExitUrl) return;
   const outcome = app.decide(url, screen);
   let next = null;
   if (outcome.reason === 'photo') next = app.addresses.photoPageUrl;

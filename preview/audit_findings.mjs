@@ -205,13 +205,15 @@ export function linkFindings(link, app) {
   const findings = [];
   const scheme = schemeOf(url);
   const outcome = app.decide(url, screen);
-  if (outcome.reason === 'other-scheme') findings.push({ kind: 'other-scheme', subject: url });
+  if (screen === 'photo' && url === app.addresses.photoExitUrl) findings.push({ kind: 'photo', subject: url });
+  else if (outcome.reason === 'other-scheme') findings.push({ kind: 'other-scheme', subject: url });
   else if (outcome.reason === 'external') findings.push({ kind: url.startsWith(app.addresses.externalPrefixes[0]) ? 'telegram' : 'vk', subject: url });
   else if (outcome.reason === 'photo') findings.push({ kind: 'photo', subject: url });
   else if (scheme === 'http' || scheme === 'https') {
     const host = hostOfUrl(url);
     if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
-    else if (site === null) findings.push({ kind: 'other-host', subject: url });
+    // The site's own host over http is the site still, only not reachable so.
+    else if (site === null && !app.siteHosts.includes(host)) findings.push({ kind: 'other-host', subject: url });
     if (scheme === 'http') findings.push({ kind: 'clear-text', subject: url });
   }
   if (link.target === '_blank') findings.push({ kind: 'new-window', subject: url });
@@ -220,10 +222,19 @@ export function linkFindings(link, app) {
   return findings;
 }
 
+/** The findings of a page that sends the browser to `url`, off the site. */
+export function redirectFindings(url) {
+  const host = hostOfUrl(url);
+  const findings = [{ kind: 'redirect-outside', subject: url }];
+  if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
+  return findings;
+}
+
 const NO_APP = '"No app can open this link"';
 
 /** What the app does when a page of `screen` goes to `url`, as one phrase. */
 export function describeNavigation(url, screen, app) {
+  if (screen === 'photo' && url === app.addresses.photoExitUrl) return 'closes the photo screen: the main screen shows again, as it was';
   const outcome = app.decide(url, screen);
   switch (outcome.reason) {
     case 'other-scheme': {
@@ -341,6 +352,7 @@ export function appModel(modules, addresses, where, ownApp) {
   const main = modules.mainScreenRules(addresses);
   return {
     addresses,
+    siteHosts: [addresses.startUrl, addresses.photoPageUrl].map((url) => new URL(url).host),
     decide: (url, screen) => modules.decideNavigation(screen === 'photo' ? modules.PHOTO_SCREEN_RULES : main, url),
     intent(url) {
       const handOff = modules.intentHandOff(modules.parseIntentUri(url), ownApp);

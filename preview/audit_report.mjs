@@ -34,6 +34,27 @@ export function summaryTable(run) {
   return [`${run.pages.length} pages visited in ${run.seconds} s.`, line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...body, limitsLine(run)].join('\n');
 }
 
+// A finding on many pages (a footer's link) is one row, naming the first few pages.
+const PAGES_NAMED = 5;
+
+/** Findings of one kind, subject and action together, with the pages each is on. */
+export function groupFindings(pages, app) {
+  const groups = new Map();
+  for (const page of pages) {
+    for (const finding of page.findings) {
+      const action = whatTheAppDoes(finding, app);
+      const key = JSON.stringify([finding.kind, finding.subject, action]);
+      if (!groups.has(key)) groups.set(key, { kind: finding.kind, subject: finding.subject, action, pages: [] });
+      groups.get(key).pages.push(page.url);
+    }
+  }
+  const order = Object.keys(KINDS);
+  return [...groups.values()].sort((a, b) => order.indexOf(a.kind) - order.indexOf(b.kind));
+}
+
+const pagesCell = (urls) =>
+  urls.length <= PAGES_NAMED ? urls.join(', ') : `${urls.slice(0, PAGES_NAMED).join(', ')} and ${urls.length - PAGES_NAMED} more`;
+
 /** The Markdown report. */
 export function markdownReport(run, app) {
   const out = [
@@ -50,19 +71,22 @@ export function markdownReport(run, app) {
   const summary = summarise(run.pages);
   if (summary.length === 0) out.push('Nothing on these pages is handled differently by the app.');
   else out.push('| Finding | Count | Pages |', '|---|---|---|', ...summary.map((row) => `| ${row.title} | ${row.count} | ${row.pages} |`));
-  out.push('', '## Findings by page', '');
-  for (const page of run.pages) {
-    if (page.findings.length === 0) continue;
-    out.push(`### ${page.url}`, '');
-    if (page.from) out.push(`Linked from ${page.from}.`, '');
-    out.push('| Finding | What | What the app does |', '|---|---|---|');
-    for (const finding of page.findings) {
-      out.push(`| ${KINDS[finding.kind]} | ${cell(code(finding.subject))} | ${cell(whatTheAppDoes(finding, app))} |`);
-    }
-    out.push('');
+  const groups = groupFindings(run.pages, app);
+  for (const kind of Object.keys(KINDS)) {
+    const rows = groups.filter((group) => group.kind === kind);
+    if (rows.length === 0) continue;
+    out.push('', `## ${KINDS[kind]}`, '', '| What | On | What the app does |', '|---|---|---|');
+    for (const row of rows) out.push(`| ${cell(code(row.subject))} | ${cell(pagesCell(row.pages))} | ${cell(row.action)} |`);
   }
-  const quiet = run.pages.filter((page) => page.findings.length === 0);
-  if (quiet.length > 0) out.push('## Pages with nothing to report', '', ...quiet.map((page) => `- ${page.url}`), '');
+  out.push('', '## Pages', '', 'Every page visited, with what was found on it.', '');
+  for (const page of run.pages) {
+    const kinds = Object.keys(KINDS)
+      .filter((kind) => page.findings.some((finding) => finding.kind === kind))
+      .map((kind) => KINDS[kind]);
+    const from = page.from ? ` (linked from ${page.from})` : '';
+    out.push(`- ${page.url}${from}: ${kinds.length === 0 ? 'nothing to report' : kinds.join(', ')}`);
+  }
+  out.push('');
   return out.join('\n');
 }
 

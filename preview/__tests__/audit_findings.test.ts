@@ -6,6 +6,7 @@ import {
   auditSettingsFromEnv,
   linkFindings,
   pageKey,
+  redirectFindings,
   screenOf,
   whatTheAppDoes,
 } from '../audit_findings.mjs';
@@ -122,7 +123,7 @@ describe('linkFindings', () => {
     ['https://shop.test/', {}, []],
     ['https://elsewhere.test/', {}, ['other-host']],
     ['http://elsewhere.test/', {}, ['other-host', 'clear-text']],
-    ['http://m.shop.test/page', {}, ['other-host', 'clear-text']],
+    ['http://m.shop.test/page', {}, ['clear-text']],
     ['https://accounts.google.com/signin', {}, ['refuses-web-view']],
     ['https://m.shop.test/page', { target: '_blank' }, ['new-window']],
     ['https://t.me/channel', { target: '_blank' }, ['telegram', 'new-window']],
@@ -132,6 +133,9 @@ describe('linkFindings', () => {
     ['javascript:void(0)', {}, []],
     // The photo screen keeps every web address: its photo-looking links are pages.
     ['https://m.shop.test/photo2book/new', { screen: 'photo' }, []],
+    // Except the main host's root, which closes it; on the main screen that is a page.
+    ['https://shop.test/', { screen: 'photo' }, ['photo']],
+    ['https://shop.test/?from=book', { screen: 'photo' }, []],
   ])('%s %j makes %j', (url, extra, kinds) => {
     expect(link(url, extra as Extra)).toEqual(kinds);
   });
@@ -149,6 +153,7 @@ describe('whatTheAppDoes', () => {
     [{ kind: 'telegram', subject: 'https://t.me/x' }, 'handed to the Telegram app (the browser when it is missing); the page stays'],
     [{ kind: 'vk', subject: 'https://vk.com/x' }, 'handed to the VK app (the browser when it is missing); the page stays'],
     [{ kind: 'photo', subject: 'https://m.shop.test/photo2book?id=3' }, 'opens the photo screen on https://shop.test/photo2book, not this address; the main screen stays on its page'],
+    [{ kind: 'photo', subject: 'https://shop.test/', screen: 'photo' }, 'closes the photo screen: the main screen shows again, as it was'],
     [{ kind: 'clear-text', subject: 'http://cdn.test/a' }, 'refused by Android: the app allows no clear-text traffic (net::ERR_CLEARTEXT_NOT_PERMITTED)'],
     [{ kind: 'new-window', subject: 'https://m.shop.test/a' }, 'no new window: decided as a link of the page, which loads in the app and counts toward the next ad'],
     [{ kind: 'new-window', subject: 'https://t.me/x' }, 'no new window: decided as a link of the page, which handed to the Telegram app (the browser when it is missing); the page stays'],
@@ -180,6 +185,16 @@ describe('whatTheAppDoes', () => {
 
   it('refuses a kind it does not know rather than say nothing', () => {
     expect(() => whatTheAppDoes({ kind: 'mystery', subject: '' }, app)).toThrow('mystery');
+  });
+});
+
+describe('redirectFindings', () => {
+  it.each([
+    ['https://pay.test/checkout', ['redirect-outside']],
+    ['https://accounts.google.com/o/oauth2/v2/auth?client_id=1', ['redirect-outside', 'refuses-web-view']],
+    ['https://accounts.google.com.pay.test/', ['redirect-outside']],
+  ])('a redirect to %s makes %j', (url, kinds) => {
+    expect(redirectFindings(url).map((finding: { kind: string }) => finding.kind)).toEqual(kinds);
   });
 });
 
