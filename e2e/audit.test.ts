@@ -180,7 +180,9 @@ describe('npm run audit', () => {
     ['the time limit', { AUDIT_MINUTES: '0.02' }, 'time', 'stopped at the time limit of 0.02 min'],
   ])('audits the demo site without settings, up to %s, and says so', async (_name, limit, stoppedBy, line) => {
     const json = path.join(out, `demo-${stoppedBy}.json`);
-    const { PREVIEW_SITE: _site, PREVIEW_MAIN_SITE: _main, ...env } = process.env;
+    const env = { ...process.env };
+    delete env.PREVIEW_SITE;
+    delete env.PREVIEW_MAIN_SITE;
     const result = await audit({ AUDIT_REPORT: path.join(out, 'demo.md'), AUDIT_JSON: json, ...limit }, undefined, env);
     expect(result.code).toBe(0);
     expect(result.stdout).toContain(line);
