@@ -126,11 +126,13 @@ describe('npm run audit', () => {
         `${M}/ | share | named in the page's script`,
         `${M}/two.html | file-input | <input type=file accept="image/*" capture="environment" multiple>`,
         `${M}/two.html | outside-request | https://cdn.example`,
+        `${M}/two.html | refuses-web-view | https://accounts.google.com`,
         `${M}/two.html | geolocation | navigator.geolocation.getCurrentPosition()`,
         `${M}/two.html | notifications | Notification.requestPermission()`,
         `${M}/two.html | service-worker | navigator.serviceWorker.register()`,
         `${M}/two.html | clipboard | navigator.clipboard.writeText()`,
         `${M}/two.html | popup | ${M}/popup.html`,
+        `${M}/two.html | popup | https://ads.example/pop`,
         `${MAIN}/photo2book | file-input | <input type=file accept="video/*" capture>`,
         `${MAIN}/photo2book | download | data:text/plain,hello`,
         `${MAIN}/photo2book | new-window | ${MAIN}/photo2book/step2`,
@@ -167,7 +169,7 @@ describe('npm run audit', () => {
     expect(report.skippedVariants).toBe(3);
     const markdown = readFileSync(path.join(out, 'report.md'), 'utf8');
     expect(markdown).toContain(
-      `- ${M}/two.html (linked from ${M}/): Window opened on load, File input, Clipboard, Geolocation, Notifications, Service worker, Request to another host\n`,
+      `- ${M}/two.html (linked from ${M}/): Window opened on load, File input, Clipboard, Geolocation, Notifications, Service worker, Host that refuses web views, Request to another host\n`,
     );
     expect(markdown).toContain(`| \`navigator.geolocation.getCurrentPosition()\` | ${M}/two.html | refused: the app's web views run with geolocation off`);
     expect(markdown).toContain(`| \`${M}/photo2book\` | ${M}/ | opens the photo screen on ${MAIN}/photo2book`);

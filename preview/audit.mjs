@@ -121,11 +121,12 @@ export async function runAudit({ env, log, signal }) {
     // Service workers would answer requests past the route; the probe refuses their registration too.
     const context = await browser.newContext({ acceptDownloads: false, serviceWorkers: 'block', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
 
+    // The page being visited and its record: the visits run one at a time.
     let current = null;
     await context.exposeBinding('__auditUse', (_source, kind, call, detail) => {
       if (!current) return;
-      if (kind === 'popup') current.add({ kind: 'popup', subject: where.toApp(detail) });
-      else current.add({ kind, subject: call, detail: detail ? { about: detail } : {} });
+      if (kind === 'popup') current.record.add({ kind: 'popup', subject: where.toApp(detail) });
+      else current.record.add({ kind, subject: call, detail: detail ? { about: detail } : {} });
     });
     await context.addInitScript(`(${probeUses.toString()})();`);
     // Everything but the two site hosts is refused here, so nothing else is ever contacted.
@@ -140,12 +141,11 @@ export async function runAudit({ env, log, signal }) {
       }
       if (host !== null && allowedHosts.has(host)) return route.continue();
       if (current) {
-        const appUrl = where.toApp(url);
-        const hostName = host === null ? null : new URL(url).hostname;
-        const mainFrame = request.isNavigationRequest() && request.frame().parentFrame() === null;
-        if (mainFrame) redirectFindings(appUrl).forEach((finding) => current.add(finding));
-        else if (hostName !== null && REFUSING_HOSTS.includes(hostName)) current.add({ kind: 'refuses-web-view', subject: new URL(url).origin });
-        else current.add({ kind: 'outside-request', subject: host === null ? url : new URL(url).origin });
+        try {
+          recordRefused(current, request, where);
+        } catch {
+          // A request the browser can say nothing more of is refused all the same.
+        }
       }
       return route.abort('blockedbyclient');
     });
@@ -174,7 +174,10 @@ export async function runAudit({ env, log, signal }) {
       if (item === null) break;
       const appUrl = where.toApp(item.url);
       const record = pageRecord(appUrl, screenOf(appUrl, addresses), item.from);
-      const visit = await unlessAborted(visitPage({ context, item, record, settings, deadline, where, app, frontier, setCurrent: (r) => (current = r) }));
+      const visiting = visitPage({ context, item, record, settings, deadline, where, app, frontier, setCurrent: (now) => (current = now) });
+      // Still running when Ctrl-C ends the wait: it fails as the browser goes, to nobody.
+      visiting.catch(() => {});
+      const visit = await unlessAborted(visiting);
       if (pages.length === 0 && visit.netError) {
         const address = sites.mobile?.kind === 'origin' ? sites.mobile.upstream.origin : previewMobile;
         throw new Unreachable(`audit: the site at ${address} cannot be reached (${visit.netError})`);
@@ -208,9 +211,30 @@ export async function runAudit({ env, log, signal }) {
   }
 }
 
+// What a refused request is: the visited page's own navigation off the site, Google's sign-in,
+// or a resource from another host.
+function recordRefused(current, request, where) {
+  const url = request.url();
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  // A window's first navigation comes before its frame; the probe has recorded that window.
+  let frame = null;
+  try {
+    frame = request.frame();
+  } catch {
+    frame = null;
+  }
+  if (request.isNavigationRequest() && (frame === null || frame.parentFrame() === null)) {
+    if (frame !== null && frame.page() === current.page) redirectFindings(where.toApp(url)).forEach((finding) => current.record.add(finding));
+  } else if (parsed !== null && REFUSING_HOSTS.includes(parsed.hostname)) {
+    current.record.add({ kind: 'refuses-web-view', subject: parsed.origin });
+  } else {
+    current.record.add({ kind: 'outside-request', subject: parsed === null || parsed.origin === 'null' ? url : parsed.origin });
+  }
+}
+
 async function visitPage({ context, item, record, settings, deadline, where, app, frontier, setCurrent }) {
   const page = await context.newPage();
-  setCurrent(record);
+  setCurrent({ record, page });
   const scripts = [];
   let document = null;
   page.on('response', (response) => {
