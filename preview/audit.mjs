@@ -64,8 +64,8 @@ function pageRecord(url, screen, from) {
 }
 
 /**
- * Runs the audit; `log(visited, left)` hears of each page, and `log(null)` of the end. Everything it starts is stopped before it
- * returns or throws, and by `signal` (an AbortSignal: Ctrl-C).
+ * Runs the audit; `log(visited, left)` hears of each page, and `log(null)` of the end.
+ * Everything it starts is stopped before it returns or throws, and by `signal` (Ctrl-C).
  */
 export async function runAudit({ env, log, signal }) {
   const settings = auditSettingsFromEnv(env);
