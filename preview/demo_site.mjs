@@ -216,8 +216,12 @@ export function elsewherePage(url) {
     'Sent elsewhere',
     `<p>The site sent this page on to ${escapeHtml(url)}, which the preview does not serve: it is not one of the ` +
       `preview's hosts. On a phone it would load in the web view.</p>\n<nav>\n${link(url, 'Go there')}\n</nav>`,
+    `\n<meta name="${ELSEWHERE_META}" content="${escapeHtml(url)}">`,
   );
 }
+
+// Where the page above was sent, for the audit, which reads it as a redirect off the site.
+export const ELSEWHERE_META = 'preview-sent-elsewhere';
 
 // An error page for a site that could not be reached at all (refused, reset, silent) names
 // the network failure, as Chromium would, in this <meta> and in the header below: the app

@@ -1,0 +1,128 @@
+// What runs in the audited pages: an init script that reports each call of the web APIs the
+// app's web view treats differently (through the `__auditUse` binding), and the scan of a
+// loaded page's links, file inputs and scripts. Both are functions whose source the browser
+// runs, so they use nothing from outside themselves.
+
+// Calls are reported, not carried out, where carrying them out would leave a trace the audit
+// must not leave (a service worker registered, a prompt): the page sees them refused.
+export function probeUses() {
+  const report = (kind, call, detail) => {
+    try {
+      window.__auditUse?.(kind, call, detail === undefined ? '' : String(detail));
+    } catch {
+      // A page that replaced the binding only loses its report.
+    }
+  };
+  const absolute = (url) => {
+    try {
+      return new URL(String(url), location.href).href;
+    } catch {
+      return String(url);
+    }
+  };
+  const refused = () => Promise.reject(new DOMException('Refused by the audit', 'NotAllowedError'));
+  const replace = (target, name, make) => {
+    if (!target) return;
+    const original = target[name];
+    Object.defineProperty(target, name, { configurable: true, writable: true, value: make(original) });
+  };
+
+  replace(window, 'open', (original) =>
+    function open(url, ...rest) {
+      report('popup', 'window.open()', url === undefined || url === '' ? 'about:blank' : absolute(url));
+      return original.call(this, url, ...rest);
+    },
+  );
+  replace(Navigator.prototype, 'share', () => (data) => {
+    report('share', 'navigator.share()', data?.url ? absolute(data.url) : '');
+    return refused();
+  });
+  replace(Navigator.prototype, 'canShare', () => () => {
+    report('share', 'navigator.canShare()');
+    return false;
+  });
+  if (window.Clipboard) {
+    for (const name of ['writeText', 'write', 'readText', 'read']) {
+      replace(Clipboard.prototype, name, () => () => {
+        report('clipboard', `navigator.clipboard.${name}()`);
+        return refused();
+      });
+    }
+  }
+  replace(Document.prototype, 'execCommand', (original) =>
+    function execCommand(command, ...rest) {
+      if (/^(copy|cut|paste)$/i.test(String(command))) report('clipboard', `document.execCommand("${String(command).toLowerCase()}")`);
+      return original.call(this, command, ...rest);
+    },
+  );
+  if (window.Geolocation) {
+    for (const name of ['getCurrentPosition', 'watchPosition']) {
+      replace(Geolocation.prototype, name, () => (_success, failure) => {
+        report('geolocation', `navigator.geolocation.${name}()`);
+        setTimeout(() => failure?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 }));
+        return 0;
+      });
+    }
+  }
+  if (window.Notification) {
+    const Original = window.Notification;
+    const Wrapped = function Notification(title) {
+      report('notifications', 'new Notification()', title);
+      return new Original(title);
+    };
+    Wrapped.prototype = Original.prototype;
+    Object.defineProperty(Wrapped, 'permission', { get: () => 'default' });
+    Wrapped.requestPermission = (callback) => {
+      report('notifications', 'Notification.requestPermission()');
+      callback?.('denied');
+      return Promise.resolve('denied');
+    };
+    window.Notification = Wrapped;
+  }
+  if (window.ServiceWorkerRegistration) {
+    replace(ServiceWorkerRegistration.prototype, 'showNotification', () => () => {
+      report('notifications', 'registration.showNotification()');
+      return refused();
+    });
+  }
+  if (window.ServiceWorkerContainer) {
+    replace(ServiceWorkerContainer.prototype, 'register', () => (script) => {
+      report('service-worker', 'navigator.serviceWorker.register()', absolute(script));
+      return refused();
+    });
+  }
+}
+
+// The bridge the preview puts into every page names some of these APIs itself.
+export const BRIDGE_MARK = 'preview.webViewBridge';
+
+/** Runs in a loaded page: what its links, file inputs and inline scripts are; `bridgeMark` is BRIDGE_MARK. */
+export function scanPage(bridgeMark) {
+  const baseTarget = document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  const links = Array.from(document.querySelectorAll('a[href], area[href]'), (a) => ({
+    url: a.href,
+    target: (a.getAttribute('target') ?? baseTarget).toLowerCase(),
+    download: a.hasAttribute('download'),
+  }));
+  const fileInputs = Array.from(document.querySelectorAll('input[type=file i]'), (input) => ({
+    name: input.id || input.name || '',
+    accept: input.getAttribute('accept') ?? '',
+    capture: input.hasAttribute('capture') ? input.getAttribute('capture') : null,
+    multiple: input.multiple,
+  }));
+  const scripts = Array.from(document.querySelectorAll('script:not([src])'), (script) => script.textContent ?? '').filter(
+    (text) => !text.includes(bridgeMark),
+  );
+  // Inline handlers (onclick="navigator.share(...)") are script too.
+  const handlers = Array.from(document.querySelectorAll('*'), (element) =>
+    Array.from(element.attributes, (attribute) => (attribute.name.startsWith('on') ? attribute.value : '')).join('\n'),
+  ).join('\n');
+  const meta = (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+  return {
+    links,
+    fileInputs,
+    scripts: [...scripts, handlers],
+    netError: meta('preview-net-error'),
+    elsewhere: meta('preview-sent-elsewhere'),
+  };
+}
