@@ -4,7 +4,6 @@
 //   jest.mock('react-native-webview', () => jest.requireActual('<path>/test_support/recording_web_view').recordingWebViewModule);
 import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
-// eslint-disable-next-line no-restricted-imports -- the double stands in for this library, so it takes its prop types
 import type { WebViewProps } from 'react-native-webview';
 
 import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';

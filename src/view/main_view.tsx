@@ -24,7 +24,8 @@ import {
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
 import type { OwnApp } from '../utils/app_links';
-import { paddingOf, useBodyInsets } from '../utils/body_insets';
+import { useBodyInsets } from '../platform/screen_insets';
+import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
 import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
