@@ -132,9 +132,12 @@ export function CameraView() {
   return (
     <View testID="photo-page" style={[styles.page, paddingOf(insets)]}>
       <View style={styles.body}>
-        {Element && (
-          <Element instance={state.fullScreenWebView} />
-        )}
+        {/* Beneath the web view: it shows until the web view covers the area, and the page then
+            draws over it as it loads. */}
+        <View testID="photo-spinner" style={styles.centred}>
+          <ActivityIndicator size="large" />
+        </View>
+        {Element && <Element instance={state.fullScreenWebView} />}
         {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry()} />}
         {/* The web view shows its error page until the retried page commits. */}
         {failed === 'retrying' && (
@@ -150,4 +153,5 @@ export function CameraView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
+  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -93,11 +93,21 @@ describe('the photo screen over react-native-webview', () => {
     expect(given).toEqual(props);
   });
 
-  it('its loading look lets the page show as it draws', async () => {
+  // Drawn first, so the web view lies over it once it covers the area, and the page draws as it
+  // loads; the library's own loading view would hide the page until its first load ends.
+  it('its spinner lies beneath the web view, which is given no loading view of the library', async () => {
     const { view } = await photoScreen();
-    expect(view.props.startInLoadingState).toBe(true);
-    const loading = view.props.renderLoading?.() as { props: { style: object } } | undefined;
-    expect(StyleSheet.flatten(loading?.props.style)).not.toHaveProperty('backgroundColor');
+    expect(view.props.startInLoadingState).toBeUndefined();
+    expect(view.props.renderLoading).toBeUndefined();
+    const { WebView } = jest.requireMock('react-native-webview') as { WebView: unknown };
+    const inDrawingOrder = screen
+      .getByTestId('photo-page')
+      .findAll((node: TestNode) => (typeof node.type === 'string' && node.props.testID === 'photo-spinner') || node.type === WebView)
+      .map((node: TestNode) => (node.type === WebView ? 'web view' : 'spinner'));
+    expect(inDrawingOrder).toEqual(['spinner', 'web view']);
+    view.loadEnd(PHOTO_PAGE);
+    await nextTurn();
+    expect(screen.getByTestId('photo-spinner')).toBeTruthy();
   });
 
   it.each([
