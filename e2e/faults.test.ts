@@ -34,6 +34,7 @@ describe('a page that cannot load', () => {
     await s.context.setOffline(true);
     await s.site.getByRole('link', { name: 'Page 1', exact: true }).click();
     await tryAgain(s).waitFor();
+    await s.page.getByText('No internet connection.', { exact: true }).waitFor();
     await s.page.screenshot({ path: 'e2e/artifacts/try-again-main.png' });
     // Still offline: the retry fails and the view comes back, with no loop of retries.
     await tryAgain(s).click();
@@ -56,6 +57,7 @@ describe('a page that cannot load', () => {
     await s.context.setOffline(true);
     await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
     await tryAgain(s).waitFor();
+    await s.page.getByText('No internet connection.', { exact: true }).waitFor();
     await s.page.screenshot({ path: 'e2e/artifacts/try-again-photo.png' });
     await tryAgain(s).click();
     await waitFor(() => failureShown(s), 'the view again after a failed retry');

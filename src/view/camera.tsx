@@ -126,6 +126,7 @@ export function CameraView() {
   });
   useEffect(() => state.watchSystem(), [state]);
   const failed = useSyncExternalStore(state.loadFailure.subscribe, state.loadFailure.getSnapshot);
+  const cause = useSyncExternalStore(state.loadFailure.subscribe, () => state.loadFailure.cause);
   const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
@@ -138,7 +139,7 @@ export function CameraView() {
           <ActivityIndicator size="large" />
         </View>
         {Element && <Element instance={state.fullScreenWebView} />}
-        {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry()} />}
+        {failed === 'showing' && <LoadFailureView cause={cause ?? 'no-answer'} onTryAgain={() => state.retry()} />}
         {/* The web view shows its error page until the retried page commits. */}
         {failed === 'retrying' && (
           <OpaqueCover>

@@ -456,7 +456,9 @@ export function MainView() {
             <LoadingOverlay />
           </OpaqueCover>
         )}
-        {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry()} />}
+        {state.loadFailure.showing && (
+          <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
+        )}
       </View>
     </View>
   );

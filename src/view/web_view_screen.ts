@@ -4,7 +4,7 @@
 import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
-import { isNetworkFailure, LoadFailure, RendererRecovery, type PageError } from '../utils/page_recovery';
+import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
 import { noticeText, type WebNotice } from '../utils/web_notices';
 
 export type WebViewScreenDeps = {
@@ -52,7 +52,7 @@ export class WebViewScreen {
   loadError(error: PageError): void {
     // Whatever ends a retry in an error ends that attempt: the view must come back.
     if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
-    this._failed(error.url || this._lastStartedUrl || this._deps.home);
+    this._failed(error.url || this._lastStartedUrl || this._deps.home, failureCause(error, this._deps.system.isOffline()));
   }
 
   // A new web view on the page the old one was on; one that keeps crashing gives way to "Try again".
@@ -64,7 +64,7 @@ export class WebViewScreen {
       this._deps.pageStarting(loss.url);
     } else {
       this._gaveUp = true;
-      this._failed(loss.url);
+      this._failed(loss.url, 'crashing');
     }
   }
 
@@ -129,9 +129,9 @@ export class WebViewScreen {
     }
   }
 
-  private _failed(url: string): void {
+  private _failed(url: string, cause: FailureCause): void {
     // A trigger kept from while the last attempt was failing: one more attempt at once.
-    const again = this.loadFailure.failed(url);
+    const again = this.loadFailure.failed(url, cause);
     if (again !== null) this._load(again);
   }
 

@@ -7,7 +7,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { startNativeApp } from '../../test_support/native_app';
 import { network, recordSystem } from '../../test_support/native_libraries';
 import { webViews } from '../../test_support/recording_web_view';
-import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
+import { TRY_AGAIN } from '../load_failure_view';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test_support/recording_web_view').recordingWebViewModule);
 jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
@@ -41,7 +41,7 @@ async function photoScreen() {
 const nextTurn = () => act(() => jest.advanceTimersByTime(1));
 
 const photoScreenShown = () => screen.queryByTestId('photo-page') !== null;
-const tryAgainShown = () => screen.queryByText(LOAD_FAILURE_TEXT) !== null;
+const tryAgainShown = () => screen.queryByTestId('load-failure') !== null;
 
 // An opaque cover over the photo screen's web view, without the "Try again" view: a retry under way.
 function retryCoverShown(): boolean {
