@@ -85,6 +85,28 @@ describe('a renderer that is gone', () => {
     await waitFor(() => adShown(s), 'the ad at the limit');
   });
 
+  test('Back on the main screen then goes through the pages before the loss, uncounted, and leaves the app', async () => {
+    const s = await open();
+    await startPage(s);
+    await walkPages(s, 1, 2);
+    await killRenderer(s, 'main');
+    await waitFor(async () => (await renderer(s, 'site')) === '1', 'a new web view');
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/1`, 'Page 1');
+    await back.click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/`, 'Demo site');
+    await back.click();
+    await s.page.getByTestId('simulated-home-screen').waitFor();
+    await s.page.getByTestId('simulated-home-screen').getByRole('button', { name: 'Tallowmere', exact: true }).click();
+    // Two counted before the loss, none since: the next page is the third, the one after brings the ad.
+    await walkPages(s, 1, 1);
+    await expectNever(() => adShown(s), 'an ad after three counted pages');
+    await follow(s, 'Next page', `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    await waitFor(() => adShown(s), 'the ad at the limit');
+  });
+
   test('the photo screen gets a new web view on its page', async () => {
     const s = await open();
     await startPage(s);

@@ -12,7 +12,7 @@ import { cssColor, type CaptureRequest, type WebViewController, type WebViewSett
 type Handlers = {
   pageEvents: PageEventFilter;
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
-  onHistory: (canGoBack: boolean) => void;
+  onHistory: (state: { url: string; canGoBack: boolean; canGoForward: boolean }) => void;
   onFullscreen: (fullscreen: boolean) => void;
 };
 
@@ -92,7 +92,7 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
       });
     },
     onPermissionRequest: handlers.onPermissionRequest,
-    onNavigationStateChange: (state) => handlers.onHistory(state.canGoBack),
+    onNavigationStateChange: ({ url, canGoBack, canGoForward }) => handlers.onHistory({ url, canGoBack, canGoForward }),
     onRenderProcessGone: () => delegate?.onRendererGone(),
     onNotice: ({ nativeEvent }) => {
       const notice = readNotice(nativeEvent);
@@ -124,7 +124,7 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
     () => ({
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-      onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+      onHistory: ({ url, canGoBack, canGoForward }) => controller.reportHistory(canGoBack, { url, canGoForward }),
       onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
     }),
     [controller, pageEvents],

@@ -21,6 +21,7 @@ export class RecordedWebView {
   // The native view's page and history, carried by each event as the library's navigation state.
   url: string | undefined;
   canGoBack = false;
+  canGoForward = false;
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -87,8 +88,9 @@ export class RecordedWebView {
   }
 
   // The history changed; the library reports it with the next event, this reports it at once.
-  history(canGoBack: boolean): void {
+  history(canGoBack: boolean, canGoForward = false): void {
     this.canGoBack = canGoBack;
+    this.canGoForward = canGoForward;
     this._call('onNavigationStateChange', this._state(this.url ?? ''));
   }
 
@@ -100,7 +102,7 @@ export class RecordedWebView {
   }
 
   private _state(url: string) {
-    return { url, title: '', loading: false, canGoBack: this.canGoBack, canGoForward: false, navigationType: 'other' };
+    return { url, title: '', loading: false, canGoBack: this.canGoBack, canGoForward: this.canGoForward, navigationType: 'other' };
   }
 
   private _navigationEvent(name: 'onLoadStart' | 'onLoad', nativeEvent: { url: string; loading: boolean }): void {

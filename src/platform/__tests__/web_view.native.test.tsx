@@ -38,7 +38,7 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
   const props = nativeWebViewProps(controller.settings, {
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-    onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+    onHistory: ({ url, canGoBack, canGoForward }) => controller.reportHistory(canGoBack, { url, canGoForward }),
     onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
   });
   return { controller, props, seen };
