@@ -121,4 +121,23 @@ describe('a renderer that is gone', () => {
     expect((await siteFrame(s)).url()).toBe(`${MOBILE_ORIGIN}/`);
     expect(await adShown(s)).toBe(false);
   });
+
+  test('Back on the photo screen then goes to the photo page before the loss, and closes the screen after it', async () => {
+    const s = await open();
+    await startPage(s);
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
+    await s.photo.getByRole('heading', { name: 'Photo book step 2', exact: true }).waitFor();
+    await killRenderer(s, 'photo');
+    await waitFor(async () => (await renderer(s, 'photo')) === '1', 'a new photo web view');
+    await waitFor(async () => (await photoFrame(s)).url() === `${MAIN_ORIGIN}/photo2book/step2`, 'the same page');
+    const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await s.photo.getByRole('heading', { name: 'Photo book', exact: true }).waitFor();
+    expect(await s.page.locator('iframe[title="photo"]').count()).toBe(1);
+    await back.click();
+    await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
+    expect((await siteFrame(s)).url()).toBe(`${MOBILE_ORIGIN}/`);
+    expect(await adShown(s)).toBe(false);
+  });
 });
