@@ -23,7 +23,14 @@ describe('import zones', () => {
     ['a helper importing a platform type', 'src/utils/planted.ts', "import type { Launcher } from '../platform/types';", 'src/utils must not import src/platform'],
     ['a screen importing one implementation', 'src/view/planted.ts', "import { webViewPlatform } from '../platform/web_view.native';", 'by its base name'],
     ['a screen importing the preview\'s', 'src/view/planted.ts', "import { systemEvents } from '../platform/system_events.web';", 'by its base name'],
-    ['a screen importing a native library', 'src/view/planted.ts', "import { WebView } from 'react-native-webview';", 'Use the adapter in src/platform/'],
+    ['a screen importing a native library', 'src/view/planted.ts', "import { WebView } from 'react-native-webview';", 'use its adapter in src/platform/'],
+    // Native libraries that no list named by hand: the rule reads them from package.json.
+    ['a screen importing the network state', 'src/view/planted.ts', "import { getNetworkStateAsync } from 'expo-network';", 'use its adapter in src/platform/'],
+    ['a helper importing the safe area', 'src/utils/planted.ts', "import { useSafeAreaInsets } from 'react-native-safe-area-context';", 'use its adapter in src/platform/'],
+    ['a helper importing a file inside a native library', 'src/utils/planted.ts', "import mock from 'react-native-safe-area-context/jest/mock';", 'use its adapter in src/platform/'],
+    ['a helper importing only a type of one', 'src/utils/planted.ts', "import type { EdgeInsets } from 'react-native-safe-area-context';", 'use its adapter in src/platform/'],
+    ['a screen importing Expo itself', 'src/view/planted.tsx', "import { registerRootComponent } from 'expo';", 'use its adapter in src/platform/'],
+    ['a screen importing the native screens', 'src/view/planted.tsx', "import { enableScreens } from 'react-native-screens';", 'use its adapter in src/platform/'],
   ])('%s fails', async (_name, file, code, says) => {
     const messages = await lint(file, `${code}\nexport const planted = 1;\n`);
     expect(messages).toHaveLength(1);
@@ -32,6 +39,12 @@ describe('import zones', () => {
 
   it.each([
     ['a screen importing a facility by its base name', 'src/view/planted.ts', "import type { Launcher } from '../platform/types';"],
+    // The framework itself, and libraries of JavaScript alone.
+    ['a screen importing React Native', 'src/view/planted.tsx', "import { View } from 'react-native';"],
+    ['a screen importing the navigation library', 'src/view/planted.tsx', "import { useNavigation } from '@react-navigation/native';"],
+    ['a helper importing React Native', 'src/utils/planted.ts', "import { PixelRatio } from 'react-native';"],
+    ['a helper importing a library whose name starts like a native one', 'src/utils/planted.ts', "import { x } from 'expo-networking-helpers';"],
+    ['a platform file importing a native library', 'src/platform/planted.ts', "import { getNetworkStateAsync } from 'expo-network';"],
     ['a platform file importing its own implementation', 'src/platform/planted.ts', "import { webViewPlatform } from './web_view.native';"],
     ['a platform file importing a helper', 'src/platform/planted.ts', "import { schemeOf } from '../utils/app_links';"],
   ])('%s passes', async (_name, file, code) => {

@@ -34,6 +34,7 @@ describe('a page that cannot load', () => {
     await s.context.setOffline(true);
     await s.site.getByRole('link', { name: 'Page 1', exact: true }).click();
     await tryAgain(s).waitFor();
+    await s.page.getByText('No internet connection.', { exact: true }).waitFor();
     await s.page.screenshot({ path: 'e2e/artifacts/try-again-main.png' });
     // Still offline: the retry fails and the view comes back, with no loop of retries.
     await tryAgain(s).click();
@@ -56,6 +57,7 @@ describe('a page that cannot load', () => {
     await s.context.setOffline(true);
     await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
     await tryAgain(s).waitFor();
+    await s.page.getByText('No internet connection.', { exact: true }).waitFor();
     await s.page.screenshot({ path: 'e2e/artifacts/try-again-photo.png' });
     await tryAgain(s).click();
     await waitFor(() => failureShown(s), 'the view again after a failed retry');
@@ -83,6 +85,28 @@ describe('a renderer that is gone', () => {
     await waitFor(() => adShown(s), 'the ad at the limit');
   });
 
+  test('Back on the main screen then goes through the pages before the loss, uncounted, and leaves the app', async () => {
+    const s = await open();
+    await startPage(s);
+    await walkPages(s, 1, 2);
+    await killRenderer(s, 'main');
+    await waitFor(async () => (await renderer(s, 'site')) === '1', 'a new web view');
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/1`, 'Page 1');
+    await back.click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/`, 'Demo site');
+    await back.click();
+    await s.page.getByTestId('simulated-home-screen').waitFor();
+    await s.page.getByTestId('simulated-home-screen').getByRole('button', { name: 'Tallowmere', exact: true }).click();
+    // Two counted before the loss, none since: the next page is the third, the one after brings the ad.
+    await walkPages(s, 1, 1);
+    await expectNever(() => adShown(s), 'an ad after three counted pages');
+    await follow(s, 'Next page', `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    await waitFor(() => adShown(s), 'the ad at the limit');
+  });
+
   test('the photo screen gets a new web view on its page', async () => {
     const s = await open();
     await startPage(s);
@@ -93,6 +117,25 @@ describe('a renderer that is gone', () => {
     await waitFor(async () => (await renderer(s, 'photo')) === '1', 'a new photo web view');
     await waitFor(async () => (await photoFrame(s)).url() === `${MAIN_ORIGIN}/photo2book/step2`, 'the same page');
     await s.photo.getByRole('link', { name: 'Done', exact: true }).click();
+    await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
+    expect((await siteFrame(s)).url()).toBe(`${MOBILE_ORIGIN}/`);
+    expect(await adShown(s)).toBe(false);
+  });
+
+  test('Back on the photo screen then goes to the photo page before the loss, and closes the screen after it', async () => {
+    const s = await open();
+    await startPage(s);
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
+    await s.photo.getByRole('heading', { name: 'Photo book step 2', exact: true }).waitFor();
+    await killRenderer(s, 'photo');
+    await waitFor(async () => (await renderer(s, 'photo')) === '1', 'a new photo web view');
+    await waitFor(async () => (await photoFrame(s)).url() === `${MAIN_ORIGIN}/photo2book/step2`, 'the same page');
+    const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await s.photo.getByRole('heading', { name: 'Photo book', exact: true }).waitFor();
+    expect(await s.page.locator('iframe[title="photo"]').count()).toBe(1);
+    await back.click();
     await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
     expect((await siteFrame(s)).url()).toBe(`${MOBILE_ORIGIN}/`);
     expect(await adShown(s)).toBe(false);

@@ -198,6 +198,7 @@ describe('the app around the own site', () => {
       await waitForSite(s, `${MOBILE}/one`, 'Server error');
       await s.site.getByText(/did not answer \(ECONNREFUSED\)/).waitFor();
       await tryAgain(s).waitFor();
+      await s.page.getByText('The site is not answering.', { exact: true }).waitFor();
       await tryAgain(s).click();
       await tryAgain(s).waitFor();
     });

@@ -11,9 +11,11 @@ import { fileURLToPath } from 'node:url';
 import identities from './identities.js';
 import nativeAudit from './native_audit.js';
 import nativeClasses from './native_classes.js';
+import nativeMessages from './native_messages.js';
 
 const { auditKotlinMetadata, auditLibraryManifest, auditSdkLevels, readableMetadata } = nativeAudit;
 const { dropMethods } = nativeClasses;
+const { adSdkFinding, api36Finding, artifactsFinding, buildFinding, mavenJava, noJdk21Finding, releaseVersion } = nativeMessages;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = path.join(root, 'native');
@@ -43,8 +45,9 @@ function readVersions() {
   return { reactNative, kotlin, yandexSdk };
 }
 
-// Android 16 (API 36) under Robolectric needs a Java 21 JVM; the default one here is 17. The first JDK 21 or later
-// found (JAVA_HOME, then the system's JVM folder) runs the wiring tests a second time, at API 36.
+// Android 16 (API 36) under Robolectric needs a Java 21 JVM. The first JDK 21 or later found (JAVA_HOME, then the
+// system's JVM folder) runs the wiring tests a second time, at API 36; when it is JAVA_HOME, Maven itself and so the
+// first run are on it too.
 function findJdk21() {
   const homes = [process.env.JAVA_HOME, ...['/usr/lib/jvm'].flatMap((dir) =>
     existsSync(dir) ? readdirSync(dir).sort().map((name) => path.join(dir, name)) : [])].filter(Boolean);
@@ -52,8 +55,8 @@ function findJdk21() {
     const release = path.join(home, 'release');
     const java = path.join(home, 'bin', 'java');
     if (!existsSync(release) || !existsSync(java)) continue;
-    const major = Number(/^JAVA_VERSION="(\d+)/m.exec(readFileSync(release, 'utf8'))?.[1]);
-    if (major >= 21) return { java, major };
+    const version = releaseVersion(readFileSync(release, 'utf8'));
+    if (version && version.major >= 21) return { java, ...version };
   }
   return null;
 }
@@ -220,6 +223,9 @@ function fixtureFailsToCompile(properties, fixture) {
 
 const versions = readVersions();
 const jdk21 = findJdk21();
+// The JVM Maven runs on, and with it the compilers and the first test run: JAVA_HOME's, else the java on the PATH.
+const maven = spawnSync('mvn', ['-v'], { cwd: root, encoding: 'utf8' });
+const mavenJvm = mavenJava(`${maven.stdout ?? ''}${maven.stderr ?? ''}`);
 const properties = [
   `-Dreact-native.version=${versions.reactNative}`,
   `-Dkotlin.version=${versions.kotlin}`,
@@ -227,30 +233,25 @@ const properties = [
 ];
 console.log(
   `react-android ${versions.reactNative}, Kotlin ${versions.kotlin}, Yandex Mobile Ads SDK ${versions.yandexSdk}, ` +
-    `app minSdk ${APP.minSdk} compileSdk ${APP.compileSdk}`,
+    `app minSdk ${APP.minSdk} compileSdk ${APP.compileSdk}; Maven on ${mavenJvm ? `Java ${mavenJvm.version} (${mavenJvm.home})` : 'a Java it did not name'}`,
 );
 
 // 1. Artifacts. Without the SDK view the pom leaves out what only exists after this step.
 rmSync(path.join(work, 'sdk-view.jar'), { force: true });
 const fetched = mvn([...properties, 'initialize'], { quiet: true });
-const source = fetched.ok && (fetched.online ? 'Maven Central' : 'local repository');
+const resolved = fetched.ok;
 if (!fetched.ok) process.stdout.write(errorLines(fetched.output));
-finding(fetched.ok, `artifacts resolved${source ? ` from the ${source}` : ''}`);
-const yandexSource = mvn([
+finding(...artifactsFinding(fetched));
+const yandexCopy = mvn([
   `-Dartifact=com.yandex.android:mobileads:${versions.yandexSdk}:aar`,
   `-DoutputDirectory=${path.join(work, 'aar-files')}`,
   'dependency:copy',
-], { quiet: true }).ok;
-if (!yandexSource) {
-  finding(
-    'warn',
-    `com.yandex.android:mobileads:${versions.yandexSdk} is not served by Maven Central here: the SDK's Kotlin metadata, ` +
-      'SDK levels and manifest are not audited, and the plugin compiles against stubs of its classes ' +
-      '(native/stubs/yandex-sdk-unavailable), so its calls into the SDK are checked against those signatures only',
-  );
-}
+], { quiet: true });
+const yandexSource = yandexCopy.ok;
+const yandexFinding = adSdkFinding(yandexCopy, `com.yandex.android:mobileads:${versions.yandexSdk}`);
+if (yandexFinding) finding(...yandexFinding);
 
-if (source) {
+if (resolved) {
   // 2. Codegen, and what Gradle would generate besides.
   rmSync(path.join(work, 'codegen'), { recursive: true, force: true });
   for (const library of ['react-native-webview', 'yandex-mobile-ads']) {
@@ -284,23 +285,14 @@ if (source) {
   // 6. Compile and JVM tests.
   rmSync(path.join(work, 'navigation-answer.txt'), { force: true });
   const build = mvn([...properties, 'test']);
-  finding(
-    build.ok,
-    'patched react-native-webview and the yandex-mobile-ads plugin compile against react-android and the framework ' +
-      '(the plugin against stubs of the Yandex SDK); JVM tests pass, the web view wiring under Robolectric at API 35',
-  );
+  finding(...buildFinding(build.ok, mavenJvm));
   // The benchmark's one line: how long a navigation request waits for its answer
   const speed = path.join(work, 'navigation-answer.txt');
   if (build.ok && existsSync(speed)) finding(null, readFileSync(speed, 'utf8').trim());
   if (build.ok && jdk21) {
-    const api36 = testCounts(build.output)[1] ?? 0;
-    finding(api36 > 0, `the web view wiring tests pass at API 36 too (${api36} run on Java ${jdk21.major}, ${jdk21.java})`);
+    finding(...api36Finding(testCounts(build.output)[1] ?? 0, jdk21));
   } else if (!jdk21) {
-    finding(
-      'warn',
-      'no JDK 21 or later found (JAVA_HOME, /usr/lib/jvm): the web view wiring tests ran at API 35 only, ' +
-        'since Android 16 (API 36, the app\'s compileSdk) needs Java 21 under Robolectric',
-    );
+    finding(...noJdk21Finding(mavenJvm));
   }
 
   finding(

@@ -60,6 +60,10 @@ export class SessionHistory {
     return this._index > 0;
   }
 
+  get canGoForward(): boolean {
+    return this._index < this._entries.length - 1;
+  }
+
   pageStarted(url: string, entry: EntryKind | undefined): void {
     // The first page's own report ("replace": the frame's first document replaces its
     // blank one) may come before the app listens, so the start address holds its place.
@@ -107,6 +111,10 @@ export class PreviewFrame {
 
   get canGoBack(): boolean {
     return this._history.canGoBack;
+  }
+
+  get canGoForward(): boolean {
+    return this._history.canGoForward;
   }
 
   get requested(): string {

@@ -38,6 +38,19 @@ function networkModule(): NetworkModule | null {
   }
 }
 
+// The last state the device reported, null until it reports one. expo-network says nothing while
+// the app starts offline; the web view's own error says so then (net::ERR_INTERNET_DISCONNECTED).
+let _lastState: NetworkState | null = null;
+let _watching = false;
+
+function watchNetworkState(network: NetworkModule): void {
+  if (_watching) return;
+  _watching = true;
+  network.addNetworkStateListener((state) => {
+    _lastState = state;
+  });
+}
+
 export const systemEvents: SystemEvents = {
   onBack(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
@@ -54,7 +67,13 @@ export const systemEvents: SystemEvents = {
   onNetworkBack(listener) {
     const network = networkModule();
     if (!network) return () => {};
+    watchNetworkState(network);
     return watchNetworkBack((report) => network.addNetworkStateListener(report), listener);
+  },
+  isOffline() {
+    const network = networkModule();
+    if (network) watchNetworkState(network);
+    return _lastState !== null && !isOnline(_lastState);
   },
   toast(text) {
     ToastAndroid.show(text, ToastAndroid.SHORT);

@@ -29,6 +29,8 @@ export const systemEvents: SystemEvents = {
       window.removeEventListener('online', online);
     };
   },
+  // What the browser says of its own connection.
+  isOffline: () => navigator.onLine === false,
   toast(text) {
     console.log(`toast: ${text}`);
     phone.toast(text);

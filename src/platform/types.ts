@@ -37,6 +37,8 @@ export type SystemEvents = {
   onForeground(listener: () => void): () => void;
   // The device has a working connection again after having none.
   onNetworkBack(listener: () => void): () => void;
+  // The device said last that it has no connection: what a failed load is put down to.
+  isOffline(): boolean;
   // A short notice over the app (a toast on Android).
   toast(text: string): void;
 };

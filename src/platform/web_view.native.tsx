@@ -1,7 +1,7 @@
 // Web counterpart: web_view.web.tsx. Every screen's web view over react-native-webview: the
 // session's settings as props, the library's events as the session's, its commands on the ref.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { readNotice } from '../utils/web_notices';
@@ -12,7 +12,7 @@ import { cssColor, type CaptureRequest, type WebViewController, type WebViewSett
 type Handlers = {
   pageEvents: PageEventFilter;
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
-  onHistory: (canGoBack: boolean) => void;
+  onHistory: (state: { url: string; canGoBack: boolean; canGoForward: boolean }) => void;
   onFullscreen: (fullscreen: boolean) => void;
 };
 
@@ -94,7 +94,7 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
       });
     },
     onPermissionRequest: handlers.onPermissionRequest,
-    onNavigationStateChange: (state) => handlers.onHistory(state.canGoBack),
+    onNavigationStateChange: ({ url, canGoBack, canGoForward }) => handlers.onHistory({ url, canGoBack, canGoForward }),
     onRenderProcessGone: () => delegate?.onRendererGone(),
     onNotice: ({ nativeEvent }) => {
       const notice = readNotice(nativeEvent);
@@ -103,7 +103,7 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
   };
 }
 
-function SessionWebView({ controller, style, spinner }: { controller: WebViewController; style?: StyleProp<ViewStyle>; spinner?: boolean }) {
+function SessionWebView({ controller, style }: { controller: WebViewController; style?: StyleProp<ViewStyle> }) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [webView, setWebView] = useState<WebView | null>(null);
   // A new web view (a new key) in place of one whose renderer has gone.
@@ -126,7 +126,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
     () => ({
       pageEvents,
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
-      onHistory: (canGoBack) => controller.reportHistory(canGoBack),
+      onHistory: ({ url, canGoBack, canGoForward }) => controller.reportHistory(canGoBack, { url, canGoForward }),
       onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
     }),
     [controller, pageEvents],
@@ -140,17 +140,7 @@ function SessionWebView({ controller, style, spinner }: { controller: WebViewCon
       {...props}
       source={replacement ? { uri: replacement.url, method: 'GET' } : props.source}
       containerStyle={style ?? StyleSheet.absoluteFill}
-      // Until the web view covers its area: a spinner in the middle of it, over nothing opaque.
-      {...(spinner ? { startInLoadingState: true, renderLoading } : {})}
     />
-  );
-}
-
-function renderLoading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" />
-    </View>
   );
 }
 
@@ -161,11 +151,7 @@ function WebViewElement({ controller, style }: WebViewElementProps) {
 // The photo screen's: the same web view over the element's area, its instance disposed with it.
 function FullScreenWebViewElement({ instance }: FullScreenWebViewElementProps) {
   useEffect(() => () => instance.dispose(), [instance]);
-  return <SessionWebView controller={instance.controller} spinner />;
+  return <SessionWebView controller={instance.controller} />;
 }
-
-const styles = StyleSheet.create({
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-});
 
 export const webViewPlatform: WebViewPlatform = { WebViewElement, FullScreenWebViewElement };

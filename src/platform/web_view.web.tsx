@@ -96,7 +96,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     () => ({
       onPageStarted: (url, entry) => {
         page.pageStarted(url, entry);
-        controller.reportHistory(page.canGoBack);
+        controller.reportHistory(page.canGoBack, { url, canGoForward: page.canGoForward });
         controller.settings.delegate?.onPageStarted(url);
       },
       onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(url),

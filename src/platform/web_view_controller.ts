@@ -2,6 +2,7 @@
 // for its events, and the commands the element showing it carries out. The screens decide;
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
+import { PageHistory } from '../utils/page_history';
 import type { PageError } from '../utils/page_recovery';
 import type { WebNotice } from '../utils/web_notices';
 
@@ -96,6 +97,7 @@ export class WebViewController {
   private readonly _listeners = new Set<() => void>();
   private _handle: WebViewHandle | null = null;
   private _canGoBack = false;
+  private _history = new PageHistory();
   private _fullscreen = false;
 
   constructor(readonly onPermissionRequest: PermissionRequestHook) {}
@@ -158,9 +160,16 @@ export class WebViewController {
     };
   }
 
-  // The element reports whether its history has a page before the current one.
-  reportHistory(canGoBack: boolean): void {
+  // The element reports whether its history has a page before the current one, and with the
+  // page it is on, whether it has one ahead.
+  reportHistory(canGoBack: boolean, page?: { url: string; canGoForward: boolean }): void {
     this._canGoBack = canGoBack;
+    if (page) this._history.report({ url: page.url, canGoBack, canGoForward: page.canGoForward });
+  }
+
+  // The current web view's history as far as its reports show it.
+  get history(): PageHistory {
+    return this._history;
   }
 
   // The element reports a video entering or leaving full screen.
@@ -198,6 +207,7 @@ export class WebViewController {
   // A new web view on `url`, its history gone with the old one.
   replace(url: string): void {
     this._canGoBack = false;
+    this._history = new PageHistory();
     this._fullscreen = false;
     if (this._handle) this._handle.replace(url);
     else void this.loadRequest(url, { method: 'GET' });

@@ -189,6 +189,8 @@ export class FakeSystemEvents implements SystemEvents {
   private readonly _foreground = new Set<() => void>();
   private readonly _network = new Set<() => void>();
   readonly toasts: string[] = [];
+  // What the device said last about its connection.
+  offline = false;
 
   onBack(handler: () => boolean): () => void {
     this._back.push(handler);
@@ -208,6 +210,10 @@ export class FakeSystemEvents implements SystemEvents {
     const entry = () => listener();
     this._network.add(entry);
     return () => this._network.delete(entry);
+  }
+
+  isOffline(): boolean {
+    return this.offline;
   }
 
   toast(text: string): void {

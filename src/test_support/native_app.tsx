@@ -13,10 +13,11 @@ import { webViews } from './recording_web_view';
 export async function startNativeApp() {
   // The ad adapter registers only in a client that has the SDK's native modules.
   Object.assign(NativeModules, { YandexMobileAds: {}, YandexInterstitialAdModule: {} });
-  const failures: string[] = [];
-  const registry = registerPlatform(platformLoaders, (line) => failures.push(line));
+  // The debug log's lines, from registration on.
+  const lines: string[] = [];
+  const registry = registerPlatform(platformLoaders, (line) => lines.push(line));
   // A facility that failed to register would leave its wiring untested without a word.
-  if (failures.length > 0) throw new Error(failures.join('\n'));
+  if (lines.length > 0) throw new Error(lines.join('\n'));
   let Root: ComponentType | null = null;
   await main(registry, (root) => {
     Root = root;
@@ -27,6 +28,7 @@ export async function startNativeApp() {
   await act(settle);
   const mainWebView = webViews.last();
   return {
+    lines,
     // A link of the main screen's page to the photo feature, as its web view answers and reports it.
     openPhotoScreen(url: string): void {
       if (mainWebView.navigationRequest(url) !== true) throw new Error(`the main web view let ${url} through`);

@@ -4,7 +4,6 @@
 //   jest.mock('react-native-webview', () => jest.requireActual('<path>/test_support/recording_web_view').recordingWebViewModule);
 import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
-// eslint-disable-next-line no-restricted-imports -- the double stands in for this library, so it takes its prop types
 import type { WebViewProps } from 'react-native-webview';
 
 import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';
@@ -22,6 +21,7 @@ export class RecordedWebView {
   // The native view's page and history, carried by each event as the library's navigation state.
   url: string | undefined;
   canGoBack = false;
+  canGoForward = false;
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -88,8 +88,9 @@ export class RecordedWebView {
   }
 
   // The history changed; the library reports it with the next event, this reports it at once.
-  history(canGoBack: boolean): void {
+  history(canGoBack: boolean, canGoForward = false): void {
     this.canGoBack = canGoBack;
+    this.canGoForward = canGoForward;
     this._call('onNavigationStateChange', this._state(this.url ?? ''));
   }
 
@@ -101,7 +102,7 @@ export class RecordedWebView {
   }
 
   private _state(url: string) {
-    return { url, title: '', loading: false, canGoBack: this.canGoBack, canGoForward: false, navigationType: 'other' };
+    return { url, title: '', loading: false, canGoBack: this.canGoBack, canGoForward: this.canGoForward, navigationType: 'other' };
   }
 
   private _navigationEvent(name: 'onLoadStart' | 'onLoad', nativeEvent: { url: string; loading: boolean }): void {

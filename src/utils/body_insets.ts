@@ -1,7 +1,9 @@
 // Where a screen's body ends. The window reaches behind the system bars and is not
-// resized for the keyboard, so each screen keeps its body clear of them itself.
-import { useEffect, useState } from 'react';
-import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets, type Rect } from 'react-native-safe-area-context';
+// resized for the keyboard, so each screen keeps its body clear of them itself. The hook that
+// reads the system's insets is src/platform/screen_insets.ts; this is the arithmetic.
+
+// The system bars' insets, as the safe-area library gives them.
+export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
 
 // The on-screen keyboard as the platform reports it: its top edge in screen coordinates and,
 // where the platform measures it against the window itself (Android 11 and later), how far it
@@ -20,7 +22,7 @@ export type KeyboardSource = {
 // bottom inset), else against the window's own frame, so that a window the system has already
 // shrunk above the keyboard is not shrunk twice. A frame that is no number is no keyboard.
 export function keyboardOverlap(
-  window: Pick<Rect, 'y' | 'height'>,
+  window: { y: number; height: number },
   bottomInset: number,
   keyboard: KeyboardFrame | null,
 ): number {
@@ -39,15 +41,4 @@ export function bodyInsets(insets: EdgeInsets, overlap: number): EdgeInsets {
 
 export function paddingOf(insets: EdgeInsets) {
   return { paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom };
-}
-
-// A screen that another one covers keeps its last body: resizing a hidden web view would
-// only move the site's page under the user's feet. It catches up when it is shown again.
-export function useBodyInsets(keyboard: KeyboardSource, active = true): EdgeInsets {
-  const insets = useSafeAreaInsets();
-  const window = useSafeAreaFrame();
-  // Read now, not only once subscribed: a screen mounted over the keyboard starts above it.
-  const [frame, setFrame] = useState<KeyboardFrame | null>(() => (active ? keyboard.current() : null));
-  useEffect(() => (active ? keyboard.subscribe(setFrame) : undefined), [keyboard, active]);
-  return bodyInsets(insets, keyboardOverlap(window, insets.bottom, frame));
 }

@@ -30,6 +30,18 @@ export function isNetworkFailure(error: PageError): boolean {
   return NETWORK_NAMES.test(description) || CERTIFICATE.test(description);
 }
 
+// Why the "Try again" view is up, as the user is told: the device has no connection, the site
+// does not answer (or fails in a way the view shows for), or the page keeps crashing its renderer.
+export type FailureCause = 'offline' | 'no-answer' | 'crashing';
+
+// Chromium's own word for a device without a connection; the rest is the site's or the way's.
+const OFFLINE_NAME = /^net::ERR_INTERNET_DISCONNECTED\b/;
+
+// `offline`: the device said last that it has no connection.
+export function failureCause(error: PageError, offline: boolean): FailureCause {
+  return offline || OFFLINE_NAME.test(error.description ?? '') ? 'offline' : 'no-answer';
+}
+
 // A retry that has reported nothing by then no longer counts as under way: the view comes back.
 export const RETRY_GIVE_UP_MS = 30_000;
 
@@ -39,6 +51,7 @@ export const RETRY_GIVE_UP_MS = 30_000;
 // still failing) is kept for one more attempt should that one fail.
 export class LoadFailure {
   private _failedUrl: string | null = null;
+  private _cause: FailureCause = 'no-answer';
   private _retrying = false;
   private _again = false;
   private _attempt = 0;
@@ -65,6 +78,11 @@ export class LoadFailure {
     return this._failedUrl;
   }
 
+  // Why the last attempt failed; it stays what it was while a retry is under way.
+  get cause(): FailureCause | null {
+    return this._failedUrl === null ? null : this._cause;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -73,8 +91,9 @@ export class LoadFailure {
   getSnapshot = (): 'none' | 'showing' | 'retrying' => (this.showing ? 'showing' : this.retrying ? 'retrying' : 'none');
 
   // Returns the address to load again at once, when a trigger was kept for it.
-  failed(url: string): string | null {
+  failed(url: string, cause: FailureCause): string | null {
     this._failedUrl = url;
+    this._cause = cause;
     this._retrying = false;
     const again = this._again;
     this._again = false;

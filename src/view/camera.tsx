@@ -9,7 +9,8 @@ import type { DebugLog, Launcher, SystemEvents } from '../platform/types';
 import type { NavigationDecision } from '../platform/web_view_controller';
 import type { OwnApp } from '../utils/app_links';
 import { decideNavigation, PHOTO_SCREEN_RULES } from '../utils/navigation_rules';
-import { paddingOf, useBodyInsets } from '../utils/body_insets';
+import { useBodyInsets } from '../platform/screen_insets';
+import { paddingOf } from '../utils/body_insets';
 import type { LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
@@ -125,16 +126,20 @@ export function CameraView() {
   });
   useEffect(() => state.watchSystem(), [state]);
   const failed = useSyncExternalStore(state.loadFailure.subscribe, state.loadFailure.getSnapshot);
+  const cause = useSyncExternalStore(state.loadFailure.subscribe, () => state.loadFailure.cause);
   const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
   return (
     <View testID="photo-page" style={[styles.page, paddingOf(insets)]}>
       <View style={styles.body}>
-        {Element && (
-          <Element instance={state.fullScreenWebView} />
-        )}
-        {failed === 'showing' && <LoadFailureView onTryAgain={() => state.retry()} />}
+        {/* Beneath the web view: it shows until the web view covers the area, and the page then
+            draws over it as it loads. */}
+        <View testID="photo-spinner" style={styles.centred}>
+          <ActivityIndicator size="large" />
+        </View>
+        {Element && <Element instance={state.fullScreenWebView} />}
+        {failed === 'showing' && <LoadFailureView cause={cause ?? 'no-answer'} onTryAgain={() => state.retry()} />}
         {/* The web view shows its error page until the retried page commits. */}
         {failed === 'retrying' && (
           <OpaqueCover>
@@ -149,4 +154,5 @@ export function CameraView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
+  centred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,9 +3,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { FailureCause } from '../utils/page_recovery';
 import { useSizes } from '../utils/screen_util';
 
-export const LOAD_FAILURE_TEXT = 'This page could not be loaded.';
+// One line for what happened, so that the user knows whether to look at the phone's connection.
+export const LOAD_FAILURE_TEXTS: Record<FailureCause, string> = {
+  offline: 'No internet connection.',
+  'no-answer': 'The site is not answering.',
+  crashing: 'This page keeps crashing.',
+};
 export const TRY_AGAIN = 'Try again';
 
 // Opaque: the web view's own error page beneath must not show through.
@@ -13,13 +19,13 @@ export function OpaqueCover({ children }: { children: ReactNode }) {
   return <View style={styles.cover}>{children}</View>;
 }
 
-export function LoadFailureView({ onTryAgain }: { onTryAgain: () => void }) {
+export function LoadFailureView({ cause, onTryAgain }: { cause: FailureCause; onTryAgain: () => void }) {
   const sizes = useSizes();
   const text = { fontSize: sizes.sp(14) };
   return (
     <OpaqueCover>
       <View testID="load-failure" style={styles.failure}>
-        <Text style={[styles.line, text]}>{LOAD_FAILURE_TEXT}</Text>
+        <Text style={[styles.line, text]}>{LOAD_FAILURE_TEXTS[cause]}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={onTryAgain}

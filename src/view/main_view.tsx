@@ -24,7 +24,8 @@ import {
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
-import { paddingOf, useBodyInsets } from '../utils/body_insets';
+import { useBodyInsets } from '../platform/screen_insets';
+import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
 import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
@@ -474,7 +475,9 @@ export function MainView() {
             <LoadingOverlay />
           </OpaqueCover>
         )}
-        {state.loadFailure.showing && <LoadFailureView onTryAgain={() => state.retry()} />}
+        {state.loadFailure.showing && (
+          <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
+        )}
       </View>
     </View>
   );

@@ -4,7 +4,7 @@
 import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
-import { isNetworkFailure, LoadFailure, RendererRecovery, type PageError } from '../utils/page_recovery';
+import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
 import { noticeText, type WebNotice } from '../utils/web_notices';
 
 export type WebViewScreenDeps = {
@@ -32,6 +32,9 @@ export class WebViewScreen {
   private _lastStartedUrl: string | null = null;
   // The renderer went and no new web view replaced it: the next load needs one.
   private _gaveUp = false;
+  // The addresses before the pages of the current web view, oldest first: the history of web views
+  // lost with their renderers, which Back goes through once the current one has none left.
+  private readonly _earlier: string[] = [];
 
   constructor(private readonly _deps: WebViewScreenDeps) {
     this._recovery = new RendererRecovery(_deps.home);
@@ -52,19 +55,25 @@ export class WebViewScreen {
   loadError(error: PageError): void {
     // Whatever ends a retry in an error ends that attempt: the view must come back.
     if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
-    this._failed(error.url || this._lastStartedUrl || this._deps.home);
+    this._failed(error.url || this._lastStartedUrl || this._deps.home, failureCause(error, this._deps.system.isOffline()));
   }
 
   // A new web view on the page the old one was on; one that keeps crashing gives way to "Try again".
   rendererGone(): void {
     const loss = this._recovery.gone();
-    this._deps.controller().reportHistory(false);
+    const controller = this._deps.controller();
+    // The page lost itself is not kept: it is the one loaded again, or the one that keeps crashing;
+    // nor is the entry its in-page one followed, the same page, which the new web view shows.
+    const earlier = controller.history.before;
+    while (earlier.length > 0 && earlier[earlier.length - 1] === loss.url) earlier.pop();
+    this._earlier.push(...earlier);
+    controller.reportHistory(false);
     if (loss.replace) {
       this._deps.controller().replace(loss.url);
       this._deps.pageStarting(loss.url);
     } else {
       this._gaveUp = true;
-      this._failed(loss.url);
+      this._failed(loss.url, 'crashing');
     }
   }
 
@@ -85,7 +94,18 @@ export class WebViewScreen {
   // True when the web view left a video's full screen or went back a page; false leaves Back to the system.
   back(): boolean {
     const controller = this._deps.controller();
-    return controller.exitFullscreen() || controller.goBack();
+    return controller.exitFullscreen() || controller.goBack() || this._backToEarlier();
+  }
+
+  // A page of a lost web view's history, in a new web view of its own, so that the current one's
+  // history (a page left by a link) plays no part in the next Back. Not a navigation request.
+  private _backToEarlier(): boolean {
+    const url = this._earlier.pop();
+    if (url === undefined) return false;
+    this._gaveUp = false;
+    this._deps.controller().replace(url);
+    this._deps.pageStarting(url);
+    return true;
   }
 
   // While the screen is up, the network coming back and the app returning to the foreground
@@ -129,9 +149,9 @@ export class WebViewScreen {
     }
   }
 
-  private _failed(url: string): void {
+  private _failed(url: string, cause: FailureCause): void {
     // A trigger kept from while the last attempt was failing: one more attempt at once.
-    const again = this.loadFailure.failed(url);
+    const again = this.loadFailure.failed(url, cause);
     if (again !== null) this._load(again);
   }
 

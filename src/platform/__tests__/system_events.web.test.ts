@@ -61,3 +61,15 @@ describe("the preview's launcher", () => {
     expect(lines).toEqual([`no app opens ${url}`]);
   });
 });
+
+describe('the connection in the preview', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with the browser online %s, is offline %s', (online, offline) => {
+    jest.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
+    expect(systemEvents.isOffline()).toBe(offline);
+  });
+});

@@ -44,7 +44,8 @@ function handlersOf(controller: WebViewController) {
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }: { origin: string; resources: string[] }) =>
       answerCaptureRequest(controller, origin, resources),
-    onHistory: (canGoBack: boolean) => controller.reportHistory(canGoBack),
+    onHistory: ({ url, canGoBack, canGoForward }: { url: string; canGoBack: boolean; canGoForward: boolean }) =>
+      controller.reportHistory(canGoBack, { url, canGoForward }),
     onFullscreen: (fullscreen: boolean) => controller.reportFullscreen(fullscreen),
   };
 }

@@ -7,7 +7,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { startNativeApp } from '../../test_support/native_app';
 import { network, recordSystem } from '../../test_support/native_libraries';
 import { webViews } from '../../test_support/recording_web_view';
-import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
+import { TRY_AGAIN } from '../load_failure_view';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test_support/recording_web_view').recordingWebViewModule);
 jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
@@ -42,7 +42,7 @@ async function photoScreen() {
 const nextTurn = () => act(() => jest.advanceTimersByTime(1));
 
 const photoScreenShown = () => screen.queryByTestId('photo-page') !== null;
-const tryAgainShown = () => screen.queryByText(LOAD_FAILURE_TEXT) !== null;
+const tryAgainShown = () => screen.queryByTestId('load-failure') !== null;
 
 // An opaque cover over the photo screen's web view, without the "Try again" view: a retry under way.
 function retryCoverShown(): boolean {
@@ -95,11 +95,21 @@ describe('the photo screen over react-native-webview', () => {
     expect(given).toEqual(props);
   });
 
-  it('its loading look lets the page show as it draws', async () => {
+  // Drawn first, so the web view lies over it once it covers the area, and the page draws as it
+  // loads; the library's own loading view would hide the page until its first load ends.
+  it('its spinner lies beneath the web view, which is given no loading view of the library', async () => {
     const { view } = await photoScreen();
-    expect(view.props.startInLoadingState).toBe(true);
-    const loading = view.props.renderLoading?.() as { props: { style: object } } | undefined;
-    expect(StyleSheet.flatten(loading?.props.style)).not.toHaveProperty('backgroundColor');
+    expect(view.props.startInLoadingState).toBeUndefined();
+    expect(view.props.renderLoading).toBeUndefined();
+    const { WebView } = jest.requireMock('react-native-webview') as { WebView: unknown };
+    const inDrawingOrder = screen
+      .getByTestId('photo-page')
+      .findAll((node: TestNode) => (typeof node.type === 'string' && node.props.testID === 'photo-spinner') || node.type === WebView)
+      .map((node: TestNode) => (node.type === WebView ? 'web view' : 'spinner'));
+    expect(inDrawingOrder).toEqual(['spinner', 'web view']);
+    view.loadEnd(PHOTO_PAGE);
+    await nextTurn();
+    expect(screen.getByTestId('photo-spinner')).toBeTruthy();
   });
 
   it.each([

@@ -93,14 +93,14 @@ describe('Try again on the main screen', () => {
   it('a retry that reports nothing gives up after a while: the view comes back, and a late failure changes nothing', () => {
     const timers: { run: () => void; ms: number }[] = [];
     const failure = new LoadFailure((run, ms) => timers.push({ run, ms }));
-    failure.failed(PAGE);
+    failure.failed(PAGE, 'no-answer');
     expect(failure.retry()).toBe(PAGE);
     expect(failure.retry()).toBeNull();
     expect(timers.map((timer) => timer.ms)).toEqual([RETRY_GIVE_UP_MS]);
     timers[0].run();
     expect([failure.showing, failure.retrying]).toEqual([true, false]);
     // The trigger kept during the lost attempt went with it; the button starts a new one.
-    expect(failure.failed(PAGE)).toBeNull();
+    expect(failure.failed(PAGE, 'no-answer')).toBeNull();
     expect(failure.retry()).toBe(PAGE);
     // The first attempt's timer, should it run again, ends nothing of the second.
     timers[0].run();

@@ -10,7 +10,7 @@ import { BUILD_ENV, network, recordSystem, yandexAds } from '../../test_support/
 import { webViews, type RecordedWebView } from '../../test_support/recording_web_view';
 import { AdsController } from '../../utils/ads_controller';
 import { CREDIT_LINE } from '../main_view';
-import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
+import { LOAD_FAILURE_TEXTS, TRY_AGAIN } from '../load_failure_view';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test_support/recording_web_view').recordingWebViewModule);
 jest.mock('yandex-mobile-ads', () => jest.requireActual('../../test_support/native_libraries').yandexAdsModule);
@@ -162,7 +162,7 @@ describe('the main screen over react-native-webview', () => {
 
     it('shows "Try again" in place of the web view\'s error page', async () => {
       const { view } = await failed();
-      expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeTruthy();
+      expect(screen.getByText(LOAD_FAILURE_TEXTS['no-answer'])).toBeTruthy();
       expect(view.calls).toEqual(['preventDefault']);
     });
 
@@ -175,7 +175,7 @@ describe('the main screen over react-native-webview', () => {
       view.calls.length = 0;
       trigger(system);
       expect(view.calls).toEqual([`loadUrl ${PAGE}`]);
-      expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
       expect(spinnerShown()).toBe(true);
       expect(spinnerCovered()).toBe(true);
       view.loadStart(PAGE);
@@ -183,7 +183,7 @@ describe('the main screen over react-native-webview', () => {
       view.loadEnd(PAGE);
       nextTurn();
       expect(spinnerShown()).toBe(false);
-      expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
     });
   });
 

@@ -9,7 +9,7 @@ import { FakeSystemEvents, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import type { MetricsSource } from '../../utils/screen_util';
 import { AdsController } from '../../utils/ads_controller';
-import { LOAD_FAILURE_TEXT, TRY_AGAIN } from '../load_failure_view';
+import { LOAD_FAILURE_TEXTS, TRY_AGAIN } from '../load_failure_view';
 import { CREDIT_LINE } from '../main_view';
 
 describe('main screen state', () => {
@@ -181,10 +181,10 @@ describe('main screen contents', () => {
     controller.attach({ goBack: () => {}, load: (url) => loads.push(url), replace: () => {}, exitFullscreen: () => {} });
     const delegate = controller.settings.delegate!;
     act(() => delegate.onWebResourceError({ url: 'https://m.example.com/a', code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
-    expect(screen.getByText(LOAD_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILURE_TEXTS['no-answer'])).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
     expect(loads).toEqual(['https://m.example.com/a']);
-    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   it('takes Back while it is on top, and leaves it to the photo screen above it', async () => {

@@ -2,6 +2,7 @@
 // or above the keyboard while it is shown, the two never added together.
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- the test sets the library's start-up metrics, so it takes their type
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { App } from '../../main';
