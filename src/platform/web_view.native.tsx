@@ -67,6 +67,8 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // The patched library keeps the app's portrait in full screen and reports entering and leaving it.
     ...ifSet('allowsFullscreenVideo', settings.fullscreenVideo),
     onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
+    // The patched library offers its download channel to these origins only.
+    ...ifSet('downloadOrigins', settings.downloadOrigins && JSON.stringify(settings.downloadOrigins)),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
     // The patched web view answers each request from the rules on its own thread; the

@@ -63,6 +63,9 @@ export type WebViewSettings = {
   geolocation?: boolean;
   // A player's full-screen button works; full screen stays in the app's portrait.
   fullscreenVideo?: boolean;
+  // Pages of these origins (their own frame only) may save their blob: and data: files into
+  // Downloads; without it such a download does nothing.
+  downloadOrigins?: readonly string[];
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };

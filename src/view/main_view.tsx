@@ -174,7 +174,7 @@ export class _MainViewState {
       }),
     );
     drop(controller.enableZoom(false));
-    drop(controller.configure({ fullscreenVideo: true }));
+    drop(controller.configure({ fullscreenVideo: true, downloadOrigins: siteOrigins(this._deps.addresses) }));
     const links = this._deps.links;
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
