@@ -170,9 +170,11 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     public void aFileOverTheLimitIsNotSavedAndSaysSo() throws Exception {
         post(SITE, true, file("big.zip", "application/zip", new byte[BlobDownloads.MAX_BYTES + 1]));
         post(SITE, true, "{\"kind\":\"too-large\",\"name\":\"huge.iso\"}");
+        listenerReports("data:text/plain;base64," + Base64.encodeToString(new byte[BlobDownloads.MAX_BYTES + 1], Base64.NO_WRAP),
+            null, "text/plain");
 
         assertEquals(0, media.rows.size());
-        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso"), notices());
+        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso", "download-too-large download.txt"), notices());
     }
 
     @Test
