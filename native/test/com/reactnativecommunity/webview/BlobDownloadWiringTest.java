@@ -272,6 +272,30 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     }
 
     @Test
+    public void aWebViewWithoutMessageListenersStillSavesDataAddressesAndRefusesBlobs() throws Exception {
+        WebViewFeature.supported.clear();
+        WebViewCompat.listeners.clear();
+        WebViewCompat.scripts.clear();
+        NewArchWebView old = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS));
+        HostActivity.hosting(old);
+        assertEquals(List.of(), WebViewCompat.listeners);
+        assertEquals(List.of(), WebViewCompat.scripts);
+
+        DownloadListener listener = old.shadow().getDownloadListener();
+        listener.onDownloadStart("data:text/plain;base64,aGk=", "agent", null, "text/plain", 0);
+        listener.onDownloadStart("blob:" + SITE + "/1", "agent", null, "text/plain", 0);
+        NewArchWebView.idleUi();
+
+        assertArrayEquals("hi".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+        assertNull(old.shadow().getLastEvaluatedJavascript());
+        List<String> seen = new ArrayList<>();
+        for (var sent : old.react.events("topNotice")) {
+            seen.add(sent.payload.getString("notice"));
+        }
+        assertEquals(List.of("download-saved", "download-failed"), seen);
+    }
+
+    @Test
     public void clearingTheOriginsTakesTheChannelAway() {
         WebViewCompat.Added first = channel();
         view.setProp("downloadOrigins", null);
