@@ -69,6 +69,8 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // The library sends "<the web view's default> <suffix>"; an empty name would still add the space.
     ...ifSet('applicationNameForUserAgent', settings.userAgentSuffix || undefined),
     onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
+    // The patched library offers its download channel to these origins only.
+    ...ifSet('downloadOrigins', settings.downloadOrigins && JSON.stringify(settings.downloadOrigins)),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
     // The patched web view answers each request from the rules on its own thread; the

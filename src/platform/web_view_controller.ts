@@ -66,6 +66,9 @@ export type WebViewSettings = {
   fullscreenVideo?: boolean;
   // Added after a space to the web view's own user agent; unset or '' leaves it as it is.
   userAgentSuffix?: string;
+  // Pages of these origins (their own frame only) may save their blob: and data: files into
+  // Downloads; without it such a download does nothing.
+  downloadOrigins?: readonly string[];
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };

@@ -8,6 +8,10 @@ const NOTICE_TEXT = {
   'file-chooser-failed': () => 'No app can pick a file here',
   'download-started': (name: string) => (name ? `Downloading ${name}` : 'Downloading the file'),
   'download-failed': (name: string) => (name ? `Could not download ${name}` : 'Could not download the file'),
+  // A page's own file (blob: or data:), saved whole by the web view itself.
+  'download-saved': (name: string) => (name ? `Saved ${name} to Downloads` : 'Saved the file to Downloads'),
+  'download-too-large': (name: string) =>
+    name ? `${name} is too large to download in the app` : 'The file is too large to download in the app',
 } as const;
 
 export type WebNoticeKind = keyof typeof NOTICE_TEXT;

@@ -178,7 +178,13 @@ export class _MainViewState {
       }),
     );
     drop(controller.enableZoom(false));
-    drop(controller.configure({ fullscreenVideo: true, userAgentSuffix: this._deps.userAgentSuffix }));
+    drop(
+      controller.configure({
+        fullscreenVideo: true,
+        userAgentSuffix: this._deps.userAgentSuffix,
+        downloadOrigins: siteOrigins(this._deps.addresses),
+      }),
+    );
     const links = this._deps.links;
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));

@@ -71,6 +71,20 @@ describe('web view props', () => {
     expect(props.source).not.toHaveProperty('headers');
     expect(props).not.toHaveProperty('onMessage');
     expect(props).not.toHaveProperty('injectedJavaScript');
+    // A web view not given download origins has no download channel.
+    expect(props).not.toHaveProperty('downloadOrigins');
+  });
+
+  it('hands the download origins to the library as the JSON list it reads', () => {
+    const { controller } = configured();
+    void controller.configure({ downloadOrigins: ['https://m.example.com', 'https://example.com'] });
+    const props = nativeWebViewProps(controller.settings, {
+      pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
+      onPermissionRequest: () => false,
+      onHistory: () => {},
+      onFullscreen: () => {},
+    });
+    expect(props).toHaveProperty('downloadOrigins', '["https://m.example.com","https://example.com"]');
   });
 
   // The library would add a lone space after the default user agent for an empty name.

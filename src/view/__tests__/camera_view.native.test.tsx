@@ -86,6 +86,8 @@ describe('the photo screen over react-native-webview', () => {
     ['geolocation off', { geolocationEnabled: false }],
     // Its settings leave the library's default: no full-screen video.
     ['full-screen video left off', { allowsFullscreenVideo: undefined }],
+    // No channel to the app: a page's blob: and data: files are not saved from here.
+    ['no download channel', { downloadOrigins: undefined }],
     // On in a release build it would expose the site's session to anyone with a cable.
     ['web contents debugging off', { webviewDebuggingEnabled: false }],
   ])('opens its web view with %s', async (_name, props: Record<string, unknown>) => {

@@ -213,16 +213,26 @@ describe('the main screen over react-native-webview', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it('tells the user in its own words when no app can serve a file input, and when a download starts or fails', async () => {
+  it('tells the user in its own words when no app can serve a file input, and when a download starts, is saved or fails', async () => {
     const { system, view } = await started();
     view.notice('file-chooser-failed');
     view.notice('download-started', 'report.pdf');
     view.notice('download-failed', 'report.pdf');
+    view.notice('download-saved', 'chart.png');
+    view.notice('download-too-large', 'backup.zip');
     expect(system.toasts()).toEqual([
       'No app can pick a file here (SHORT)',
       'Downloading report.pdf (SHORT)',
       'Could not download report.pdf (SHORT)',
+      'Saved chart.png to Downloads (SHORT)',
+      'backup.zip is too large to download in the app (SHORT)',
     ]);
+  });
+
+  it('offers the page\'s download channel to the site\'s two origins and no other', async () => {
+    const { view } = await started();
+    const origins: unknown = JSON.parse((view.props as { downloadOrigins?: string }).downloadOrigins ?? 'null');
+    expect(origins).toEqual(['https://m.example.com', 'https://example.com']);
   });
 
   it.each([

@@ -1,0 +1,152 @@
+// The script the patched Android web view puts into the site's pages to read their blob: and
+// data: files, run in a real Chromium: the phone's message channel is played by a recording
+// object, so this shows what the page posts, not the native side (the JVM tests take it from there).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './harness';
+
+const SOURCE = path.join(
+  __dirname,
+  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java',
+);
+const SITE = 'https://site.example';
+
+// The Java method's string literals, joined, with its constants put in as the compiler would.
+function pageScript(): { script: string; channel: string; reader: string; maxBytes: number } {
+  const java = readFileSync(SOURCE, 'utf8');
+  const constant = (name: string) => {
+    const match = new RegExp(`static final \\w+ ${name} = ([^;]+);`).exec(java);
+    if (!match) throw new Error(`no ${name} in BlobDownloads.java`);
+    return match[1].trim();
+  };
+  const channel = JSON.parse(constant('CHANNEL')) as string;
+  const reader = JSON.parse(constant('READER')) as string;
+  const maxBytes = constant('MAX_BYTES').split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
+  const body = /static String pageScript\(\) \{\s*return ([\s\S]*?);\n\s*\}/.exec(java)?.[1];
+  if (!body || !Number.isFinite(maxBytes)) throw new Error('pageScript() not found in BlobDownloads.java');
+  const values: Record<string, string> = { CHANNEL: channel, READER: reader, MAX_BYTES: String(maxBytes) };
+  const script = [...body.replace(/^\s*\/\/.*$/gm, '').matchAll(/"(?:[^"\\]|\\.)*"|[A-Z_][A-Z0-9_]*/g)]
+    .map(([piece]) => {
+      if (piece.startsWith('"')) return JSON.parse(piece) as string;
+      if (!(piece in values)) throw new Error(`unexpected part of pageScript(): ${piece}`);
+      return values[piece];
+    })
+    .join('');
+  return { script, channel, reader, maxBytes };
+}
+
+const { script, channel, reader, maxBytes } = pageScript();
+
+const PAGE = `<html><body>
+<iframe src="${SITE}/frame"></iframe>
+<a id="data" download="note.txt" href="data:text/plain,hello%20there">a data: file</a>
+<a id="bad-data" download="broken.txt" href="data:text/plain;base64,@@@">a broken one</a>
+<a id="kept" download="kept.txt" href="data:text/plain,x">a link the page handles itself</a>
+<a id="plain" href="${SITE}/next">a plain link</a>
+<script>
+  document.getElementById('kept').addEventListener('click', (event) => event.preventDefault());
+  document.getElementById('plain').addEventListener('click', (event) => event.preventDefault());
+</script>
+</body></html>`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser({ fakeMediaUi: false });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.route(`${SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
+  // As the web view does: the channel object first, then the document-start script, in every frame of the origin.
+  await page.addInitScript(
+    `window.__posted = [];
+     window.${channel} = { postMessage: (text) => window.top.__posted.push((window === window.top ? '' : 'frame: ') + text) };
+     ${script}`,
+  );
+  await page.goto(`${SITE}/`);
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+async function posted(count: number): Promise<unknown[]> {
+  await page.waitForFunction((n) => (window as unknown as { __posted: string[] }).__posted.length >= n, count);
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.map((text) => JSON.parse(text) as unknown));
+}
+
+describe('the page-side reader of a site page\'s own files', () => {
+  it('reads a blob: link the page clicks and revokes at once, and posts it with its name and type', async () => {
+    await page.evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['a,b\n1,2'], { type: 'text/csv' }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = 'table.csv';
+      document.body.appendChild(link);
+      link.click();
+      URL.revokeObjectURL(url);
+    });
+    expect(await posted(1)).toEqual([{ kind: 'file', name: 'table.csv', type: 'text/csv', data: btoa('a,b\n1,2') }]);
+  });
+
+  it('reads a data: link, and says when one does not decode', async () => {
+    await page.click('#data');
+    await page.click('#bad-data');
+    expect(await posted(2)).toEqual(
+      expect.arrayContaining([
+        { kind: 'file', name: 'note.txt', type: 'text/plain', data: btoa('hello there') },
+        { kind: 'failed', name: 'broken.txt' },
+      ]),
+    );
+  });
+
+  it('leaves links alone that the page handles itself or that are not files of its own', async () => {
+    await page.click('#kept');
+    await page.click('#plain');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).toEqual([]);
+  });
+
+  it('reads by address when the web view asks, even after the page revoked it, and says when it is gone', async () => {
+    await page.evaluate((name) => {
+      const url = URL.createObjectURL(new Blob([new Uint8Array([0, 255, 1])]));
+      URL.revokeObjectURL(url);
+      const read = (window as unknown as Record<string, (url: string, name: string) => void>)[name];
+      read(url, 'bytes.bin');
+      read('blob:https://site.example/0000', 'gone.bin');
+    }, reader);
+    expect(await posted(2)).toEqual(
+      expect.arrayContaining([
+        { kind: 'file', name: 'bytes.bin', type: '', data: 'AP8B' },
+        { kind: 'failed', name: 'gone.bin' },
+      ]),
+    );
+  });
+
+  it('says a file over the limit is too large instead of posting it', async () => {
+    await page.evaluate(
+      ({ name, size }) => {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(size)]));
+        (window as unknown as Record<string, (url: string, name: string) => void>)[name](url, 'huge.bin');
+      },
+      { name: reader, size: maxBytes + 1 },
+    );
+    expect(await posted(1)).toEqual([{ kind: 'too-large', name: 'huge.bin' }]);
+  });
+
+  it('stays out of a frame inside the page', async () => {
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(frame).toBeTruthy();
+    expect(await frame!.evaluate((name) => typeof (window as unknown as Record<string, unknown>)[name], reader)).toBe('undefined');
+  });
+});
