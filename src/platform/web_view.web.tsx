@@ -139,7 +139,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         const current = controller.settings;
         if (current.multipleWindows && current.windowRules) {
           if (!gesture) {
-            console.info(`Pop-up blocked: ${url} was opened without a tap, and the phone's web view refuses such a window.`);
+            console.log(`Pop-up blocked: ${url} was opened without a tap, and the phone's web view refuses such a window.`);
             return;
           }
           const id = frame.current ? previewWindows.open(url, frame.current) : null;
