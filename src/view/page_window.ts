@@ -38,6 +38,8 @@ export class PageWindow {
   address: string | null;
   private readonly _page: WebViewScreen;
   private _closed = false;
+  // A window that never showed a page of its own: one whose first address leaves the app is empty.
+  private _showedPage = false;
   private readonly _stopWatching: () => void;
 
   constructor(private readonly _deps: PageWindowDeps) {
@@ -131,9 +133,11 @@ export class PageWindow {
     switch (reason) {
       case 'other-scheme':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
+        if (isMainFrame) this._closeIfEmpty();
         break;
       case 'external':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this._deps.openInExternalApp(url)));
+        if (isMainFrame) this._closeIfEmpty();
         break;
       case 'photo':
         this.close();
@@ -145,6 +149,11 @@ export class PageWindow {
     return decision;
   }
 
+  // As a browser closes the tab it opened for a link another app takes.
+  private _closeIfEmpty(): void {
+    if (!this._showedPage) this.close();
+  }
+
   private _addressChanged(url: string): void {
     if (url === this.address) return;
     this.address = url;
@@ -154,6 +163,7 @@ export class PageWindow {
   private _pageStarted(url: string): void {
     this._page.pageStarted(url);
     if (url) this.address = url;
+    if (url && url !== 'about:blank') this._showedPage = true;
     this.pageLoaded = false;
     this._deps.changed();
   }

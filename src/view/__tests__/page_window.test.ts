@@ -111,8 +111,21 @@ describe('a window of the main screen', () => {
     expect(calls).toEqual(['pushPhotoScreen']);
   });
 
+  it.each([
+    ['the messenger', TELEGRAM, [`canOpenURL ${TELEGRAM}`, `openURL ${TELEGRAM}`]],
+    ['another scheme', 'mailto:help@example.com', ['openURL mailto:help@example.com']],
+  ])('closes a window whose first address is %s, handed to the system, as a browser closes such a tab', async (_name, url, launches) => {
+    const { state, delegate, calls, mainLoads } = await withWindow(null);
+    expect(delegate.onNavigationRequest(url, true)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual(launches);
+    expect(state.window).toBeNull();
+    expect(mainLoads).toEqual([]);
+  });
+
   it('hands the messenger to the system and stays open', async () => {
     const { state, window, delegate, calls } = await withWindow();
+    delegate.onPageStarted(SIGN_IN);
     expect(delegate.onNavigationRequest(TELEGRAM, true)).toBe('prevent');
     await settle();
     expect(calls).toEqual([`canOpenURL ${TELEGRAM}`, `openURL ${TELEGRAM}`]);
@@ -124,6 +137,7 @@ describe('a window of the main screen', () => {
     ['a frame inside it', false, []],
   ])('hands another scheme to the system when %s asks', async (_name, isMainFrame, expected) => {
     const { delegate, calls } = await withWindow();
+    delegate.onPageStarted(SIGN_IN);
     expect(delegate.onNavigationRequest('tel:+100', isMainFrame)).toBe('prevent');
     await settle();
     expect(calls).toEqual(expected);

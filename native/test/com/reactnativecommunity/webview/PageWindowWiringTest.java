@@ -129,6 +129,8 @@ public class PageWindowWiringTest extends NewArchWiring {
 
         RNCWebViewWrapper shown = showWindow(windowId);
         assertSame("the kept view is the one shown", window, shown.getWebView());
+        // It keeps the page Chromium is loading into it: showing it loads nothing of its own
+        assertEquals(null, shadowOf(window).getLastLoadedUrl());
         assertEquals(0, PageWindows.keptCount());
         List<TestReactContext.Sent> decided = opener.react.events("topNavigationDecided");
         assertEquals(1, decided.size());
