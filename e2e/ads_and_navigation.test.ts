@@ -130,16 +130,24 @@ describe('navigation counting', () => {
     await waitFor(() => adShown(s), 'the ad at the limit');
   });
 
-  test('a link that opens a new window loads in the web view and is counted', async () => {
+  test('a link that opens a new window opens it over the main screen, where nothing is counted', async () => {
     const s = await open();
     let popups = 0;
     s.context.on('page', () => (popups += 1));
     await startPage(s);
-    await follow(s, 'Open in new window', page(1), 'Page 1');
-    await follow(s, 'Home', `${MOBILE_ORIGIN}/`, 'Demo site');
-    await follow(s, 'Open in new window', page(1), 'Page 1');
-    await expectNever(() => adShown(s), 'an ad after three counted navigations');
-    await follow(s, 'Home', `${MOBILE_ORIGIN}/`, 'Demo site');
+    const windows = s.page.locator('iframe[title="window"]');
+    for (let i = 0; i < 3; i++) {
+      await s.site.getByRole('link', { name: 'Open in new window', exact: true }).click();
+      await s.page.frameLocator('iframe[title="window"]').getByRole('heading', { name: 'Page 1', exact: true }).waitFor();
+      await s.page.getByRole('button', { name: 'Close', exact: true }).click();
+      await waitFor(async () => (await windows.count()) === 0, 'the window to close');
+    }
+    // The main web view stayed on its page.
+    await startPage(s);
+    // The counter is where it was: three counted navigations bring it to the limit, the fourth the ad.
+    await walkPages(s, 1, 3);
+    await expectNever(() => adShown(s), 'an ad: the window counted its pages');
+    await follow(s, 'Next page', page(4), 'Page 4');
     await waitFor(() => adShown(s), 'the ad after the fourth navigation');
     expect(popups).toBe(0);
   });

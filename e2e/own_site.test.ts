@@ -892,6 +892,78 @@ describe('a folder site and what it holds', () => {
 
 // What frameworks' pages and dev servers need of the preview, with an origin on each host:
 // storage, WebSockets, fragments and data they fetch, an API that allows the other site.
+describe("the own site's pop-up windows", () => {
+  const open = useApp({ port: SITE_PORT });
+  const windows = (s: AppSession) => s.page.locator('iframe[title="window"]');
+  const popUp = (s: AppSession) => s.page.frameLocator('iframe[title="window"]');
+  const navBack = (s: AppSession) => s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
+  const account = async (s: AppSession) => {
+    await home(s);
+    await follow(s, 'Account', `${MOBILE}/account`, 'Account');
+  };
+  const windowOpened = async (s: AppSession, heading: string) => {
+    await waitFor(async () => (await windows(s).count()) === 1, 'the window over the main screen');
+    await popUp(s).getByRole('heading', { name: heading, exact: true }).waitFor();
+  };
+  const windowClosed = (s: AppSession) => waitFor(async () => (await windows(s).count()) === 0, 'the window to close');
+
+  test("signs in through a pop-up that posts to its opener and closes itself; nothing in it is counted", async () => {
+    const s = await open();
+    await account(s);
+    await s.site.getByRole('button', { name: 'Sign in with a pop-up', exact: true }).click();
+    await windowOpened(s, 'Sign in');
+    // The bar names the window's host, and the page has its opener.
+    expect(await s.page.getByTestId('page-window-host').textContent()).toBe(new URL(MOBILE).host);
+    await popUp(s).getByText('Opened by a page', { exact: true }).waitFor();
+    // A page of the window is not a page of the main screen: not counted.
+    await popUp(s).getByRole('link', { name: 'Page two', exact: true }).click();
+    await popUp(s).getByRole('heading', { name: 'Page two', exact: true }).waitFor();
+    await navBack(s).click();
+    await popUp(s).getByRole('button', { name: 'Allow', exact: true }).click();
+    await windowClosed(s);
+    await s.site.getByText('Signed in as tester', { exact: true }).waitFor();
+    expect(await siteUrl(s)).toBe(`${MOBILE}/account`);
+
+    // Account was one counted navigation; two more bring the counter to its limit, the next the ad.
+    await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
+    await follow(s, 'Page one', `${MOBILE}/one`, 'Page one');
+    await expectNever(() => adShown(s), 'an ad: the window counted its pages');
+    await follow(s, 'Home', `${MOBILE}/`, 'Fixture home');
+    await waitFor(() => adShown(s), 'the ad after three counted navigations');
+  });
+
+  test.each([
+    ['its close button', (s: AppSession) => s.page.getByRole('button', { name: 'Close', exact: true }).click()],
+    ['Back at its first page', (s: AppSession) => navBack(s).click()],
+  ])('opens a target=_blank link in a window, which %s closes, leaving the main screen as it was', async (_name, close) => {
+    const s = await open();
+    await account(s);
+    await s.site.getByRole('link', { name: 'Page one in a window', exact: true }).click();
+    await windowOpened(s, 'Page one');
+    await close(s);
+    await windowClosed(s);
+    expect(await siteUrl(s)).toBe(`${MOBILE}/account`);
+    await s.site.getByText('Signed out', { exact: true }).waitFor();
+    expect(await adShown(s)).toBe(false);
+  });
+
+  test('refuses a pop-up no tap opened, saying so in the console, and opens one of twenty from one tap', async () => {
+    const s = await open();
+    await account(s);
+    await follow(s, 'Pop-up on load', `${MOBILE}/popuponload`, 'Pop-up on load');
+    await s.site.getByText('Refused', { exact: true }).waitFor();
+    await waitFor(() => s.lines.some((line) => line.startsWith(`Pop-up blocked: ${MOBILE}/signin`)), 'the refused pop-up in the console');
+    expect(await windows(s).count()).toBe(0);
+
+    await navBack(s).click();
+    await waitForSite(s, `${MOBILE}/account`, 'Account');
+    await s.site.getByRole('button', { name: 'Open twenty pop-ups', exact: true }).click();
+    await windowOpened(s, 'Sign in');
+    await expectNever(async () => (await windows(s).count()) !== 1, 'more than one window');
+    expect(new URL((await s.page.locator('iframe[title="window"]').getAttribute('src')) ?? '').search).toBe('?n=0');
+  });
+});
+
 describe('the own site on two origins, as a framework uses them', () => {
   let api: FixtureSite;
   const stopPreview = async () => {

@@ -157,11 +157,63 @@ if (window.parent !== window) {
       if (target === '_top' || target === '_parent') {
         requestNavigation(url, 'push');
       } else {
-        post({ type: 'openWindow', url });
+        openWindow(url);
       }
     },
     true,
   );
+
+  // A window of a page, as the web view has it: the app shows it over the screen in a frame of its
+  // own, named so, and passes messages between it and its opener. `window.opener`, `close()` and
+  // the page's handle on the window it opened are played here; the app only relays.
+  const WINDOW_NAME = 'webview-window:';
+  const isWindow = String(window.name).startsWith(WINDOW_NAME);
+  let pageName = isWindow ? String(window.name).slice(WINDOW_NAME.length) : null;
+  // The other side of a window and its opener, as this page sees it.
+  const counterpart = (onClose) => {
+    const other = {
+      closed: false,
+      postMessage(data, targetOrigin) {
+        if (other.closed) return;
+        post({ type: 'relayMessage', data, targetOrigin: targetOrigin === undefined ? '/' : String(targetOrigin) });
+      },
+      close: onClose,
+      focus() {},
+      blur() {},
+    };
+    return other;
+  };
+  let opened = null;
+  const openWindow = (url) => {
+    // The web view refuses a window that no tap opened; the app says so in the console.
+    const gesture = navigator.userActivation ? navigator.userActivation.isActive : true;
+    post({ type: 'openWindow', url, gesture });
+    if (!gesture) return null;
+    if (opened) opened.closed = true;
+    opened = counterpart(() => {});
+    return opened;
+  };
+  let opener = null;
+  if (isWindow) {
+    opener = counterpart(() => {});
+    try {
+      Object.defineProperty(window, 'opener', { configurable: true, get: () => opener, set: () => {} });
+      // The frame's own name marks it as a window for each of its pages; the page sees its own.
+      Object.defineProperty(window, 'name', { configurable: true, get: () => pageName, set: (value) => { pageName = String(value); } });
+    } catch {
+      // A browser that will not let these be replaced leaves the page without its opener.
+    }
+    window.close = () => post({ type: 'closeWindow' });
+  }
+  // A message of the other side, as the page would have it from a real window.
+  const relayed = (data, origin) => {
+    const source = isWindow ? opener : opened;
+    if (!source || source.closed) return;
+    const event = new MessageEvent('message', { data, origin });
+    // MessageEvent takes only a real window as its source; the page compares it with what it holds.
+    Object.defineProperty(event, 'source', { value: source });
+    window.dispatchEvent(event);
+  };
 
   const nativeOpen = window.open;
   window.open = function open(url, target) {
@@ -170,10 +222,9 @@ if (window.parent !== window) {
     if (href === null) return nativeOpen.apply(window, arguments); // let it throw as usual
     if (name === '_self' || name === '_top' || name === '_parent') {
       requestNavigation(href, 'push');
-    } else {
-      post({ type: 'openWindow', url: href });
+      return null;
     }
-    return null;
+    return openWindow(href);
   };
 
   window.addEventListener('message', (e) => {
@@ -187,5 +238,7 @@ if (window.parent !== window) {
       pending.delete(data.id);
       if (data.allow === true) perform(request);
     }
+    if (data.type === 'relayedMessage' && typeof data.origin === 'string') relayed(data.data, data.origin);
+    if (data.type === 'windowClosed' && opened) opened.closed = true;
   });
 }

@@ -7,7 +7,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PAGE_MESSAGE_TYPES, decisionMessage, readPageMessage, type PageMessageType } from '../../src/platform/preview_protocol';
+import {
+  PAGE_MESSAGE_TYPES,
+  decisionMessage,
+  readPageMessage,
+  relayedMessage,
+  windowClosedMessage,
+  type PageMessageType,
+} from '../../src/platform/preview_protocol';
 import { UNKNOWN_SCHEME_PAGE, opensInWebView } from '../../src/utils/android_web_view';
 import webView from '../../src/utils/android_web_view.json';
 import { bridgeScriptTag } from '../html_injection.mjs';
@@ -33,10 +40,13 @@ function fakeNavigation(frameWindow: Window & typeof globalThis): FakeNavigation
 }
 
 // A frame with the bridge started in it, and what the bridge posts to this window.
-function frameWithBridge({ head = '', twice = false, userAgentSuffix = '' } = {}): Frame {
+function frameWithBridge({ head = '', twice = false, userAgentSuffix = '', name = '' } = {}): Frame {
   const iframe = document.createElement('iframe');
+
   document.body.append(iframe);
   const frameWindow = iframe.contentWindow as Window & typeof globalThis;
+  // The app names a window's frame so, which Chromium makes the frame's window's name; jsdom does not.
+  if (name) frameWindow.name = name;
   frameWindow.document.head.innerHTML = head;
   const navigation = fakeNavigation(frameWindow);
   Object.defineProperty(frameWindow, 'navigation', { value: navigation });
@@ -121,6 +131,13 @@ describe('the messages the bridge posts', () => {
     ['a link to a new window is tapped', () => click(link(`${SITE}/page/4`, '_blank')), { type: 'openWindow', url: `${SITE}/page/4` }, 'openWindow'],
     ['the page opens a window', () => frame.window.open(`${SITE}/page/5`), { type: 'openWindow', url: `${SITE}/page/5` }, 'openWindow'],
     ['the page opens itself in _self', () => frame.window.open(`${SITE}/page/6`, '_self'), { type: 'navigationRequest', url: `${SITE}/page/6` }, 'navigationRequest'],
+    [
+      "a window's page posts to its opener",
+      () => inWindow().opener!.postMessage({ signedIn: true }, 'http://m.demo.localhost:8091'),
+      { type: 'relayMessage', data: { signedIn: true }, targetOrigin: 'http://m.demo.localhost:8091' },
+      'relayMessage',
+    ],
+    ["a window's page closes itself", () => inWindow().close(), { type: 'closeWindow' }, 'closeWindow'],
     ['a text field gains focus', () => focusField(true), { type: 'keyboard', shown: true }, 'keyboard'],
     ['a text field loses focus', () => focusField(false), { type: 'keyboard', shown: false }, 'keyboard'],
   ];
@@ -131,8 +148,12 @@ describe('the messages the bridge posts', () => {
     field.dispatchEvent(new frame.window.FocusEvent(focused ? 'focusin' : 'focusout', { bubbles: true }));
   }
 
-  it.each(rows)('%s: a message the app reads', (_name, act, expected) => {
-    frame = frameWithBridge({ head: '<meta name="preview-net-error" content="ERR_CONNECTION_REFUSED">' });
+  // The rows of a window's page run in a frame the app named as a window's.
+  const inWindow = () => frame.window;
+
+  it.each(rows)('%s: a message the app reads', (name, act, expected) => {
+    const head = '<meta name="preview-net-error" content="ERR_CONNECTION_REFUSED">';
+    frame = frameWithBridge({ head, name: name.startsWith("a window's page") ? 'webview-window:' : '' });
     if (expected.type !== 'pageStarted') frame.posted.length = frame.origins.length = 0;
     act();
     expect(frame.posted).toHaveLength(1);
@@ -213,6 +234,74 @@ describe("the bridge and the app's decision", () => {
     answer(decisionMessage(id, true));
     answer(decisionMessage(id, true));
     expect(frame.navigation.navigated).toHaveLength(1);
+  });
+});
+
+describe("a window and its opener, as the bridge plays them", () => {
+  const ID_ORIGIN = 'http://id.localhost:8091';
+  // What the page's listener is given.
+  const heard = () => {
+    const events: { data: unknown; origin: string; source: unknown }[] = [];
+    frame.window.addEventListener('message', (event) => {
+      if ((event.data as { bridge?: string } | null)?.bridge === 'webview') return;
+      events.push({ data: event.data, origin: event.origin, source: event.source });
+    });
+    return events;
+  };
+
+  it("gives a window's page its opener, whose messages come from it, and hides the frame's mark", () => {
+    frame = frameWithBridge({ name: 'webview-window:' });
+    const events = heard();
+    expect(frame.window.name).toBe('');
+    const opener = frame.window.opener as Window;
+    expect(opener).not.toBeNull();
+    answer(relayedMessage({ nonce: 'n1' }, SITE));
+    expect(events).toEqual([{ data: { nonce: 'n1' }, origin: SITE, source: opener }]);
+  });
+
+  it('leaves a page that is no window without an opener and without such messages', () => {
+    frame = frameWithBridge();
+    const events = heard();
+    // jsdom leaves a frame's opener undefined where Chromium has null.
+    expect(frame.window.opener ?? null).toBeNull();
+    answer(relayedMessage({ nonce: 'n1' }, SITE));
+    expect(events).toEqual([]);
+  });
+
+  it('hands the opener a handle on its window: its messages come from it, and it knows when the window closed', () => {
+    frame = frameWithBridge();
+    const events = heard();
+    const popup = frame.window.open(`${ID_ORIGIN}/sign-in`, 'auth') as Window;
+    expect(popup).not.toBeNull();
+    expect(popup.closed).toBe(false);
+    answer(relayedMessage({ token: 't' }, ID_ORIGIN));
+    expect(events).toEqual([{ data: { token: 't' }, origin: ID_ORIGIN, source: popup }]);
+    frame.posted.length = 0;
+    popup.postMessage('hello', ID_ORIGIN);
+    expect(frame.posted).toEqual([{ bridge: 'webview', type: 'relayMessage', data: 'hello', targetOrigin: ID_ORIGIN }]);
+    answer(windowClosedMessage());
+    expect(popup.closed).toBe(true);
+    // Nothing comes from a window that is closed, and nothing goes to it.
+    answer(relayedMessage({ token: 'late' }, ID_ORIGIN));
+    frame.posted.length = 0;
+    popup.postMessage('late', ID_ORIGIN);
+    expect(events).toHaveLength(1);
+    expect(frame.posted).toEqual([]);
+  });
+
+  it('takes no relayed message from another origin than the app', () => {
+    frame = frameWithBridge({ name: 'webview-window:' });
+    const events = heard();
+    answer(relayedMessage({ nonce: 'n1' }, SITE), { origin: SITE });
+    expect(events).toEqual([]);
+  });
+
+  it('tells the app of a window opened without a tap, and gives the page no handle', () => {
+    frame = frameWithBridge();
+    Object.defineProperty(frame.window.navigator, 'userActivation', { value: { isActive: false } });
+    frame.posted.length = 0;
+    expect(frame.window.open(`${ID_ORIGIN}/sign-in`)).toBeNull();
+    expect(frame.posted).toEqual([{ bridge: 'webview', type: 'openWindow', url: `${ID_ORIGIN}/sign-in`, gesture: false }]);
   });
 });
 

@@ -11,7 +11,11 @@ export type BridgeHandlers = {
   onUrlChanged?(url: string): void;
   // Answers whether the held navigation may go ahead.
   onNavigationRequest?(url: string): boolean;
-  onOpenWindow?(url: string): void;
+  // `gesture` false: no tap opened it.
+  onOpenWindow?(url: string, gesture: boolean): void;
+  // The page's postMessage to its window or its opener; `origin` is the page's.
+  onRelayMessage?(data: unknown, targetOrigin: string, origin: string): void;
+  onCloseWindow?(): void;
 };
 
 // Only messages from our own frame count, whichever host it shows.
@@ -38,7 +42,13 @@ export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: 
           break;
         }
         case 'openWindow':
-          handlers.onOpenWindow?.(message.url);
+          handlers.onOpenWindow?.(message.url, message.gesture !== false);
+          break;
+        case 'relayMessage':
+          handlers.onRelayMessage?.(message.data, message.targetOrigin, event.origin);
+          break;
+        case 'closeWindow':
+          handlers.onCloseWindow?.();
           break;
         default:
           break;

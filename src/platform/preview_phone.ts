@@ -63,7 +63,8 @@ export function screenAreaFor(window: WindowSize, device: DeviceSettings['device
 }
 
 export type BackNavigator = { isReady(): boolean; canGoBack(): boolean; goBack(): void };
-export type RendererName = 'main' | 'photo';
+// A page's window over the main screen is 'window'.
+export type RendererName = 'main' | 'photo' | 'window';
 // Runs `callback` after `ms`; the answer cancels it.
 export type Delay = (ms: number, callback: () => void) => () => void;
 

@@ -18,7 +18,12 @@ export type PageMessage =
   // The preview's error page for a site that did not answer: a network-level failure.
   | { bridge: typeof BRIDGE; type: 'loadError'; url: string; code: string }
   | { bridge: typeof BRIDGE; type: 'navigationRequest'; id: number; url: string }
-  | { bridge: typeof BRIDGE; type: 'openWindow'; url: string }
+  // `gesture`: whether a tap opened it (the page's user activation); the web view refuses one without.
+  | { bridge: typeof BRIDGE; type: 'openWindow'; url: string; gesture?: boolean }
+  // A window's page to its opener, or the opener's page to the window it opened: postMessage.
+  | { bridge: typeof BRIDGE; type: 'relayMessage'; data: unknown; targetOrigin: string }
+  // A window's page called window.close().
+  | { bridge: typeof BRIDGE; type: 'closeWindow' }
   | { bridge: typeof BRIDGE; type: 'keyboard'; shown: boolean };
 
 export type PageMessageType = PageMessage['type'];
@@ -30,6 +35,11 @@ export type PageMessageFields = WithoutBridge<PageMessage>;
 // From the app, to the page that asked: whether its held navigation may go ahead.
 export type DecisionMessage = { bridge: typeof BRIDGE; type: 'decision'; id: number; allow: boolean };
 
+// From the app, to a window's page or its opener's: the other side's postMessage, and its opener's
+// window having closed.
+export type RelayedMessage = { bridge: typeof BRIDGE; type: 'relayedMessage'; data: unknown; origin: string };
+export type WindowClosedMessage = { bridge: typeof BRIDGE; type: 'windowClosed' };
+
 type Fields = Record<string, unknown>;
 const isUrl = (fields: Fields) => typeof fields.url === 'string';
 
@@ -40,7 +50,9 @@ const SHAPES: { [Type in PageMessageType]: (fields: Fields) => boolean } = {
   urlChanged: isUrl,
   loadError: (m) => isUrl(m) && typeof m.code === 'string',
   navigationRequest: (m) => isUrl(m) && Number.isInteger(m.id),
-  openWindow: isUrl,
+  openWindow: (m) => isUrl(m) && (m.gesture === undefined || typeof m.gesture === 'boolean'),
+  relayMessage: (m) => typeof m.targetOrigin === 'string' && Object.hasOwn(m, 'data'),
+  closeWindow: () => true,
   keyboard: (m) => typeof m.shown === 'boolean',
 };
 
@@ -55,4 +67,12 @@ export function readPageMessage(data: unknown): PageMessage | null {
 
 export function decisionMessage(id: number, allow: boolean): DecisionMessage {
   return { bridge: BRIDGE, type: 'decision', id, allow };
+}
+
+export function relayedMessage(data: unknown, origin: string): RelayedMessage {
+  return { bridge: BRIDGE, type: 'relayedMessage', data, origin };
+}
+
+export function windowClosedMessage(): WindowClosedMessage {
+  return { bridge: BRIDGE, type: 'windowClosed' };
 }

@@ -79,6 +79,13 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     onNavigationDecided: ({ nativeEvent }) => delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame),
     setSupportMultipleWindows: settings.multipleWindows,
     onOpenWindow: ({ nativeEvent }) => delegate?.onOpenWindow(nativeEvent.targetUrl),
+    // The patched web view opens a tap's window itself, answered by these rules, and keeps it
+    // until a WebView with its id shows it.
+    windowNavigationRules: settings.windowRules ? JSON.stringify(settings.windowRules) : undefined,
+    onWindowOpen: ({ nativeEvent }) =>
+      delegate?.onWindowOpened?.({ windowId: nativeEvent.windowId, url: nativeEvent.url || null }),
+    ...ifSet('windowId', settings.windowId),
+    onCloseWindow: () => delegate?.onWindowClosed?.(),
     onLoadStart: ({ nativeEvent }) => {
       handlers.pageEvents.loadStart(nativeEvent.url, nativeEvent.loading);
       delegate?.onAddressChanged(nativeEvent.url);
@@ -133,7 +140,8 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
     }),
     [controller, pageEvents],
   );
-  if (!settings.request) return null;
+  // A window shows the page its opener's web view already has in it: no request of its own.
+  if (!settings.request && settings.windowId === undefined) return null;
   const props = nativeWebViewProps(settings, handlers);
   return (
     <WebView

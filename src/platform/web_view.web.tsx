@@ -6,11 +6,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
+import { schemeOf } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
 import { phone, type RendererName } from './preview_phone';
+import { previewWindows } from './preview_windows';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController } from './web_view_controller';
 
@@ -41,8 +43,28 @@ type FrameProps = { controller: WebViewController; name: RendererName; captureOr
 
 function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const startUrl = settings.request?.url ?? 'about:blank';
+  const windowId = settings.windowId;
   const frame = useRef<HTMLIFrameElement>(null);
+  // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
+  const answer = useCallback(
+    (url: string) => {
+      const delegate = controller.settings.delegate;
+      if (!delegate) return true;
+      queueMicrotask(() => delegate.onNavigationRequest(url));
+      return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
+    },
+    [controller],
+  );
+  // A window's first address is put to its rules, as its web view puts it; a script address
+  // runs in the blank window, which the preview cannot do for another origin's page.
+  const [windowStart] = useState(() => {
+    if (windowId === undefined) return null;
+    const url = previewWindows.url(windowId);
+    if (url === null) return 'gone';
+    if (url === 'about:blank' || schemeOf(url) === 'javascript') return 'about:blank';
+    return answer(url) ? shownByWebView(url) : 'about:blank';
+  });
+  const startUrl = windowStart ?? settings.request?.url ?? 'about:blank';
   const page = useMemo(() => new PreviewFrame(startUrl), [startUrl]);
   // A new iframe (a new key) in place of one whose renderer has gone.
   const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
@@ -83,15 +105,16 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     };
   }, [name, controller, page]);
   // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
-  const answer = useCallback(
-    (url: string) => {
-      const delegate = controller.settings.delegate;
-      if (!delegate) return true;
-      queueMicrotask(() => delegate.onNavigationRequest(url));
-      return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
-    },
-    [controller],
-  );
+  useEffect(() => {
+    if (windowId === undefined) return undefined;
+    // A window that is gone before it is shown closes at once, as on the phone.
+    if (windowStart === 'gone') {
+      queueMicrotask(() => controller.settings.delegate?.onWindowClosed?.());
+      return undefined;
+    }
+    previewWindows.shownIn(windowId, frame.current);
+    return () => previewWindows.close(windowId);
+  }, [controller, windowId, windowStart]);
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       onPageStarted: (url, entry) => {
@@ -112,15 +135,28 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       },
       // With further windows off, Android's web view loads a new window's address in itself,
       // as a navigation of the page.
-      onOpenWindow: (url) => {
-        if (controller.settings.multipleWindows) controller.settings.delegate?.onOpenWindow(url);
+      onOpenWindow: (url, gesture) => {
+        const current = controller.settings;
+        if (current.multipleWindows && current.windowRules) {
+          if (!gesture) {
+            console.log(`Pop-up blocked: ${url} was opened without a tap, and the phone's web view refuses such a window.`);
+            return;
+          }
+          const id = frame.current ? previewWindows.open(url, frame.current) : null;
+          // A second window while one is open: refused, as the phone refuses it.
+          if (id !== null) current.delegate?.onWindowOpened?.({ windowId: id, url });
+        } else if (current.multipleWindows) current.delegate?.onOpenWindow(url);
         else if (answer(url)) load(url);
       },
+      onRelayMessage: (data, targetOrigin, origin) => {
+        if (frame.current) previewWindows.relay(frame.current, data, targetOrigin, origin);
+      },
+      onCloseWindow: () => controller.settings.delegate?.onWindowClosed?.(),
     }),
     [controller, page, load, answer],
   );
   useBridge(frame, handlers);
-  if (!settings.request) return null;
+  if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;
   const frameStyle: CSSProperties = {
     border: 0,
     width: '100%',
@@ -143,9 +179,11 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       <iframe
         key={key}
         ref={frame}
-        title={name === 'main' ? 'site' : 'photo'}
+        title={name === 'main' ? 'site' : name}
         data-renderer={key}
-        src={replacement?.url ?? settings.request.url}
+        src={replacement?.url ?? startUrl}
+        // The bridge in each of a window's pages knows it for a window by its frame's name.
+        name={windowId === undefined ? undefined : 'webview-window:'}
         allow={captureAllowAttribute(grantedOrigins(controller, captureOrigins))}
         // A video's full screen only where the phone's web view allows it (the main screen).
         allowFullScreen={settings.fullscreenVideo === true}
@@ -157,7 +195,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
 }
 
 function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
-  return <SessionFrame controller={controller} name="main" captureOrigins={captureOrigins} style={style} />;
+  const name = controller.settings.windowId === undefined ? 'main' : 'window';
+  return <SessionFrame controller={controller} name={name} captureOrigins={captureOrigins} style={style} />;
 }
 
 const NO_ORIGINS: readonly string[] = [];

@@ -26,9 +26,17 @@ export type NavigationDelegate = {
   onOpenWindow(url: string): void;
   // Every address the page reports it is on, in-page history changes included.
   onAddressChanged(url: string): void;
+  // With `windowRules` set: the web view has opened a window of the page (a tap's window.open or
+  // target=_blank link) under `windowId`, and keeps it until a session with that id shows it.
+  // `url` is its first address where the web view knew it then.
+  onWindowOpened?(opened: OpenedWindow): void;
+  // The page shown asked to close its own window (window.close()).
+  onWindowClosed?(): void;
   // Something the web view could not do for the page (no app for a file input), to be told to the user.
   onNotice(notice: WebNotice): void;
 };
+
+export type OpenedWindow = { windowId: number; url: string | null };
 
 export type CaptureRequest = {
   origin: string;
@@ -50,8 +58,14 @@ export type WebViewSettings = {
   zoomEnabled: boolean;
   // The zoom buttons drawn over the page.
   displayZoomControls: boolean;
-  // Pages may open further windows (onOpenWindow).
+  // Pages may open further windows (onOpenWindow, or onWindowOpened with `windowRules`).
   multipleWindows: boolean;
+  // A tap's new window becomes a web view of its own that the web view answers with these
+  // rules from its first address on, sharing this one's session; without them a window's
+  // address comes to onOpenWindow.
+  windowRules?: NavigationRules;
+  // This session shows the window the opener's web view opened under this id, not a page of its own.
+  windowId?: number;
   // file: addresses, and their access to other files.
   fileAccess: boolean;
   // Left to the web view's own default where unset.

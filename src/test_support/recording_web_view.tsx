@@ -66,6 +66,16 @@ export class RecordedWebView {
     this._fire('onOpenWindow', { targetUrl });
   }
 
+  // The patched library opened a tap's window under this id and keeps it for a WebView with it.
+  windowOpened(windowId: number, url?: string): void {
+    this._fire('onWindowOpen', url === undefined ? { windowId } : { windowId, url });
+  }
+
+  // The page of the window this WebView shows called window.close().
+  windowClosed(windowId: number): void {
+    this._fire('onCloseWindow', { windowId });
+  }
+
   // The page asks to go to an address, as the patched library answers it: from the rules it was
   // handed, at once, and only then onNavigationDecided. True when the navigation is refused;
   // undefined when the adapter handed over no rules (the library would ask JS instead).

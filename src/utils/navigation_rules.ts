@@ -87,5 +87,11 @@ export function mainScreenRules(addresses: SiteAddresses): NavigationRules {
   ];
 }
 
+// A page's window over the main screen follows the main screen's rules, but nothing in it is
+// counted (so no ad comes of it): the same list, with the counted pages merely allowed.
+export function windowRules(addresses: SiteAddresses): NavigationRules {
+  return mainScreenRules(addresses).map((rule) => (rule.reason === 'counted' ? { ...rule, reason: 'allowed' } : rule));
+}
+
 // The photo screen keeps every web address and hands the rest to the system.
 export const PHOTO_SCREEN_RULES: NavigationRules = [otherSchemes, { match: 'any', decision: 'navigate', reason: 'allowed' }];

@@ -21,6 +21,7 @@ import {
   WebViewController,
   type CaptureRequest,
   type NavigationDecision,
+  type OpenedWindow,
 } from '../platform/web_view_controller';
 import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
@@ -28,12 +29,14 @@ import { useBodyInsets } from '../platform/screen_insets';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
-import { decideNavigation, mainScreenRules, type NavigationRules } from '../utils/navigation_rules';
+import { decideNavigation, mainScreenRules, windowRules, type NavigationRules } from '../utils/navigation_rules';
 import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { PageWindow } from './page_window';
+import { PageWindowView } from './page_window_view';
 import { missing, WebViewScreen } from './web_view_screen';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
@@ -80,8 +83,14 @@ export class _MainViewState {
   interstitialAd: InterstitialAd | null = null;
   // What the web view answers each navigation request with, before this state hears of it.
   readonly navigationRules: NavigationRules;
+  // What a window of the page answers with: the same, with nothing counted.
+  readonly windowRules: NavigationRules;
+  // The one window a page may have open over the screen.
+  window: PageWindow | null = null;
   // Back, "Try again" and a lost renderer, as on every screen.
   private readonly _page: WebViewScreen;
+  // An ad whose turn came while a window was open waits for the window to close.
+  private _adWaiting = false;
 
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -104,6 +113,7 @@ export class _MainViewState {
       userAgentSuffix: deps.userAgentSuffix ?? '',
     };
     this.navigationRules = mainScreenRules(deps.addresses);
+    this.windowRules = windowRules(deps.addresses);
     this._page = new WebViewScreen({
       controller: () => this.controller,
       home: deps.addresses.startUrl,
@@ -169,10 +179,11 @@ export class _MainViewState {
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
         onRendererGone: () => this._page.rendererGone(),
-        // A new window is decided as a link of the page, and loads here when let through.
+        // Only where the web view cannot open a window of its own: decided as a link of the page.
         onOpenWindow: (url) => {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
         },
+        onWindowOpened: (opened) => this._onWindowOpened(opened),
         onAddressChanged: () => {},
         onNotice: (notice) => this._page.notice(notice),
       }),
@@ -183,6 +194,7 @@ export class _MainViewState {
         fullscreenVideo: true,
         userAgentSuffix: this._deps.userAgentSuffix,
         downloadOrigins: siteOrigins(this._deps.addresses),
+        windowRules: this.windowRules,
       }),
     );
     const links = this._deps.links;
@@ -276,9 +288,48 @@ export class _MainViewState {
     this._page.retry();
   }
 
-  // True when the web view went back a page; false leaves Back to the system.
+  // True when the web view went back a page or a window took it; false leaves Back to the system.
   onBackPress(): boolean {
+    if (this.window) return this.window.back();
     return this._page.back();
+  }
+
+  // The web view refused a window that came without a tap and a second one while one is open;
+  // a late report of one more is left unshown, and the web view lets it go.
+  _onWindowOpened({ windowId, url }: OpenedWindow): void {
+    if (this.window) return;
+    const window: PageWindow = new PageWindow({
+      windowId,
+      url,
+      rules: this.windowRules,
+      onPermissionRequest: (request) => this._onPermissionRequest(request),
+      system: this._deps.system,
+      launcher: this._deps.launcher,
+      ownApp: this._deps.ownApp,
+      openInExternalApp: (address) => this.openInExternalApp(address),
+      openInBrowser: (address) => this.openInBrowser(address),
+      openPhotoScreen: () => this._attempt(() => this._deps.pushPhotoScreen()),
+      close: () => this._windowClosed(window),
+      changed: () => this._rebuild(),
+      drop: this._deps.drop,
+    });
+    this.window = window;
+    this._rebuild();
+  }
+
+  // The window's close button.
+  closeWindow(): void {
+    this.window?.close();
+  }
+
+  private _windowClosed(window: PageWindow): void {
+    if (this.window !== window) return;
+    this.window = null;
+    this._rebuild();
+    if (this._adWaiting) {
+      this._adWaiting = false;
+      this._attempt(() => this._deps.setTimer(() => this._deps.drop(this.showAd()), 0));
+    }
   }
 
   _onPermissionRequest(request: CaptureRequest): void {
@@ -317,7 +368,13 @@ export class _MainViewState {
     }
     // Reset first: the counter must not stay at the limit if no timer can be had.
     this.navigationCount = 0;
-    this._attempt(() => this._deps.setTimer(() => this._deps.drop(this.showAd()), 0));
+    this._attempt(() =>
+      this._deps.setTimer(() => {
+        // The opener navigated by its window: the ad comes over the main screen, not the window.
+        if (this.window) this._adWaiting = true;
+        else this._deps.drop(this.showAd());
+      }, 0),
+    );
     return decision;
   }
 
@@ -483,6 +540,15 @@ export function MainView() {
         )}
         {state.loadFailure.showing && (
           <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
+        )}
+        {state.window && WebViewElement && (
+          <PageWindowView
+            key={state.window.windowId}
+            window={state.window}
+            WebViewElement={WebViewElement}
+            captureOrigins={siteOrigins(services.addresses)}
+            loadingOverlay={<LoadingOverlay />}
+          />
         )}
       </View>
     </View>

@@ -14,6 +14,10 @@ describe('a message from the bridge', () => {
     { bridge: 'webview', type: 'loadError', url: URL, code: 'ERR_CONNECTION_REFUSED' },
     { bridge: 'webview', type: 'navigationRequest', id: 7, url: 'tel:+7900' },
     { bridge: 'webview', type: 'openWindow', url: URL },
+    { bridge: 'webview', type: 'openWindow', url: URL, gesture: false },
+    { bridge: 'webview', type: 'relayMessage', data: { signedIn: true }, targetOrigin: '*' },
+    { bridge: 'webview', type: 'relayMessage', data: undefined, targetOrigin: '/' },
+    { bridge: 'webview', type: 'closeWindow' },
     { bridge: 'webview', type: 'keyboard', shown: false },
   ];
 
@@ -38,6 +42,9 @@ describe('a message from the bridge', () => {
     ['a failure without its code', { bridge: 'webview', type: 'loadError', url: URL }],
     ['a request without a whole-number id', { bridge: 'webview', type: 'navigationRequest', id: '7', url: URL }],
     ['a keyboard neither up nor down', { bridge: 'webview', type: 'keyboard', shown: 'yes' }],
+    ['a window whose tap is not a yes or no', { bridge: 'webview', type: 'openWindow', url: URL, gesture: 'yes' }],
+    ['a relayed message without its target origin', { bridge: 'webview', type: 'relayMessage', data: 1 }],
+    ['a relayed message without its data', { bridge: 'webview', type: 'relayMessage', targetOrigin: '*' }],
   ])('is not read from %s', (_name, data) => {
     expect(readPageMessage(data)).toBeNull();
   });

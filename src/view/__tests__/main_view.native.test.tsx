@@ -151,6 +151,71 @@ describe('the main screen over react-native-webview', () => {
     expect(view.calls).toEqual([`loadUrl ${START}/news`]);
   });
 
+  describe("a page's window over the screen", () => {
+    const SIGN_IN = 'https://id.example.net/authorize';
+
+    async function opened() {
+      const started_ = await started();
+      const main = started_.view;
+      main.windowOpened(3, SIGN_IN);
+      await act(settle);
+      const window = webViews.last();
+      return { ...started_, main, window };
+    }
+
+    it('hands the web view the rules of its windows, and shows the window it kept under its id', async () => {
+      const { main, window } = await opened();
+      const rules = JSON.parse((main.props as { windowNavigationRules?: string }).windowNavigationRules ?? 'null') as { reason: string }[];
+      expect(rules.map((rule) => rule.reason)).toEqual(['other-scheme', 'external', 'external', 'photo', 'allowed', 'allowed']);
+      expect(window).not.toBe(main);
+      expect((window.props as { windowId?: number }).windowId).toBe(3);
+      // It shows the page its opener started, and loads nothing of its own.
+      expect(window.props.source).toBeUndefined();
+      expect(window.props.setSupportMultipleWindows).toBe(false);
+      expect(screen.getByTestId('page-window-host').props.children).toBe('id.example.net');
+    });
+
+    it.each([
+      ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+      ['Back at its first page', () => pressBack()],
+    ])('closes by %s, its web view going with it and the main one kept', async (_name, close) => {
+      const { main, window } = await opened();
+      close();
+      await act(settle);
+      expect(window.mounted).toBe(false);
+      expect(main.mounted).toBe(true);
+      expect(screen.queryByTestId('page-window')).toBeNull();
+      expect(main.calls).toEqual([]);
+    });
+
+    it('closes when its page calls window.close()', async () => {
+      const { window } = await opened();
+      window.windowClosed(3);
+      await act(settle);
+      expect(window.mounted).toBe(false);
+    });
+
+    it('closes for a photo address, answered by the window rules, and opens the photo screen', async () => {
+      const { window } = await opened();
+      expect(window.navigationRequest(`${START}/photo2book?id=1`)).toBe(true);
+      await act(settle);
+      expect(window.mounted).toBe(false);
+      expect(screen.getByTestId('photo-page')).toBeTruthy();
+    });
+
+    it('shows the loading overlay until the window reports its page finished', async () => {
+      const { main, window } = await opened();
+      main.loadStart(PAGE);
+      main.loadEnd(PAGE);
+      nextTurn();
+      expect(spinnerShown()).toBe(true);
+      window.loadStart(SIGN_IN);
+      window.loadEnd(SIGN_IN);
+      nextTurn();
+      expect(spinnerShown()).toBe(false);
+    });
+  });
+
   describe('a page that could not load', () => {
     async function failed() {
       const { system, view } = await started();
