@@ -160,6 +160,7 @@ export const KINDS = {
   'service-worker': 'Service worker',
   'clear-text': 'Clear-text http: address',
   'other-host': 'Link to another host',
+  'browser-host': 'Link to a host of BROWSER_HOSTS',
   'refuses-web-view': 'Host that refuses web views',
   'outside-request': 'Request to another host',
   'redirect-outside': 'Redirect off the site',
@@ -209,6 +210,7 @@ export function linkFindings(link, app) {
   else if (outcome.reason === 'other-scheme') findings.push({ kind: 'other-scheme', subject: url });
   else if (outcome.reason === 'external') findings.push({ kind: url.startsWith(app.addresses.externalPrefixes[0]) ? 'telegram' : 'vk', subject: url });
   else if (outcome.reason === 'photo') findings.push({ kind: 'photo', subject: url });
+  else if (outcome.reason === 'browser') findings.push({ kind: 'browser-host', subject: url });
   else if (scheme === 'http' || scheme === 'https') {
     const host = hostOfUrl(url);
     if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
@@ -245,6 +247,8 @@ export function describeNavigation(url, screen, app) {
       if (fallback !== null) return `loads its fallback ${fallback}: nothing else may open it`;
       return 'nothing happens: the link names nothing the app may open';
     }
+    case 'browser':
+      return 'opened in the browser (a Custom Tab where the phone has one), not in the app: BROWSER_HOSTS lists its host';
     case 'external':
       return `handed to the ${url.startsWith(app.addresses.externalPrefixes[0]) ? 'Telegram' : 'VK'} app (the browser when it is missing); the page stays`;
     case 'photo':
@@ -305,22 +309,26 @@ export function whatTheAppDoes(finding, app) {
     case 'vk':
     case 'photo':
     case 'clear-text':
+    case 'browser-host':
       return describeNavigation(subject, screen, app);
     case 'other-host':
       return 'loads inside the app, on that host, with no address bar: Back is the only way back';
     case 'refuses-web-view':
       return 'Google refuses its sign-in inside a web view ("Error 403: disallowed_useragent"): signing in there cannot work in the app';
     case 'new-window':
-    case 'popup': {
-      const when = kind === 'popup' ? 'opened as the page loads; ' : '';
-      if (screen === 'photo') return `${when}no new window: it loads in the photo screen itself`;
-      return `${when}no new window: decided as a link of the page, which ${describeNavigation(subject, screen, app)}`;
-    }
+      if (screen === 'photo') return 'no new window: it loads in the photo screen itself';
+      return `from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: ${describeNavigation(subject, 'window', app)}. Without a tap, nothing opens`;
+    case 'popup':
+      if (screen === 'photo') return 'opened as the page loads: no new window, it loads in the photo screen itself';
+      return 'opened as the page loads, without a tap: refused, no window opens (as a pop-up blocker does)';
     case 'file-input':
       return fileInputAction(detail);
     case 'download': {
       const how = DOWNLOAD_VIA[detail.via] ?? 'a download';
-      if (detail.via === 'blob' || detail.via === 'data') return `${how}: nothing happens, the app does not save blob: or data: downloads`;
+      if (detail.via === 'blob' || detail.via === 'data') {
+        if (screen === 'photo') return `${how}: nothing happens on the photo screen`;
+        return `${how}: saved to Downloads ("Saved NAME to Downloads") up to 20 MB, "NAME is too large to download in the app" above`;
+      }
       return `${how}: saved to Downloads by the system's download manager ("Downloading NAME"), with the session's cookies`;
     }
     case 'share':
@@ -350,10 +358,12 @@ export function whatTheAppDoes(finding, app) {
  */
 export function appModel(modules, addresses, where, ownApp) {
   const main = modules.mainScreenRules(addresses);
+  const window = modules.windowRules(addresses);
+  const rulesOf = { main, window, photo: modules.PHOTO_SCREEN_RULES };
   return {
     addresses,
     siteHosts: [addresses.startUrl, addresses.photoPageUrl].map((url) => new URL(url).host),
-    decide: (url, screen) => modules.decideNavigation(screen === 'photo' ? modules.PHOTO_SCREEN_RULES : main, url),
+    decide: (url, screen) => modules.decideNavigation(rulesOf[screen] ?? main, url),
     intent(url) {
       const handOff = modules.intentHandOff(modules.parseIntentUri(url), ownApp);
       return { ...handOff, fallback: handOff.fallback === null ? null : where.toApp(handOff.fallback) };

@@ -18,6 +18,22 @@ const addresses = siteAddresses({ siteMobileHost: 'm.shop.test', siteMainHost: '
 const where = addressing({ previewMobile: 'http://m.demo.localhost:8160', previewMain: 'http://demo.localhost:8160', addresses });
 const app = appModel({ ...rules, ...appLinks }, addresses, where, { packageName: 'studio.shop', schemes: ['shopapp'] });
 
+describe('a host of BROWSER_HOSTS', () => {
+  const withBrowser = { ...addresses, browserHosts: ['accounts.google.com'] };
+  const browserApp = appModel({ ...rules, ...appLinks }, withBrowser, addressing({ previewMobile: 'http://m.demo.localhost:8160', previewMain: 'http://demo.localhost:8160', addresses: withBrowser }), { packageName: 'studio.shop', schemes: ['shopapp'] });
+  const link = { url: 'https://accounts.google.com/o/oauth2/auth', site: null, target: '', download: false };
+
+  it.each([
+    ['the main screen', 'main', ['browser-host'], 'opened in the browser (a Custom Tab where the phone has one), not in the app: BROWSER_HOSTS lists its host'],
+    // The photo screen keeps every web address, so the host's refusal still shows there.
+    ['the photo screen', 'photo', ['refuses-web-view'], 'Google refuses its sign-in inside a web view ("Error 403: disallowed_useragent"): signing in there cannot work in the app'],
+  ] as const)('on %s', (_name, screen, kinds, action) => {
+    const findings = linkFindings({ ...link, screen }, browserApp);
+    expect(findings.map((finding) => finding.kind)).toEqual(kinds);
+    expect(whatTheAppDoes({ ...findings[0], screen }, browserApp)).toBe(action);
+  });
+});
+
 describe('pageKey', () => {
   it.each([
     ['a fragment is the same page', 'https://m.shop.test/a#top', 'https://m.shop.test/a'],
@@ -155,10 +171,11 @@ describe('whatTheAppDoes', () => {
     [{ kind: 'photo', subject: 'https://m.shop.test/photo2book?id=3' }, 'opens the photo screen on https://shop.test/photo2book, not this address; the main screen stays on its page'],
     [{ kind: 'photo', subject: 'https://shop.test/', screen: 'photo' }, 'closes the photo screen: the main screen shows again, as it was'],
     [{ kind: 'clear-text', subject: 'http://cdn.test/a' }, 'refused by Android: the app allows no clear-text traffic (net::ERR_CLEARTEXT_NOT_PERMITTED)'],
-    [{ kind: 'new-window', subject: 'https://m.shop.test/a' }, 'no new window: decided as a link of the page, which loads in the app and counts toward the next ad'],
-    [{ kind: 'new-window', subject: 'https://t.me/x' }, 'no new window: decided as a link of the page, which handed to the Telegram app (the browser when it is missing); the page stays'],
+    [{ kind: 'new-window', subject: 'https://m.shop.test/a' }, 'from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: loads in the app. Without a tap, nothing opens'],
+    [{ kind: 'new-window', subject: 'https://t.me/x' }, 'from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: handed to the Telegram app (the browser when it is missing); the page stays. Without a tap, nothing opens'],
     [{ kind: 'new-window', subject: 'https://m.shop.test/a', screen: 'photo' }, 'no new window: it loads in the photo screen itself'],
-    [{ kind: 'popup', subject: 'https://elsewhere.test/' }, 'opened as the page loads; no new window: decided as a link of the page, which loads inside the app, on that host, with no address bar: Back is the only way back'],
+    [{ kind: 'popup', subject: 'https://elsewhere.test/' }, 'opened as the page loads, without a tap: refused, no window opens (as a pop-up blocker does)'],
+    [{ kind: 'popup', subject: 'https://elsewhere.test/', screen: 'photo' }, 'opened as the page loads: no new window, it loads in the photo screen itself'],
     [
       { kind: 'file-input', subject: '', detail: { accept: 'video/*', capture: '', multiple: false } },
       'opens the camera at once, for a video; asks for the camera permission at the tap and offers the gallery and files when it is refused; "No app can pick a file here" when nothing can serve',
@@ -172,7 +189,8 @@ describe('whatTheAppDoes', () => {
       'offers files of .pdf; several files can be chosen from the gallery or files; "No app can pick a file here" when nothing can serve',
     ],
     [{ kind: 'download', subject: 'https://m.shop.test/r', detail: { via: 'attachment' } }, 'an attachment answer (Content-Disposition): saved to Downloads by the system\'s download manager ("Downloading NAME"), with the session\'s cookies'],
-    [{ kind: 'download', subject: 'blob:x', detail: { via: 'blob' } }, 'a blob: address: nothing happens, the app does not save blob: or data: downloads'],
+    [{ kind: 'download', subject: 'blob:x', detail: { via: 'blob' } }, 'a blob: address: saved to Downloads ("Saved NAME to Downloads") up to 20 MB, "NAME is too large to download in the app" above'],
+    [{ kind: 'download', subject: 'blob:x', screen: 'photo', detail: { via: 'blob' } }, 'a blob: address: nothing happens on the photo screen'],
     [{ kind: 'geolocation', subject: 'navigator.geolocation.watchPosition()' }, "refused: the app's web views run with geolocation off, so the page gets a permission error"],
     [{ kind: 'outside-request', subject: 'http://cdn.test' }, 'loaded from that host in the app, but refused there as clear text (the audit did not contact it)'],
     [{ kind: 'redirect-outside', subject: 'https://vk.com/login' }, 'the web view follows it: handed to the VK app (the browser when it is missing); the page stays'],
