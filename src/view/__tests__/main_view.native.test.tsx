@@ -166,7 +166,7 @@ describe('the main screen over react-native-webview', () => {
     it('hands the web view the rules of its windows, and shows the window it kept under its id', async () => {
       const { main, window } = await opened();
       const rules = JSON.parse((main.props as { windowNavigationRules?: string }).windowNavigationRules ?? 'null') as { reason: string }[];
-      expect(rules.map((rule) => rule.reason)).toEqual(['other-scheme', 'external', 'external', 'photo', 'allowed', 'allowed']);
+      expect(rules.map((rule) => rule.reason)).toEqual(['other-scheme', 'external', 'external', 'photo', 'allowed', 'browser', 'allowed']);
       expect(window).not.toBe(main);
       expect((window.props as { windowId?: number }).windowId).toBe(3);
       // It shows the page its opener started, and loads nothing of its own.
