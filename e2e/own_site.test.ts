@@ -340,11 +340,15 @@ describe('the own site over HTTP through the preview', () => {
     expect(gunzipSync(css.body).toString('utf8')).toContain('font: 17px');
   });
 
-  // The policy as the page came with it, with the bridge's own hash (every form of policy: csp.test.ts).
+  // The policy as the page came with it, with the bridge's own hash (every form of policy: csp.test.ts),
+  // and the preview's own beside it for the phone's mixed-content blocking.
   test('allows the bridge by hash under the strict policy: the hash joins script-src, framing rules go', async () => {
     const answer = await request('/strict');
     const expected = STRICT_POLICY.replace("script-src 'self'", `script-src 'self' ${bridgeHash(answer.text)}`).replace("; frame-ancestors 'none'", '');
-    expect(answer.headers['content-security-policy']).toBe(expected);
+    // preview/clear_text.mjs, which an ES module of the preview's cannot hand to this test.
+    const clearText =
+      "default-src 'self' http://*.localhost:* ws://*.localhost:* https: wss: data: blob: mediastream: filesystem: 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval'";
+    expect(answer.headers['content-security-policy']).toBe(`${expected}, ${clearText}`);
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
 

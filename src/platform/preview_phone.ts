@@ -62,6 +62,9 @@ export function screenAreaFor(window: WindowSize, device: DeviceSettings['device
   return { ...window, framed: false };
 }
 
+// An app the app handed an address to, in front of it until Back.
+export type OtherApp = { kind: string; url: string };
+
 export type BackNavigator = { isReady(): boolean; canGoBack(): boolean; goBack(): void };
 export type RendererName = 'main' | 'photo';
 // Runs `callback` after `ms`; the answer cancels it.
@@ -76,6 +79,7 @@ export class PreviewPhone {
   readonly homeScreen = new ValueStore(false);
   readonly toastText = new ValueStore<string | null>(null);
   readonly keyboardShown = new ValueStore(false);
+  readonly otherApp = new ValueStore<OtherApp | null>(null);
   private readonly _backHandlers: (() => boolean)[] = [];
   private readonly _foregroundListeners = new Set<() => void>();
   private _navigator: BackNavigator | null = null;
@@ -118,6 +122,12 @@ export class PreviewPhone {
 
   dispatchBack(): void {
     if (this.homeScreen.get()) return;
+    // Back in the other app closes it, and this app is in front again as it was.
+    if (this.otherApp.get() !== null) {
+      this.otherApp.set(null);
+      this._toForeground();
+      return;
+    }
     for (const handler of [...this._backHandlers].reverse()) {
       if (handler()) return;
     }
@@ -126,7 +136,13 @@ export class PreviewPhone {
   }
 
   leaveApp(): void {
+    // The other app was a task of its own: this app's icon brings back this app alone.
+    this.otherApp.set(null);
     this.homeScreen.set(true);
+  }
+
+  openOtherApp(app: OtherApp): void {
+    this.otherApp.set(app);
   }
 
   // Android 12 and later bring the app back as it was: nothing is reloaded.

@@ -9,6 +9,7 @@ import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
+import { usePhoneFeatures } from './preview_features.web';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
 import { phone, type RendererName } from './preview_phone';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
@@ -120,6 +121,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     [controller, page, load, answer],
   );
   useBridge(frame, handlers);
+  // File inputs and downloads, as the phone answers them.
+  usePhoneFeatures(frame, name, controller);
   if (!settings.request) return null;
   const frameStyle: CSSProperties = {
     border: 0,
