@@ -145,7 +145,7 @@ function Chooser({ insets }: { insets: EdgeInsets }) {
   }
   return (
     <View style={[styles.scrim, area]}>
-      <Pressable aria-label="Cancel" style={styles.fill} onPress={() => features.finish(null)} />
+      <Pressable accessibilityRole="button" aria-label="Cancel" style={styles.fill} onPress={() => features.finish(null)} />
       <View testID="simulated-chooser" role="dialog" aria-label="Choose an action" style={styles.sheet}>
         <Text style={styles.sheetTitle}>Choose an action</Text>
         {screen.entries.map((entry) => (
