@@ -5,6 +5,8 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import type { BrowserContext } from 'playwright-core';
+
 import { startPhoneSite, type PhoneSite } from './fixture_site/phone_site';
 import { type AppSession, SITE_PORT, expectNever, photoFrame, siteFrame, siteUrl, useApp, waitFor, waitForSite } from './harness';
 import { startPreviewProcess } from './preview_process';
@@ -133,16 +135,36 @@ describe('file inputs with the camera refused', () => {
   // Headless Chromium without the fake media UI refuses the camera prompt by itself.
   const open = useApp({ port: SITE_PORT, fakeMediaUi: false });
 
-  test('ask for the camera at a capture input and, refused, offer the gallery and the files', async () => {
-    const s = await open();
+  // The app page's camera requests (the browser's prompt stands for the permission dialog).
+  const recordCameraRequests = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      if (!location.hostname.startsWith('app.') || !navigator.mediaDevices) return;
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      const asked: boolean[] = [];
+      (window as unknown as { __cameraAsked: boolean[] }).__cameraAsked = asked;
+      media.getUserMedia = (constraints) => {
+        asked.push(Boolean(constraints?.video));
+        return original(constraints);
+      };
+    });
+  const cameraRequests = (s: AppSession) =>
+    s.page.evaluate(() => (window as unknown as { __cameraAsked: boolean[] }).__cameraAsked.filter(Boolean).length);
+
+  test('ask for the camera at a capture input and, refused, offer the gallery and the files; other inputs never ask', async () => {
+    const s = await open({ before: recordCameraRequests });
     await openPage(s, 'files');
+    // The start-up requests ask once.
+    await waitFor(async () => (await cameraRequests(s)) === 1, 'the start-up camera request');
     await s.site.getByLabel('Selfie', { exact: true }).click();
     expect(await entries(s)).toEqual(['Photos', 'Files']);
+    expect(await cameraRequests(s)).toBe(2);
     expect(await s.page.getByRole('dialog', { name: 'Camera' }).count()).toBe(0);
     await navButton(s, 'Back').click();
     expect(await result(s)).toBe('selfie: cancelled');
     await s.site.getByLabel('Any file').click();
     expect(await entries(s)).toEqual(['Photos', 'Files']);
+    expect(await cameraRequests(s)).toBe(2);
   });
 });
 
