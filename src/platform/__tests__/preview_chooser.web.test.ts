@@ -63,3 +63,18 @@ describe('the simulated chooser offers what the web view offers', () => {
     expect(capturedFile('video', 17)).toMatchObject({ name: 'video-17.mp4', type: 'video/mp4' });
   });
 });
+
+describe("the preview's sample files", () => {
+  const bytes = (base64: string) => Buffer.from(base64, 'base64');
+
+  it.each<[string, string, (data: Buffer) => boolean]>([
+    ['photo.jpg', 'a JPEG from its start to its end marker', (d) => d[0] === 0xff && d[1] === 0xd8 && d.at(-2) === 0xff && d.at(-1) === 0xd9],
+    ['video.mp4', 'an MP4 with its file type box first', (d) => d.toString('latin1', 4, 8) === 'ftyp'],
+    ['document.pdf', 'a PDF from its header to its end marker', (d) => d.toString('latin1').startsWith('%PDF-') && d.toString('latin1').trimEnd().endsWith('%%EOF')],
+  ])('%s is %s, and small', (name, _what, valid) => {
+    const file = samplesFor('files', '').find((sample) => sample.name === name);
+    const data = bytes(file?.base64 ?? '');
+    expect(valid(data)).toBe(true);
+    expect(data.length).toBeLessThan(2048);
+  });
+});
