@@ -31,6 +31,7 @@ import {
   waitForSite,
 } from './harness';
 import { startPreviewProcess } from './preview_process';
+import { takeTurnsOnSitePort } from './site_port_turns';
 import { STORED, probeStorage } from './storage_probe';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
@@ -45,6 +46,9 @@ let preview: ChildProcess | undefined;
 
 // Port 0 takes any free port; the promise gives the port it serves on.
 const startPreview = (env: Record<string, string>, port = SITE_PORT) => startPreviewProcess(env, port, WEB_ROOT);
+
+// phone_features.test.ts serves this build on SITE_PORT too.
+takeTurnsOnSitePort();
 
 beforeAll(async () => {
   site = await startFixtureSite();

@@ -10,6 +10,7 @@ import type { BrowserContext } from 'playwright-core';
 import { startPhoneSite, type PhoneSite } from './fixture_site/phone_site';
 import { type AppSession, SITE_PORT, expectNever, photoFrame, siteFrame, siteUrl, useApp, waitFor, waitForSite } from './harness';
 import { startPreviewProcess } from './preview_process';
+import { takeTurnsOnSitePort } from './site_port_turns';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
 const MAIN = `http://demo.localhost:${SITE_PORT}`;
@@ -17,6 +18,9 @@ const WEB_ROOT = path.join(__dirname, 'artifacts', `preview-${SITE_PORT}`);
 
 let site: PhoneSite;
 let preview: ChildProcess | undefined;
+
+// own_site.test.ts serves this build on SITE_PORT too.
+takeTurnsOnSitePort();
 
 beforeAll(async () => {
   site = await startPhoneSite();

@@ -11,7 +11,8 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQ
 
 const page = (title: string, body: string) =>
   `<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<title>${title}</title>\n</head>\n<body>\n` +
-  `<h1>${title}</h1>\n${body}\n<p id="result"></p>\n</body>\n</html>\n`;
+  // The result comes first: a page's script may answer before the parser reaches the end.
+  `<h1>${title}</h1>\n<p id="result"></p>\n${body}\n</body>\n</html>\n`;
 
 const show = `const show = (text) => { document.getElementById('result').textContent = text; };`;
 
