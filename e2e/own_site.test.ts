@@ -31,6 +31,7 @@ import {
   waitForSite,
 } from './harness';
 import { startPreviewProcess } from './preview_process';
+import { takeTurnsOnSitePort } from './site_port_turns';
 import { STORED, probeStorage } from './storage_probe';
 
 const MOBILE = `http://m.demo.localhost:${SITE_PORT}`;
@@ -45,6 +46,9 @@ let preview: ChildProcess | undefined;
 
 // Port 0 takes any free port; the promise gives the port it serves on.
 const startPreview = (env: Record<string, string>, port = SITE_PORT) => startPreviewProcess(env, port, WEB_ROOT);
+
+// phone_features.test.ts serves this build on SITE_PORT too.
+takeTurnsOnSitePort();
 
 beforeAll(async () => {
   site = await startFixtureSite();
@@ -355,11 +359,15 @@ describe('the own site over HTTP through the preview', () => {
     expect(gunzipSync(css.body).toString('utf8')).toContain('font: 17px');
   });
 
-  // The policy as the page came with it, with the bridge's own hash (every form of policy: csp.test.ts).
+  // The policy as the page came with it, with the bridge's own hash (every form of policy: csp.test.ts),
+  // and the preview's own beside it for the phone's mixed-content blocking.
   test('allows the bridge by hash under the strict policy: the hash joins script-src, framing rules go', async () => {
     const answer = await request('/strict');
     const expected = STRICT_POLICY.replace("script-src 'self'", `script-src 'self' ${bridgeHash(answer.text)}`).replace("; frame-ancestors 'none'", '');
-    expect(answer.headers['content-security-policy']).toBe(expected);
+    // preview/clear_text.mjs, which an ES module of the preview's cannot hand to this test.
+    const clearText =
+      "default-src 'self' http://*.localhost:* ws://*.localhost:* https: wss: data: blob: mediastream: filesystem: 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval'";
+    expect(answer.headers['content-security-policy']).toBe(`${expected}, ${clearText}`);
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
 

@@ -5,8 +5,10 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { errorPage, notFoundPage } from './demo_site.mjs';
 import { isDocumentRequest } from './documents.mjs';
+import { downloadOf } from './downloads.mjs';
 import { injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { utf8AsLatin1 } from './latin1.mjs';
 import { sendHtml, sendText } from './responses.mjs';
@@ -63,10 +65,12 @@ export function rangeOf(header, size) {
 
 /**
  * A handler that serves `folder`, its pages with `bridgeTag`.
- * @param {{ folder: string, bridgeTag: string, serveDotfiles: boolean }} options
+ * A page load of a file the web view does not show (a PDF) is a download: `onDownload` hears of it.
+ * @param {{ folder: string, bridgeTag: string, serveDotfiles: boolean,
+ *   onDownload?: ((download: { url: string, contentDisposition: string | null, mimeType: string | null }) => void) | null }} options
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, rawPath: string, search: string) => Promise<void>}
  */
-export function folderSite({ folder, bridgeTag, serveDotfiles }) {
+export function folderSite({ folder, bridgeTag, serveDotfiles, onDownload = null }) {
   const tagBytes = utf8AsLatin1(bridgeTag);
   const xhtmlTagBytes = utf8AsLatin1(xhtmlScriptTag(bridgeTag));
   return async (req, res, rawPath, search) => {
@@ -80,7 +84,7 @@ export function folderSite({ folder, bridgeTag, serveDotfiles }) {
       // A fragment the page fetches itself comes as it is on disk.
       const page = isDocumentRequest(req.headers) ? injectIntoHead(text, xml ? xhtmlTagBytes : tagBytes, { xml }) : text;
       const body = Buffer.from(page, 'latin1');
-      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store', 'Content-Security-Policy': CLEAR_TEXT_POLICY });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -110,6 +114,13 @@ export function folderSite({ folder, bridgeTag, serveDotfiles }) {
     const type = contentTypeOf(found.file);
     if (type.startsWith('text/html')) return filePage(200, found.file);
     if (type === 'application/xhtml+xml') return filePage(200, found.file, type);
+    const navigating = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase() === 'navigate';
+    const download = navigating && onDownload ? downloadOf(200, { 'content-type': type }) : null;
+    if (download !== null) {
+      onDownload({ url: `http://${req.headers.host}${req.url}`, ...download });
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      return res.end();
+    }
     const lastModified = found.modified.toUTCString();
     const ifRange = req.headers['if-range'];
     const range = ifRange === undefined || ifRange === lastModified ? rangeOf(req.headers.range, found.size) : null;

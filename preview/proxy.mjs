@@ -7,8 +7,10 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 
+import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { scriptHashSource } from './csp.mjs';
 import { codingsOf, decodeStart, decoders } from './decoding.mjs';
+import { downloadOf } from './downloads.mjs';
 import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
 import { elsewherePage } from './demo_site.mjs';
@@ -62,11 +64,12 @@ class BadReply extends Error {}
  * @param {{ upstream: import('./upstream.mjs').Upstream, bridgeTag: string,
  *   otherSites?: { upstream: import('./upstream.mjs').Upstream, hostname: string }[],
  *   timeoutMs?: number, userAgentSuffix?: string,
- *   sendErrorPage: (res: import('node:http').ServerResponse, status: number, message: string, netError?: string) => void }} options
+ *   sendErrorPage: (res: import('node:http').ServerResponse, status: number, message: string, netError?: string) => void,
+ *   onDownload?: ((download: { url: string, contentDisposition: string | null, mimeType: string | null }) => void) | null }} options
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   preview: { origin: string, hostname: string }) => Promise<void>}
  */
-export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, userAgentSuffix = '', sendErrorPage }) {
+export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, userAgentSuffix = '', sendErrorPage, onDownload = null }) {
   const hashSource = scriptHashSource(bridgeTag);
   const xhtmlTag = xhtmlScriptTag(bridgeTag);
   return (req, res, preview) =>
@@ -222,8 +225,18 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           sendHtml(res, 200, injectIntoHead(elsewherePage(outside), bridgeTag), cookies.length > 0 ? { 'Set-Cookie': cookies } : {});
           return resolve();
         }
+        // A download in the web view: the frame keeps its page, the app hears of the file.
+        const download = navigating && onDownload ? downloadOf(status, answer.headers) : null;
+        if (download !== null) {
+          answer.resume();
+          onDownload({ url: `${preview.origin}${req.url}`, ...download });
+          res.writeHead(204, { 'Cache-Control': 'no-store' });
+          res.end();
+          return resolve();
+        }
         const send = (page, sniffed, body, stages = []) => {
           const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed, origin });
+          if (page) out.push('Content-Security-Policy', CLEAR_TEXT_POLICY);
           res.writeHead(status, reason, out);
           pipeline(body, ...stages, res, (error) => {
             if (error && !res.destroyed) res.destroy();

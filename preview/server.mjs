@@ -7,9 +7,11 @@ import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import { appFiles } from './app_files.mjs';
+import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { COOKIE_SHIM } from './cookies.mjs';
 import { demoAnswers } from './demo_answers.mjs';
 import { APP_HOST, MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
+import { DOWNLOADS_PATH, downloadChannel } from './downloads.mjs';
 import { folderSite } from './folder_site.mjs';
 import { bridgeScriptTag } from './html_injection.mjs';
 import { createProxy } from './proxy.mjs';
@@ -18,6 +20,8 @@ import { siteSettingsFromEnv } from './site_settings.mjs';
 import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websockets.mjs';
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
+// What the phone's web view gives a page differently from a desktop browser; runs after the bridge.
+const PHONE_FEATURES_PATH = fileURLToPath(new URL('./phone_features.js', import.meta.url));
 // The app's model of Android's web view, which the bridge plays in the page.
 const WEB_VIEW_PATH = fileURLToPath(new URL('../src/utils/android_web_view.json', import.meta.url));
 // Chromium asks every page's host for one; without it the app page's console starts with a 404.
@@ -45,12 +49,15 @@ export function hostNameOf(hostHeader) {
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
   const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
-    readFile(BRIDGE_PATH, 'utf8'),
+    Promise.all([readFile(BRIDGE_PATH, 'utf8'), readFile(PHONE_FEATURES_PATH, 'utf8')]).then(([bridge, phone]) =>
+      [bridge, `const CLEAR_TEXT_POLICY = ${JSON.stringify(CLEAR_TEXT_POLICY)};`, phone].join('\n'),
+    ),
     readFile(WEB_VIEW_PATH, 'utf8').then((text) => JSON.parse(text)),
   ]);
   const bridgeTag = bridgeScriptTag(bridgeSource, appOrigin, webView, userAgentSuffix);
   const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin, webView, userAgentSuffix);
   const sendErrorPage = errorPageSender(siteTag);
+  const downloads = downloadChannel();
   let actualPort = port;
   const serveApp = appFiles(webRoot, { '/favicon.ico': APP_ICON_PATH });
   const demo = demoAnswers({ bridgeTag, slowMs, port: () => actualPort });
@@ -61,7 +68,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const siteHandler = (source, hostname) => {
     if (!source) return null;
     if (source.kind === 'folder') {
-      const folder = folderSite({ folder: source.root, bridgeTag: siteTag, serveDotfiles });
+      const folder = folderSite({ folder: source.root, bridgeTag: siteTag, serveDotfiles, onDownload: downloads.announce });
       return (req, res, _preview, rawPath, search) => folder(req, res, rawPath, search);
     }
     // Links to the other host's site go to that host, as on a device.
@@ -73,6 +80,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       timeoutMs: upstreamTimeoutMs,
       userAgentSuffix,
       sendErrorPage,
+      onDownload: downloads.announce,
     });
     return (req, res, preview) => proxy(req, res, preview);
   };
@@ -106,6 +114,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     const search = queryAt === -1 || rawUrl[queryAt] === '#' ? '' : rawUrl.slice(queryAt + 1).split('#')[0];
     if (!rawPath.startsWith('/')) return sendText(res, 400, 'Bad request target');
     try {
+      if (hostname === APP_HOST && rawPath === DOWNLOADS_PATH) return downloads.serve(req, res);
       if (hostname === APP_HOST) return await serveApp(req, res, rawPath);
       // The address the README has always given: the app page now lives on APP_HOST.
       if (hostname === 'localhost') return redirect(res, `${appOrigin}${rawUrl}`);

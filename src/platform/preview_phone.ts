@@ -62,6 +62,9 @@ export function screenAreaFor(window: WindowSize, device: DeviceSettings['device
   return { ...window, framed: false };
 }
 
+// An app the app handed an address to, in front of it until Back.
+export type OtherApp = { kind: string; url: string };
+
 export type BackNavigator = { isReady(): boolean; canGoBack(): boolean; goBack(): void };
 // A page's window over the main screen is 'window'.
 export type RendererName = 'main' | 'photo' | 'window';
@@ -79,6 +82,7 @@ export class PreviewPhone {
   readonly keyboardShown = new ValueStore(false);
   // The browser's connectivity, which the status bar shows as the phone's Wi-Fi.
   readonly online = new ValueStore(true);
+  readonly otherApp = new ValueStore<OtherApp | null>(null);
   private readonly _backHandlers: (() => boolean)[] = [];
   private readonly _foregroundListeners = new Set<() => void>();
   private _navigator: BackNavigator | null = null;
@@ -126,6 +130,12 @@ export class PreviewPhone {
   // Back while the keyboard is up only hides it, as the keyboard takes Back first on Android.
   dispatchBack(): void {
     if (this.homeScreen.get()) return;
+    // Back in the other app closes it, and this app is in front again as it was.
+    if (this.otherApp.get() !== null) {
+      this.otherApp.set(null);
+      this._toForeground();
+      return;
+    }
     if (this.keyboardShown.get()) {
       this.hideKeyboard();
       [...this._keyboardDismissals].forEach((listener) => listener());
@@ -139,7 +149,13 @@ export class PreviewPhone {
   }
 
   leaveApp(): void {
+    // The other app was a task of its own: this app's icon brings back this app alone.
+    this.otherApp.set(null);
     this.homeScreen.set(true);
+  }
+
+  openOtherApp(app: OtherApp): void {
+    this.otherApp.set(app);
   }
 
   // Android 12 and later bring the app back as it was: nothing is reloaded.

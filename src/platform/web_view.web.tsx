@@ -10,6 +10,7 @@ import { schemeOf } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
+import { usePhoneFeatures } from './preview_features.web';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
 import { phone, type RendererName } from './preview_phone';
 import { previewWindows } from './preview_windows';
@@ -156,6 +157,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     [controller, page, load, answer],
   );
   useBridge(frame, handlers);
+  // File inputs and downloads, as the phone answers them.
+  usePhoneFeatures(frame, name, controller);
   if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;
   const frameStyle: CSSProperties = {
     border: 0,
