@@ -25,6 +25,7 @@ import {
   screenOf,
 } from './audit_findings.mjs';
 import { BRIDGE_MARK, probeUses, scanPage } from './audit_probe.mjs';
+import { DOWNLOAD_HEADER } from './downloads.mjs';
 import { jsonReport, markdownReport, summaryTable } from './audit_report.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
 import { startPreviewServer } from './server.mjs';
@@ -256,8 +257,10 @@ async function visitPage({ context, item, record, settings, deadline, where, app
   try {
     const headers = document ? await document.allHeaders().catch(() => document.headers()) : {};
     const type = String(headers['content-type'] ?? '').toLowerCase();
-    const attachment = /^\s*attachment/i.test(String(headers['content-disposition'] ?? ''));
-    if (outcome === 'download' || attachment || type.startsWith('application/pdf')) {
+    // The preview answers a page load that is a download with an empty answer that says so.
+    const marked = String(headers[DOWNLOAD_HEADER.toLowerCase()] ?? '');
+    const attachment = marked === 'attachment' || /^\s*attachment/i.test(String(headers['content-disposition'] ?? ''));
+    if (outcome === 'download' || marked !== '' || attachment || type.startsWith('application/pdf')) {
       return { download: attachment ? 'attachment' : 'file' };
     }
     if (document && page.url() !== 'about:blank') frontier.markSeen(page.url());

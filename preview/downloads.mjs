@@ -26,6 +26,16 @@ export function downloadOf(status, headers) {
   return { contentDisposition, mimeType };
 }
 
+// Marks the preview's empty answer in place of a download, for tools that load pages outside the
+// app (the audit): `attachment` or `file`.
+export const DOWNLOAD_HEADER = 'X-Preview-Download';
+
+/** The headers of that empty answer. */
+export function downloadAnswerHeaders({ contentDisposition }) {
+  const attachment = contentDisposition !== null && /^\s*attachment\b/i.test(contentDisposition);
+  return { 'Cache-Control': 'no-store', [DOWNLOAD_HEADER]: attachment ? 'attachment' : 'file' };
+}
+
 /** The event stream of downloads to every app page that listens. */
 export function downloadChannel() {
   const listeners = new Set();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { errorPage, notFoundPage } from './demo_site.mjs';
 import { isDocumentRequest } from './documents.mjs';
-import { downloadOf } from './downloads.mjs';
+import { downloadAnswerHeaders, downloadOf } from './downloads.mjs';
 import { injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { utf8AsLatin1 } from './latin1.mjs';
 import { sendHtml, sendText } from './responses.mjs';
@@ -118,7 +118,7 @@ export function folderSite({ folder, bridgeTag, serveDotfiles, onDownload = null
     const download = navigating && onDownload ? downloadOf(200, { 'content-type': type }) : null;
     if (download !== null) {
       onDownload({ url: `http://${req.headers.host}${req.url}`, ...download });
-      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.writeHead(204, downloadAnswerHeaders(download));
       return res.end();
     }
     const lastModified = found.modified.toUTCString();

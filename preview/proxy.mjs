@@ -10,7 +10,7 @@ import { Readable, pipeline } from 'node:stream';
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { scriptHashSource } from './csp.mjs';
 import { codingsOf, decodeStart, decoders } from './decoding.mjs';
-import { downloadOf } from './downloads.mjs';
+import { downloadAnswerHeaders, downloadOf } from './downloads.mjs';
 import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
 import { elsewherePage } from './demo_site.mjs';
@@ -230,7 +230,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         if (download !== null) {
           answer.resume();
           onDownload({ url: `${preview.origin}${req.url}`, ...download });
-          res.writeHead(204, { 'Cache-Control': 'no-store' });
+          res.writeHead(204, downloadAnswerHeaders(download));
           res.end();
           return resolve();
         }
