@@ -242,6 +242,25 @@ public class FileChooserWiringTest extends NewArchWiring {
     }
 
     @Test
+    public void aChooserWaitingOnTheCameraDialogWhenTheActivityIsDestroyedIsAnsweredAndTheNextOneOpens() {
+        camera(false);
+        Answers lost = pageAsks(new Params(true, false, "image/*"));
+        assertEquals("the permission dialog is up", 1, activity.asked.size());
+
+        // "Don't keep activities": the dialog's answer never comes back
+        view.react.onHostDestroy();
+        assertEquals(1, lost.got.size());
+        assertNull(lost.got.get(0));
+
+        view.react.onHostResume(activity);
+        camera(true);
+        Answers next = pageAsks(new Params(false, false, "image/*"));
+        assertEquals("not cancelled as a second chooser", List.of(), next.got);
+        result(started(), Activity.RESULT_CANCELED, null);
+        assertEquals(1, next.got.size());
+    }
+
+    @Test
     public void withNoActivityThePageIsAnsweredAtOnce() {
         view.react.onHostDestroy();
         Answers answers = pageAsks(new Params(true, false, "image/*"));

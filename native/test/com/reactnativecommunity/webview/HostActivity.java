@@ -36,8 +36,9 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
     /** An activity for the view's React context, resumed, with the library's native module registered. */
     static HostActivity hosting(NewArchWebView view) {
         HostActivity activity = Robolectric.buildActivity(HostActivity.class).setup().get();
-        view.react.onHostResume(activity);
+        // The module listens to the host's lifecycle from before it resumes, as it does in an app
         view.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(view.react));
+        view.react.onHostResume(activity);
         return activity;
     }
 
