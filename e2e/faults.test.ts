@@ -107,7 +107,8 @@ describe('a renderer that is gone', () => {
     await waitFor(() => adShown(s), 'the ad at the limit');
   });
 
-  test('the photo screen gets a new web view on its page', async () => {
+  // The photo screen on its second page, whose renderer was lost and replaced on that page.
+  async function photoStepAfterLoss() {
     const s = await open();
     await startPage(s);
     await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
@@ -116,6 +117,11 @@ describe('a renderer that is gone', () => {
     await killRenderer(s, 'photo');
     await waitFor(async () => (await renderer(s, 'photo')) === '1', 'a new photo web view');
     await waitFor(async () => (await photoFrame(s)).url() === `${MAIN_ORIGIN}/photo2book/step2`, 'the same page');
+    return s;
+  }
+
+  test('the photo screen gets a new web view on its page', async () => {
+    const s = await photoStepAfterLoss();
     await s.photo.getByRole('link', { name: 'Done', exact: true }).click();
     await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
     expect((await siteFrame(s)).url()).toBe(`${MOBILE_ORIGIN}/`);
@@ -123,14 +129,7 @@ describe('a renderer that is gone', () => {
   });
 
   test('Back on the photo screen then goes to the photo page before the loss, and closes the screen after it', async () => {
-    const s = await open();
-    await startPage(s);
-    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
-    await s.photo.getByRole('link', { name: 'Photo step 2', exact: true }).click();
-    await s.photo.getByRole('heading', { name: 'Photo book step 2', exact: true }).waitFor();
-    await killRenderer(s, 'photo');
-    await waitFor(async () => (await renderer(s, 'photo')) === '1', 'a new photo web view');
-    await waitFor(async () => (await photoFrame(s)).url() === `${MAIN_ORIGIN}/photo2book/step2`, 'the same page');
+    const s = await photoStepAfterLoss();
     const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
     await back.click();
     await s.photo.getByRole('heading', { name: 'Photo book', exact: true }).waitFor();
