@@ -150,6 +150,11 @@ export class LoadFailure {
 // cannot loop: the screen shows its "Try again" view, and each press is one more attempt.
 export type RendererLoss = { replace: true; url: string } | { replace: false; url: string };
 
+// The web view reports a bare origin with its slash (https://host/); the screens' first pages are
+// spelled without it.
+const withPath = (url: string) => (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url);
+const sameAddress = (a: string | null, b: string) => a !== null && withPath(a) === withPath(b);
+
 export class RendererRecovery {
   private _lastUrl: string | null = null;
   private _lossesSinceFinish = 0;
@@ -171,7 +176,7 @@ export class RendererRecovery {
     const losses = this._lossesSinceFinish;
     let url: string | null = null;
     if (losses === 1) url = this._lastUrl ?? this._home;
-    else if (losses === 2 && this._lastStart !== this._home) url = this._home;
+    else if (losses === 2 && !sameAddress(this._lastStart, this._home)) url = this._home;
     const crashed = this._lastUrl ?? this._home;
     this._lastStart = url;
     if (url === null) return { replace: false, url: crashed };

@@ -132,6 +132,13 @@ describe('the page a replacement web view starts on', () => {
     }
     expect(starts).toEqual(expected);
   });
+
+  it('takes the start page as the web view spells it, with its slash, for the start page', () => {
+    const recovery = new RendererRecovery('https://m.example.com');
+    recovery.pageStarted('https://m.example.com/');
+    expect(recovery.gone()).toEqual({ replace: true, url: 'https://m.example.com/' });
+    expect(recovery.gone()).toEqual({ replace: false, url: 'https://m.example.com/' });
+  });
 });
 
 // A web view whose renderer went, on either screen: a new one on its page, then on the
