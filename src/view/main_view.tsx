@@ -178,7 +178,11 @@ export class _MainViewState {
         onPageFinished: (url) => this._onPageFinished(url),
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
-        onRendererGone: () => this._page.rendererGone(),
+        // The window's opener goes with the lost web view, and the new one could open no other.
+        onRendererGone: () => {
+          this.window?.close();
+          this._page.rendererGone();
+        },
         // Only where the web view cannot open a window of its own: decided as a link of the page.
         onOpenWindow: (url) => {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);

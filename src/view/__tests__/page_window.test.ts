@@ -240,6 +240,18 @@ describe('a window of the main screen', () => {
     expect(windowLoads).toEqual([]);
   });
 
+  it('closes when the main screen loses its renderer, so that the new web view can open the next window', async () => {
+    const { state, main, window, mainLoads } = await withWindow();
+    main.onPageStarted(COUNTED);
+    main.onRendererGone();
+    // The opener the window reported to is gone with its web view.
+    expect(window.closed).toBe(true);
+    expect(state.window).toBeNull();
+    expect(mainLoads).toEqual([`new ${COUNTED}`]);
+    main.onWindowOpened!({ windowId: 8, url: SIGN_IN });
+    expect(state.window?.windowId).toBe(8);
+  });
+
   it('ignores what a closed window reports', async () => {
     const { state, delegate, calls } = await withWindow();
     const stale: NavigationDelegate = delegate;
