@@ -266,7 +266,11 @@ export class _MainViewState {
     if (effects.closePhotoScreen) this._attempt(() => this._deps.closePhotoScreen());
     if (effects.load !== null) {
       if (arrival === 'cold start') this._deps.drop(this.controller.loadRequest(effects.load, { method: 'GET' }));
-      else this._page.load(effects.load);
+      else {
+        // The page asked for is the main screen's: a window over it would hide it.
+        this.window?.close();
+        this._page.load(effects.load);
+      }
     }
     if (!effects.pushPhotoScreen) return;
     // At a cold start the screen may still be drawing its first frame, in which no screen can be pushed.

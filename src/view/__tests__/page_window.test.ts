@@ -9,8 +9,13 @@ const PHOTO = 'https://m.example.com/photo2book?id=7';
 const TELEGRAM = 'https://t.me/tallowmere';
 
 // The main screen started, with a window its page opened and the element loads each side asks for.
-async function withWindow(url: string | null = SIGN_IN, overrides: Parameters<typeof mainViewHarness>[0] = {}) {
-  const harness = mainViewHarness(overrides);
+async function withWindow(
+  url: string | null = SIGN_IN,
+  overrides: Parameters<typeof mainViewHarness>[0] = {},
+  { withLinks = false } = {},
+) {
+  const harness = mainViewHarness(overrides, 34, { withLinks });
+  if (withLinks) harness.links.answerAtOnce(null);
   harness.state.initState();
   // Start-up's own requests (the first ad, the permissions) are done before the window.
   await settle();
@@ -250,6 +255,21 @@ describe('a window of the main screen', () => {
     expect(mainLoads).toEqual([`new ${COUNTED}`]);
     main.onWindowOpened!({ windowId: 8, url: SIGN_IN });
     expect(state.window?.windowId).toBe(8);
+  });
+
+  it('gives way to a page of the site linked from another app, which the main screen loads', async () => {
+    const { state, links, window, mainLoads } = await withWindow(SIGN_IN, {}, { withLinks: true });
+    links.open(`${COUNTED}/sale`);
+    expect(window.closed).toBe(true);
+    expect(state.window).toBeNull();
+    expect(mainLoads).toEqual([`${COUNTED}/sale`]);
+  });
+
+  it('stays open for a link from another app that the main screen does not follow', async () => {
+    const { state, links, window, mainLoads } = await withWindow(SIGN_IN, {}, { withLinks: true });
+    links.open('https://other.example.org/');
+    expect(state.window).toBe(window);
+    expect(mainLoads).toEqual([]);
   });
 
   it('ignores what a closed window reports', async () => {
