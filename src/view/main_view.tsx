@@ -311,6 +311,7 @@ export class _MainViewState {
       url,
       rules: this.windowRules,
       onPermissionRequest: (request) => this._onPermissionRequest(request),
+      downloadOrigins: siteOrigins(this._deps.addresses),
       system: this._deps.system,
       launcher: this._deps.launcher,
       ownApp: this._deps.ownApp,

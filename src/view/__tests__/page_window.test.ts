@@ -2,6 +2,7 @@ import type { CaptureRequest, NavigationDelegate } from '../../platform/web_view
 import { ADDRESSES, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import { windowRules } from '../../utils/navigation_rules';
+import { siteOrigins } from '../../utils/site_addresses';
 
 const SIGN_IN = 'https://id.example.net/authorize?client=site';
 const COUNTED = 'https://m.example.com/catalog';
@@ -202,6 +203,12 @@ describe('a window of the main screen', () => {
     expect(state.window?.windowId).toBe(9);
     // No address yet: the bar names no host.
     expect(state.window?.host).toBe('');
+  });
+
+  it("carries the main screen's channel for the site's own files", async () => {
+    const { state, window } = await withWindow();
+    expect(window.controller.settings.downloadOrigins).toEqual(siteOrigins(ADDRESSES));
+    expect(window.controller.settings.downloadOrigins).toEqual(state.controller.settings.downloadOrigins);
   });
 
   it('answers capture requests by the main screen rule', async () => {
