@@ -57,13 +57,13 @@ export function readFeatureMessage(data: unknown): FeatureMessage | null {
 
 // What the phone does with a download of the page on the given screen: http(s) files go to the
 // download manager on either screen; the page's own blob: and data: files are saved on the main
-// screen only, up to PAGE_FILE_LIMIT, under the link's download name (cleaned; none: `download`
+// screen and in its window only, up to PAGE_FILE_LIMIT, under the link's download name (cleaned; none: `download`
 // with the type's extension); anything else is not a download the web view reports.
 export function downloadNotice(download: PageDownload, screen: RendererName): WebNotice | null {
   if (isWebAddress(download.url)) {
     return { kind: 'download-started', name: downloadFileName(download.url, download.contentDisposition, download.mimeType) };
   }
-  if (!/^(?:blob|data):/i.test(download.url) || screen !== 'main') return null;
+  if (!/^(?:blob|data):/i.test(download.url) || screen === 'photo') return null;
   const name = cleanFileName(download.suggestedName ?? null, download.mimeType);
   const fits = download.size !== null && download.size <= PAGE_FILE_LIMIT;
   return { kind: fits ? 'download-saved' : 'download-too-large', name };

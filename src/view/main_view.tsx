@@ -178,7 +178,11 @@ export class _MainViewState {
         onPageFinished: (url) => this._onPageFinished(url),
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
-        onRendererGone: () => this._page.rendererGone(),
+        // The window's opener goes with the lost web view, and the new one could open no other.
+        onRendererGone: () => {
+          this.window?.close();
+          this._page.rendererGone();
+        },
         // Only where the web view cannot open a window of its own: decided as a link of the page.
         onOpenWindow: (url) => {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
@@ -262,7 +266,11 @@ export class _MainViewState {
     if (effects.closePhotoScreen) this._attempt(() => this._deps.closePhotoScreen());
     if (effects.load !== null) {
       if (arrival === 'cold start') this._deps.drop(this.controller.loadRequest(effects.load, { method: 'GET' }));
-      else this._page.load(effects.load);
+      else {
+        // The page asked for is the main screen's: a window over it would hide it.
+        this.window?.close();
+        this._page.load(effects.load);
+      }
     }
     if (!effects.pushPhotoScreen) return;
     // At a cold start the screen may still be drawing its first frame, in which no screen can be pushed.
@@ -303,6 +311,7 @@ export class _MainViewState {
       url,
       rules: this.windowRules,
       onPermissionRequest: (request) => this._onPermissionRequest(request),
+      downloadOrigins: siteOrigins(this._deps.addresses),
       system: this._deps.system,
       launcher: this._deps.launcher,
       ownApp: this._deps.ownApp,

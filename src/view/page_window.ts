@@ -19,6 +19,8 @@ export type PageWindowDeps = {
   rules: NavigationRules;
   // The main screen's rule for capture requests: the site's two origins only.
   onPermissionRequest: PermissionRequestHook;
+  // The main screen's channel for the page's own blob: and data: files: the site's two origins only.
+  downloadOrigins: readonly string[];
   system: SystemEvents;
   launcher: Launcher | null;
   ownApp: OwnApp;
@@ -68,6 +70,7 @@ export class PageWindow {
         zoomEnabled: false,
         // A further window of the window loads in the window itself, so one stays the most.
         multipleWindows: false,
+        downloadOrigins: _deps.downloadOrigins,
         delegate: {
           navigationRules: _deps.rules,
           onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),

@@ -5,12 +5,13 @@ import type { PermissionGroup, PermissionService, PermissionStatus } from '../ty
 const page = (url: string, fields: Partial<PageDownload> = {}): PageDownload => ({ url, contentDisposition: null, mimeType: null, size: null, ...fields });
 
 describe('a download of the page', () => {
-  it.each<[string, PageDownload, 'main' | 'photo', ReturnType<typeof downloadNotice>]>([
+  it.each<[string, PageDownload, 'main' | 'photo' | 'window', ReturnType<typeof downloadNotice>]>([
     ['an attachment starts on the main screen, under its cleaned name', page('http://m.demo.localhost:8080/files/7', { contentDisposition: 'attachment; filename="../report.pdf"', mimeType: 'application/octet-stream' }), 'main', { kind: 'download-started', name: 'report.pdf' }],
     ['an attachment starts on the photo screen too', page('https://site.example/a.zip'), 'photo', { kind: 'download-started', name: 'a.zip' }],
     ['a blob file on the main screen is saved under its link\'s name', page('blob:http://m.demo.localhost:8080/1b2c', { mimeType: 'application/pdf', size: 10, suggestedName: '../made.pdf' }), 'main', { kind: 'download-saved', name: 'made.pdf' }],
     ['a data file at the limit without a name is saved as download', page('data:text/plain;base64,aGk=', { mimeType: 'text/plain', size: PAGE_FILE_LIMIT, suggestedName: '' }), 'main', { kind: 'download-saved', name: 'download.txt' }],
     ['a blob file over the limit is too large', page('blob:http://m.demo.localhost:8080/1b2c', { mimeType: 'application/pdf', size: PAGE_FILE_LIMIT + 1, suggestedName: 'made.pdf' }), 'main', { kind: 'download-too-large', name: 'made.pdf' }],
+    ['a blob file in a window of the main screen is saved as there', page('blob:http://m.demo.localhost:8080/1b2c', { mimeType: 'application/pdf', size: 10, suggestedName: 'receipt.pdf' }), 'window', { kind: 'download-saved', name: 'receipt.pdf' }],
     ['a blob file on the photo screen is nothing', page('blob:http://demo.localhost:8080/1b2c', { mimeType: 'application/pdf', size: 10 }), 'photo', null],
     ['a data file on the photo screen is nothing', page('data:text/plain;base64,aGk=', { size: 2 }), 'photo', null],
     ['another scheme is nothing', page('ftp://site.example/a.zip'), 'main', null],

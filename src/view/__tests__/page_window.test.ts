@@ -2,6 +2,7 @@ import type { CaptureRequest, NavigationDelegate } from '../../platform/web_view
 import { ADDRESSES, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import { windowRules } from '../../utils/navigation_rules';
+import { siteOrigins } from '../../utils/site_addresses';
 
 const SIGN_IN = 'https://id.example.net/authorize?client=site';
 const COUNTED = 'https://m.example.com/catalog';
@@ -9,8 +10,13 @@ const PHOTO = 'https://m.example.com/photo2book?id=7';
 const TELEGRAM = 'https://t.me/tallowmere';
 
 // The main screen started, with a window its page opened and the element loads each side asks for.
-async function withWindow(url: string | null = SIGN_IN, overrides: Parameters<typeof mainViewHarness>[0] = {}) {
-  const harness = mainViewHarness(overrides);
+async function withWindow(
+  url: string | null = SIGN_IN,
+  overrides: Parameters<typeof mainViewHarness>[0] = {},
+  { withLinks = false } = {},
+) {
+  const harness = mainViewHarness(overrides, 34, { withLinks });
+  if (withLinks) harness.links.answerAtOnce(null);
   harness.state.initState();
   // Start-up's own requests (the first ad, the permissions) are done before the window.
   await settle();
@@ -199,6 +205,12 @@ describe('a window of the main screen', () => {
     expect(state.window?.host).toBe('');
   });
 
+  it("carries the main screen's channel for the site's own files", async () => {
+    const { state, window } = await withWindow();
+    expect(window.controller.settings.downloadOrigins).toEqual(siteOrigins(ADDRESSES));
+    expect(window.controller.settings.downloadOrigins).toEqual(state.controller.settings.downloadOrigins);
+  });
+
   it('answers capture requests by the main screen rule', async () => {
     const { window } = await withWindow();
     expect(capture(window.controller, 'https://m.example.com')).toBe('grant');
@@ -238,6 +250,33 @@ describe('a window of the main screen', () => {
     system.networkBack();
     expect(window.closed).toBe(true);
     expect(windowLoads).toEqual([]);
+  });
+
+  it('closes when the main screen loses its renderer, so that the new web view can open the next window', async () => {
+    const { state, main, window, mainLoads } = await withWindow();
+    main.onPageStarted(COUNTED);
+    main.onRendererGone();
+    // The opener the window reported to is gone with its web view.
+    expect(window.closed).toBe(true);
+    expect(state.window).toBeNull();
+    expect(mainLoads).toEqual([`new ${COUNTED}`]);
+    main.onWindowOpened!({ windowId: 8, url: SIGN_IN });
+    expect(state.window?.windowId).toBe(8);
+  });
+
+  it('gives way to a page of the site linked from another app, which the main screen loads', async () => {
+    const { state, links, window, mainLoads } = await withWindow(SIGN_IN, {}, { withLinks: true });
+    links.open(`${COUNTED}/sale`);
+    expect(window.closed).toBe(true);
+    expect(state.window).toBeNull();
+    expect(mainLoads).toEqual([`${COUNTED}/sale`]);
+  });
+
+  it('stays open for a link from another app that the main screen does not follow', async () => {
+    const { state, links, window, mainLoads } = await withWindow(SIGN_IN, {}, { withLinks: true });
+    links.open('https://other.example.org/');
+    expect(state.window).toBe(window);
+    expect(mainLoads).toEqual([]);
   });
 
   it('ignores what a closed window reports', async () => {

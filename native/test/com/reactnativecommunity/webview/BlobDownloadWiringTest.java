@@ -15,10 +15,14 @@ import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.os.Handler;
+import android.os.Looper;
+import android.os.Message;
 import android.provider.MediaStore;
 import android.util.Base64;
 import android.webkit.DownloadListener;
 import android.webkit.MimeTypeMap;
+import android.webkit.WebView;
 
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
@@ -29,6 +33,7 @@ import com.facebook.react.bridge.JavaOnlyMap;
 import java.io.File;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
+import java.time.Duration;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Set;
@@ -351,5 +356,35 @@ public class BlobDownloadWiringTest extends NewArchWiring {
 
         assertFalse(target.exists());
         assertEquals(List.of("download-failed refused.txt"), notices());
+    }
+
+    @Test
+    public void aWindowOfTheSitesPageSavesItsOwnFilesFromItsFirstPage() throws Exception {
+        NewArchWebView opener = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS,
+                "windowNavigationRules", "[{\"match\":\"any\",\"decision\":\"navigate\",\"reason\":\"allowed\"}]"));
+        // The download listener hands files on only where the module is
+        opener.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(opener.react));
+        WebView.WebViewTransport transport = opener.webView.new WebViewTransport();
+        assertTrue(opener.chromeClient().onCreateWindow(opener.webView, false, true,
+                Message.obtain(new Handler(Looper.getMainLooper()), 1, transport)));
+        WebView window = transport.getWebView();
+        try {
+            // Chromium loads the window's first page at once, before JS shows it: the reader must be there already
+            List<WebViewCompat.Script> scripts = new ArrayList<>();
+            for (WebViewCompat.Script script : WebViewCompat.scripts) {
+                if (script.view == window) {
+                    scripts.add(script);
+                }
+            }
+            assertEquals(1, scripts.size());
+            assertEquals(Set.of(SITE, PHOTO), scripts.get(0).allowedOriginRules);
+
+            window.loadUrl(SITE + "/receipt");
+            shadowOf(window).getDownloadListener().onDownloadStart("data:,paid", "agent", "attachment; filename=\"receipt.txt\"", "text/plain", 0);
+            NewArchWebView.idleUi();
+            assertArrayEquals("paid".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+        } finally {
+            shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(PageWindows.ADOPTION_TIMEOUT_MS + 1));
+        }
     }
 }
