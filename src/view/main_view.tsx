@@ -337,7 +337,14 @@ export class _MainViewState {
     this._rebuild();
     if (this._adWaiting) {
       this._adWaiting = false;
-      this._attempt(() => this._deps.setTimer(() => this._deps.drop(this.showAd()), 0));
+      this._attempt(() =>
+        this._deps.setTimer(() => {
+          // A photo address closed the window: the ad waits for the main screen's next
+          // allowed navigation, as it does for a photo address at the limit.
+          if (this._deps.photoScreenOpen()) this.navigationCount = this.adInterval;
+          else this._deps.drop(this.showAd());
+        }, 0),
+      );
     }
   }
 

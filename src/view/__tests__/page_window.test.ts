@@ -194,6 +194,32 @@ describe('a window of the main screen', () => {
     expect(calls).toContain('show ad1');
   });
 
+  it('keeps a held ad from the photo screen a photo address of the window opens: it comes at the next navigation', async () => {
+    let photoOpen = false;
+    const { state, ads, calls, runTimers, lines, delegate } = await withWindow(SIGN_IN, {
+      pushPhotoScreen: () => (photoOpen = true),
+      photoScreenOpen: () => photoOpen,
+    });
+    await state._loadInterstitialAd();
+    ads.deliverAd();
+    state.navigationCount = state.adInterval;
+    expect(state._onNavigationRequest(COUNTED)).toBe('navigate');
+    runTimers();
+    delegate.onNavigationRequest(PHOTO, true);
+    runTimers();
+    await settle();
+    expect(state.window).toBeNull();
+    expect(photoOpen).toBe(true);
+    expect(lines).toEqual([]);
+    // Back on the main screen, its next allowed navigation brings the ad.
+    photoOpen = false;
+    expect(state._onNavigationRequest(COUNTED)).toBe('navigate');
+    runTimers();
+    await settle();
+    expect(lines).toEqual(['adds - ad1']);
+    expect(calls).toContain('show ad1');
+  });
+
   it('keeps one window: a later report while one is open is not shown', async () => {
     const { state, main, window } = await withWindow();
     main.onWindowOpened!({ windowId: 8, url: 'https://other.example.org/' });
