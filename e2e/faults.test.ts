@@ -71,13 +71,19 @@ describe('a page that cannot load', () => {
 describe('a renderer that is gone', () => {
   const open = useApp();
 
-  test('the main screen gets a new web view on the same page, whose links work, and no ad comes of it', async () => {
+  // The main screen on page 2 after two counted pages, whose renderer was lost and replaced there.
+  async function pageTwoAfterLoss() {
     const s = await open();
     await startPage(s);
     await walkPages(s, 1, 2);
     await killRenderer(s, 'main');
     await waitFor(async () => (await renderer(s, 'site')) === '1', 'a new web view');
     await waitForSite(s, `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    return s;
+  }
+
+  test('the main screen gets a new web view on the same page, whose links work, and no ad comes of it', async () => {
+    const s = await pageTwoAfterLoss();
     // Two counted so far: the reload was not one.
     await follow(s, 'Next page', `${MOBILE_ORIGIN}/page/3`, 'Page 3');
     await expectNever(() => adShown(s), 'an ad after three counted pages');
@@ -86,12 +92,7 @@ describe('a renderer that is gone', () => {
   });
 
   test('Back on the main screen then goes through the pages before the loss, uncounted, and leaves the app', async () => {
-    const s = await open();
-    await startPage(s);
-    await walkPages(s, 1, 2);
-    await killRenderer(s, 'main');
-    await waitFor(async () => (await renderer(s, 'site')) === '1', 'a new web view');
-    await waitForSite(s, `${MOBILE_ORIGIN}/page/2`, 'Page 2');
+    const s = await pageTwoAfterLoss();
     const back = s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true });
     await back.click();
     await waitForSite(s, `${MOBILE_ORIGIN}/page/1`, 'Page 1');
