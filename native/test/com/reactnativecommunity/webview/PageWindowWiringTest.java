@@ -11,7 +11,6 @@ import static org.robolectric.Shadows.shadowOf;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.Message;
-import android.webkit.CookieManager;
 import android.webkit.PermissionRequest;
 import android.webkit.WebView;
 
@@ -101,9 +100,8 @@ public class PageWindowWiringTest extends NewArchWiring {
         assertTrue(shadowOf(window).getWebChromeClient() instanceof RNCWebChromeClient);
         assertFalse("a further window loads in the window", window.getSettings().supportMultipleWindows());
         assertEquals("Mozilla/5.0 (Linux; Android 15; wv) TallowmereApp/1.0.0", window.getSettings().getUserAgentString());
-        // One session: a cookie the opener's page set is the window's (Robolectric keeps no third-party rule to compare)
-        CookieManager.getInstance().setCookie("https://site.example/", "session=1");
-        assertTrue(CookieManager.getInstance().getCookie("https://site.example/").contains("session=1"));
+        // The session is the process's one CookieManager; the third-party rule it copies is left to a device
+        // (Robolectric's cookie manager keeps none)
 
         TestReactContext.Sent announced = opener.lastEvent("topWindowOpen");
         assertEquals(NewArchWebView.TAG, announced.viewTag);
