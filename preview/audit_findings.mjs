@@ -187,7 +187,6 @@ export function apiUsesIn(scriptText) {
   return Object.keys(API_PATTERNS).filter((kind) => API_PATTERNS[kind].test(scriptText));
 }
 
-const schemeOf = (url) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? null;
 const hostOfUrl = (url) => {
   try {
     return new URL(url).host;
@@ -204,7 +203,7 @@ const hostOfUrl = (url) => {
 export function linkFindings(link, app) {
   const { url, screen, site } = link;
   const findings = [];
-  const scheme = schemeOf(url);
+  const scheme = app.schemeOf(url);
   const outcome = app.decide(url, screen);
   if (screen === 'photo' && url === app.addresses.photoExitUrl) findings.push({ kind: 'photo', subject: url });
   else if (outcome.reason === 'other-scheme') findings.push({ kind: 'other-scheme', subject: url });
@@ -240,7 +239,7 @@ export function describeNavigation(url, screen, app) {
   const outcome = app.decide(url, screen);
   switch (outcome.reason) {
     case 'other-scheme': {
-      const scheme = schemeOf(url);
+      const scheme = app.schemeOf(url);
       if (scheme !== 'intent') return `handed to the phone's app for ${scheme}: (the page stays); ${NO_APP} when there is none`;
       const { open, fallback } = app.intent(url);
       if (open !== null) return `opens ${open} in the app that takes it (the page stays); without one, ${fallback !== null ? `loads ${fallback}` : NO_APP}`;
@@ -256,7 +255,7 @@ export function describeNavigation(url, screen, app) {
     case 'counted':
       return 'loads in the app and counts toward the next ad';
     default: {
-      const scheme = schemeOf(url);
+      const scheme = app.schemeOf(url);
       if (scheme === 'http') return 'refused by Android: the app allows no clear-text traffic (net::ERR_CLEARTEXT_NOT_PERMITTED)';
       if (app.siteOf(url) !== null || scheme !== 'https') return 'loads in the app';
       return 'loads inside the app, on that host, with no address bar: Back is the only way back';
@@ -338,7 +337,7 @@ export function whatTheAppDoes(finding, app) {
     case 'service-worker':
       return API_ACTIONS[kind];
     case 'outside-request':
-      return `loaded from that host in the app${schemeOf(subject) === 'http' ? ', but refused there as clear text' : ''} (the audit did not contact it)`;
+      return `loaded from that host in the app${app.schemeOf(subject) === 'http' ? ', but refused there as clear text' : ''} (the audit did not contact it)`;
     case 'redirect-outside':
       return `the web view follows it: ${describeNavigation(subject, screen, app)}`;
     case 'load-failed':
@@ -369,6 +368,7 @@ export function appModel(modules, addresses, where, ownApp) {
       return { ...handOff, fallback: handOff.fallback === null ? null : where.toApp(handOff.fallback) };
     },
     siteOf: (url) => where.hostOf(url),
+    schemeOf: modules.schemeOf,
   };
 }
 
