@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { PAGE_FILE_LIMIT, PhoneFeatures, downloadNotice, readFeatureMessage, type PageDownload } from '../preview_page_features';
 import type { SampleFile } from '../preview_samples';
 import type { PermissionGroup, PermissionService, PermissionStatus } from '../types';
@@ -5,6 +8,15 @@ import type { PermissionGroup, PermissionService, PermissionStatus } from '../ty
 const page = (url: string, fields: Partial<PageDownload> = {}): PageDownload => ({ url, contentDisposition: null, mimeType: null, size: null, ...fields });
 
 describe('a download of the page', () => {
+  it("takes the patched web view's limit for a page's own files", () => {
+    const java = readFileSync(
+      path.join(__dirname, '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java'),
+      'utf8',
+    );
+    const factors = /static final int MAX_BYTES = ([0-9 *]+);/.exec(java)?.[1].split('*').map(Number);
+    expect(factors?.reduce((product, factor) => product * factor, 1)).toBe(PAGE_FILE_LIMIT);
+  });
+
   it.each<[string, PageDownload, 'main' | 'photo' | 'window', ReturnType<typeof downloadNotice>]>([
     ['an attachment starts on the main screen, under its cleaned name', page('http://m.demo.localhost:8080/files/7', { contentDisposition: 'attachment; filename="../report.pdf"', mimeType: 'application/octet-stream' }), 'main', { kind: 'download-started', name: 'report.pdf' }],
     ['an attachment starts on the photo screen too', page('https://site.example/a.zip'), 'photo', { kind: 'download-started', name: 'a.zip' }],
