@@ -78,12 +78,7 @@ describe('web view props', () => {
   it('hands the download origins to the library as the JSON list it reads', () => {
     const { controller } = configured();
     void controller.configure({ downloadOrigins: ['https://m.example.com', 'https://example.com'] });
-    const props = nativeWebViewProps(controller.settings, {
-      pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
-      onPermissionRequest: () => false,
-      onHistory: () => {},
-      onFullscreen: () => {},
-    });
+    const props = nativeWebViewProps(controller.settings, handlersOf(controller));
     expect(props).toHaveProperty('downloadOrigins', '["https://m.example.com","https://example.com"]');
   });
 
