@@ -15,7 +15,14 @@ export type BuildSettings = {
   userAgentSuffix: string;
   // Hosts whose pages the main screen hands to the browser instead of loading, in lower case.
   browserHosts: string[];
+  // Whether ads may be personalised: asked of the user by the app, or the owner's fixed answer.
+  adsConsent: AdsConsentSetting;
+  // A site for children: the ad SDK collects no personal data and serves no personalised ads.
+  adsAgeRestricted: boolean;
 };
+
+export const ADS_CONSENT_SETTINGS = ['ask', 'granted', 'denied'] as const;
+export type AdsConsentSetting = (typeof ADS_CONSENT_SETTINGS)[number];
 
 export const DEMO_AD_UNIT = 'demo-interstitial-yandex';
 
@@ -105,6 +112,27 @@ function checkAdUnit(name: string, value: string): string {
   return value;
 }
 
+// '' counts as unset, as a CI variable left empty does.
+function checkAdsConsent(env: Record<string, string | undefined>): Pick<BuildSettings, 'adsConsent' | 'adsAgeRestricted'> {
+  const ageValue = env.ADS_AGE_RESTRICTED || 'false';
+  if (ageValue !== 'true' && ageValue !== 'false') {
+    throw new Error(`ADS_AGE_RESTRICTED must be true, false or unset; got ${JSON.stringify(ageValue)}`);
+  }
+  const adsAgeRestricted = ageValue === 'true';
+  const consentValue = env.ADS_CONSENT || undefined;
+  if (consentValue !== undefined && !(ADS_CONSENT_SETTINGS as readonly string[]).includes(consentValue)) {
+    throw new Error(`ADS_CONSENT must be ask, granted, denied or unset; got ${JSON.stringify(consentValue)}`);
+  }
+  if (!adsAgeRestricted) return { adsConsent: (consentValue ?? 'ask') as AdsConsentSetting, adsAgeRestricted };
+  // Personalised ads are not for children, whoever agrees: the app neither asks nor allows them.
+  if (consentValue !== undefined && consentValue !== 'denied') {
+    throw new Error(
+      `ADS_AGE_RESTRICTED=true serves only non-personalised ads: ADS_CONSENT must be denied or unset; got ${JSON.stringify(consentValue)}`,
+    );
+  }
+  return { adsConsent: 'denied', adsAgeRestricted };
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const settings = { previewHttp: false } as BuildSettings;
   settings.userAgentSuffix = checkUserAgentSuffix(env.USER_AGENT_SUFFIX ?? '');
@@ -131,7 +159,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
   const siteHostNames = [settings.siteMobileHost, settings.siteMainHost].map((host) => host.split(':')[0]);
   settings.browserHosts = checkBrowserHosts(env.BROWSER_HOSTS ?? '', siteHostNames);
-  return settings;
+  return { ...settings, ...checkAdsConsent(env) };
 }
 
 // What the launcher and the store know the app by. Not handed to the app: it never reads them.

@@ -30,7 +30,33 @@ describe('build settings', () => {
       previewHttp: false,
       userAgentSuffix: '',
       browserHosts: [],
+      adsConsent: 'ask',
+      adsAgeRestricted: false,
     });
+  });
+
+  it.each([
+    ['nothing set: the app asks', {}, 'ask', false],
+    ['empty values, as unset', { ADS_CONSENT: '', ADS_AGE_RESTRICTED: '' }, 'ask', false],
+    ['ask', { ADS_CONSENT: 'ask' }, 'ask', false],
+    ['granted', { ADS_CONSENT: 'granted' }, 'granted', false],
+    ['denied', { ADS_CONSENT: 'denied' }, 'denied', false],
+    ['granted, not for children', { ADS_CONSENT: 'granted', ADS_AGE_RESTRICTED: 'false' }, 'granted', false],
+    ['a site for children: never personalised', { ADS_AGE_RESTRICTED: 'true' }, 'denied', true],
+    ['a site for children, denied', { ADS_CONSENT: 'denied', ADS_AGE_RESTRICTED: 'true' }, 'denied', true],
+  ] as const)('ad consent: %s', (_name, env, consent, ageRestricted) => {
+    expect(readBuildSettings(env)).toMatchObject({ adsConsent: consent, adsAgeRestricted: ageRestricted });
+  });
+
+  it.each([
+    ['an unknown answer', { ADS_CONSENT: 'yes' }, /ADS_CONSENT must be ask, granted, denied or unset; got "yes"/],
+    ['an answer in capitals', { ADS_CONSENT: 'Granted' }, /ADS_CONSENT must be ask, granted, denied or unset; got "Granted"/],
+    ['a flag as 1', { ADS_AGE_RESTRICTED: '1' }, /ADS_AGE_RESTRICTED must be true, false or unset; got "1"/],
+    ['a flag in capitals', { ADS_AGE_RESTRICTED: 'TRUE' }, /ADS_AGE_RESTRICTED must be true, false or unset/],
+    ['personalised ads for children', { ADS_AGE_RESTRICTED: 'true', ADS_CONSENT: 'granted' }, /ADS_AGE_RESTRICTED=true serves only non-personalised ads: ADS_CONSENT must be denied or unset; got "granted"/],
+    ['asking children', { ADS_AGE_RESTRICTED: 'true', ADS_CONSENT: 'ask' }, /ADS_CONSENT must be denied or unset; got "ask"/],
+  ])('ad consent rejects %s, naming the setting', (_name, env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
   });
 
   it('takes good values as they stand', () => {

@@ -1,4 +1,4 @@
-// Process entry: orientation lock, ad SDK start, screen-size adaptation and the
+// Process entry: orientation lock, ad consent and SDK start, screen-size adaptation and the
 // application frame with its routes: the main screen, and the photo screen it pushes.
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -13,6 +13,7 @@ import type { Registry } from './platform/types';
 import { AdsController } from './utils/ads_controller';
 import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
 import { siteAddresses } from './utils/site_addresses';
+import { AdConsent } from './view/ad_consent';
 import { AppServicesProvider, type AppServices } from './view/app_services';
 import { CameraView } from './view/camera';
 import { MainView } from './view/main_view';
@@ -58,8 +59,17 @@ export function main(
 ): Promise<void> {
   // Neither is awaited nor guarded: a failure delays and stops nothing.
   void registry.orientation?.lockPortraitUpAndDown();
-  void registry.ads?.initialize();
   const settings = buildSettings();
+  // The SDK starts once it has the user's consent: at once for a fixed setting, after the kept
+  // answer has been read, or once the user has answered.
+  const adConsent = new AdConsent({
+    setting: settings.adsConsent,
+    ageRestricted: settings.adsAgeRestricted,
+    ads: registry.ads,
+    store: registry.consentStore,
+    log: registry.log,
+  });
+  void adConsent.start();
   AdsController.units = () => [settings.adUnitId1, settings.adUnitId2];
   const services: AppServices = {
     registry,
@@ -69,6 +79,7 @@ export function main(
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),
+    adConsent,
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

@@ -69,6 +69,10 @@ export function adNetwork(): AdNetwork {
     initialize: async () => {
       await MobileAds.initialize();
     },
+    // Each a native call without an answer, queued before any later call on the same module.
+    setUserConsent: (consent) => MobileAds.setUserConsent(consent),
+    setAgeRestrictedUser: (restricted) => MobileAds.setAgeRestrictedUser(restricted),
+    setLocationConsent: (consent) => MobileAds.setLocationConsent(consent),
     createInterstitialAdLoader: async (callbacks) => {
       const loader = await InterstitialAdLoader.create();
       return {

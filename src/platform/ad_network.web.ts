@@ -2,7 +2,8 @@
 // it loads after a short delay and, shown, covers the app until "Close" is pressed.
 // The app page's `ads` query parameter picks a fault: fail-create, fail-load, fail-show,
 // or release-show (the network refuses the show and lets go of the ad, as the Yandex
-// plugin does when it has no activity).
+// plugin does when it has no activity). Each ad is labelled "personalised" or "non-personalised"
+// by the consent the network held when it was requested, as the SDK would serve it.
 import type { AdNetwork, InterstitialAd, InterstitialAdEvents } from './types';
 
 export const SIMULATED_LOAD_MS = 300;
@@ -17,6 +18,8 @@ function faultFromPage(): Fault {
 
 type ShowFault = 'fail-show' | 'release-show' | null;
 
+export type AdKind = 'personalised' | 'non-personalised';
+
 class SimulatedInterstitialAd implements InterstitialAd {
   private _listener: InterstitialAdEvents | null = null;
   private _waiters: (() => void)[] = [];
@@ -26,10 +29,11 @@ class SimulatedInterstitialAd implements InterstitialAd {
     private readonly _id: number,
     private readonly _adUnitId: string,
     private readonly _showFault: ShowFault,
+    private readonly _kind: AdKind,
   ) {}
 
   toString(): string {
-    return `SimulatedInterstitialAd(#${this._id}, ${this._adUnitId})`;
+    return `SimulatedInterstitialAd(#${this._id}, ${this._adUnitId}, ${this._kind})`;
   }
 
   setAdEventListener(listener: InterstitialAdEvents): void {
@@ -83,33 +87,53 @@ class SimulatedInterstitialAd implements InterstitialAd {
       'justify-content:center;gap:24px;background:#1d2b53;color:#fff;font:600 28px system-ui,sans-serif';
     const text = document.createElement('div');
     text.textContent = 'Advertisement';
+    const kind = document.createElement('div');
+    kind.textContent = this._kind === 'personalised' ? 'Personalised ad' : 'Non-personalised ad';
+    kind.style.cssText = 'font:400 16px system-ui,sans-serif';
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = 'Close';
     close.style.cssText = 'font:600 18px system-ui,sans-serif;padding:12px 32px;border-radius:8px;border:0';
     close.addEventListener('click', () => this._dismiss());
-    overlay.append(text, close);
+    overlay.append(text, kind, close);
     // Over the phone's screen, which is the whole window unless the preview frames it.
     (document.getElementById('device-screen') ?? document.body).append(overlay);
     return overlay;
   }
 }
 
-export function adNetwork(fault: Fault = faultFromPage()): AdNetwork {
+// The lines the simulated SDK writes, as the real one's log would show what it was told.
+export function adNetwork(fault: Fault = faultFromPage(), log: (line: string) => void = console.log): AdNetwork {
   let loaded = 0;
+  // The real SDK's own default: no consent, so nothing personal is used.
+  let userConsent = false;
+  let consentSet = false;
+  let initialised = false;
   return {
-    initialize: async () => {},
+    initialize: async () => {
+      if (!consentSet) log('ad network: initialised before the user consent was set');
+      initialised = true;
+    },
+    setUserConsent: (consent) => {
+      userConsent = consent;
+      consentSet = true;
+      log(`ad network: user consent ${String(consent)}${initialised ? '' : ', before initialising'}`);
+    },
+    setAgeRestrictedUser: (restricted) => log(`ad network: age restricted ${String(restricted)}`),
+    setLocationConsent: (consent) => log(`ad network: location consent ${String(consent)}`),
     createInterstitialAdLoader: async (callbacks) => {
       if (fault === 'fail-create') throw new Error('Simulated: the interstitial ad loader cannot be created');
       return {
         loadAd: async ({ adUnitId }) => {
+          // Taken with the request: a change of consent applies from the next one.
+          const kind: AdKind = userConsent ? 'personalised' : 'non-personalised';
           setTimeout(() => {
             if (fault === 'fail-load') {
               callbacks.onAdFailedToLoad(new Error('Simulated: no ad to load'));
             } else {
               loaded += 1;
               const showFault = fault === 'fail-show' || fault === 'release-show' ? fault : null;
-              callbacks.onAdLoaded(new SimulatedInterstitialAd(loaded, adUnitId, showFault));
+              callbacks.onAdLoaded(new SimulatedInterstitialAd(loaded, adUnitId, showFault, kind));
             }
           }, SIMULATED_LOAD_MS);
         },

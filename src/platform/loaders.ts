@@ -2,6 +2,7 @@
 // module that is missing throws here, at registration, and not at import time.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as AdNetworkModule from './ad_network';
+import type * as ConsentStoreModule from './consent_store';
 import type * as DeviceModule from './device';
 import type * as IncomingLinksModule from './incoming_links';
 import type * as LauncherModule from './launcher';
@@ -18,4 +19,5 @@ export const platformLoaders: Loaders = {
   device: () => (require('./device') as typeof DeviceModule).deviceInfo(),
   orientation: () => (require('./orientation') as typeof OrientationModule).orientationLock(),
   links: () => (require('./incoming_links') as typeof IncomingLinksModule).incomingLinks(),
+  consentStore: () => (require('./consent_store') as typeof ConsentStoreModule).consentStore(),
 };

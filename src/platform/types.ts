@@ -100,6 +100,11 @@ export type InterstitialAdLoaderCallbacks = {
 
 export type AdNetwork = {
   initialize(): Promise<void>;
+  // What the requests that follow may use. The SDK takes each at once, and wants them before it
+  // initialises; a later change applies from the next request.
+  setUserConsent(consent: boolean): void;
+  setAgeRestrictedUser(restricted: boolean): void;
+  setLocationConsent(consent: boolean): void;
   createInterstitialAdLoader(callbacks: InterstitialAdLoaderCallbacks): Promise<InterstitialAdLoader>;
 };
 
@@ -118,6 +123,16 @@ export type PermissionService = {
   request(group: PermissionGroup): Promise<PermissionStatus>;
 };
 
+// The user's answer to the app's question about personalised ads.
+export type AdConsentAnswer = 'personalised' | 'non-personalised';
+
+// Where that answer is kept on the device, across starts and updates of the app.
+export type ConsentStore = {
+  // null when nothing is kept.
+  read(): Promise<AdConsentAnswer | null>;
+  write(answer: AdConsentAnswer): Promise<void>;
+};
+
 export type DeviceInfo = {
   androidApiLevel(): Promise<number>;
 };
@@ -130,6 +145,7 @@ export type Services = {
   device: DeviceInfo;
   orientation: OrientationLock;
   links: IncomingLinks;
+  consentStore: ConsentStore;
 };
 
 // A facility whose implementation failed to register is absent; the app starts without it.

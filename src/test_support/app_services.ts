@@ -1,6 +1,7 @@
 // The services that start-up hands the screens, wired to fakes, for rendering the whole app.
 import type { IncomingLinks, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
+import { AdConsent } from '../view/ad_consent';
 import type { AppServices } from '../view/app_services';
 import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
 
@@ -10,6 +11,8 @@ export function fakeAppServices(
   system = new FakeSystemEvents(),
   // None by default: the app then starts at the start page at once.
   links: IncomingLinks | null = null,
+  // Allowed by default, so that the first ad load comes at once.
+  adConsent = new AdConsent({ setting: 'granted', ageRestricted: false, ads: null, store: null, log: () => {} }),
 ): AppServices {
   return {
     registry: {
@@ -20,6 +23,7 @@ export function fakeAppServices(
       device: null,
       orientation: null,
       links,
+      consentStore: null,
       log: () => {},
     },
     addresses: ADDRESSES,
@@ -28,6 +32,7 @@ export function fakeAppServices(
     keyboard,
     system,
     ownApp: OWN_APP,
+    adConsent,
   };
 }
 

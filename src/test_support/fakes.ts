@@ -1,6 +1,8 @@
 // Fakes of the platform facilities that record every call, in order, in one log.
 import type {
+  AdConsentAnswer,
   AdNetwork,
+  ConsentStore,
   DeviceInfo,
   KeyboardFrame,
   KeyboardSource,
@@ -98,6 +100,19 @@ export class FakeAdNetwork implements AdNetwork {
     this.log.push('initialize');
   }
 
+  // As the SDK's: taken at once, nothing returned.
+  setUserConsent(consent: boolean): void {
+    this.log.push(`setUserConsent ${String(consent)}`);
+  }
+
+  setAgeRestrictedUser(restricted: boolean): void {
+    this.log.push(`setAgeRestrictedUser ${String(restricted)}`);
+  }
+
+  setLocationConsent(consent: boolean): void {
+    this.log.push(`setLocationConsent ${String(consent)}`);
+  }
+
   createInterstitialAdLoader(callbacks: InterstitialAdLoaderCallbacks) {
     this.log.push('createInterstitialAdLoader');
     this.callbacks = callbacks;
@@ -120,6 +135,36 @@ export class FakeAdNetwork implements AdNetwork {
 
   failLoad(): void {
     this.callbacks?.onAdFailedToLoad(new Error('no fill'));
+  }
+}
+
+// The device's kept answer. `answer` survives a new state, as the file survives a restart.
+export class FakeConsentStore implements ConsentStore {
+  answer: AdConsentAnswer | null = null;
+  readError: Error | null = null;
+  writeError: Error | null = null;
+  // Reads wait for release() when held, as a slow first read of the database would.
+  held = false;
+  private _heldReads: (() => void)[] = [];
+
+  constructor(readonly log: CallLog = []) {}
+
+  async read(): Promise<AdConsentAnswer | null> {
+    this.log.push('store.read');
+    if (this.held) await new Promise<void>((resolve) => this._heldReads.push(resolve));
+    if (this.readError) throw this.readError;
+    return this.answer;
+  }
+
+  async write(answer: AdConsentAnswer): Promise<void> {
+    this.log.push(`store.write ${answer}`);
+    if (this.writeError) throw this.writeError;
+    this.answer = answer;
+  }
+
+  release(): void {
+    this.held = false;
+    this._heldReads.splice(0).forEach((resolve) => resolve());
   }
 }
 

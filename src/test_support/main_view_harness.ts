@@ -1,8 +1,11 @@
 // A main screen state wired to recording fakes.
+import type { AdsConsentSetting } from '../../app.config';
+import { AdConsent } from '../view/ad_consent';
 import { _MainViewState, type MainViewDeps } from '../view/main_view';
 import {
   ADDRESSES,
   FakeAdNetwork,
+  FakeConsentStore,
   FakeDevice,
   FakeIncomingLinks,
   FakeLauncher,
@@ -13,7 +16,18 @@ import {
 } from './fakes';
 
 // `withLinks`: the state gets links from outside (`links`), and its first page waits for them.
-export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel = 34, { withLinks = false } = {}) {
+// `consent`: the build's consent setting, with the SDK's calls and the kept answer in the log;
+// without it the ads are allowed and the SDK's start is left out, as main() does it.
+export type HarnessOptions = {
+  withLinks?: boolean;
+  consent?: { setting: AdsConsentSetting; ageRestricted?: boolean; store?: FakeConsentStore | null };
+};
+
+export function mainViewHarness(
+  overrides: Partial<MainViewDeps> = {},
+  apiLevel = 34,
+  { withLinks = false, consent: consentOptions }: HarnessOptions = {},
+) {
   const calls: CallLog = [];
   const links = new FakeIncomingLinks(calls);
   const ads = new FakeAdNetwork(calls);
@@ -25,6 +39,20 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
   const failures: unknown[] = [];
   const timers: (() => void)[] = [];
   let draws = 0;
+  const drop = (operation: Promise<unknown>) => {
+    operation.catch((error: unknown) => failures.push(error));
+  };
+  const store = consentOptions ? (consentOptions.store === undefined ? new FakeConsentStore(calls) : consentOptions.store) : null;
+  const consent = consentOptions
+    ? new AdConsent({
+        setting: consentOptions.setting,
+        ageRestricted: consentOptions.ageRestricted ?? false,
+        ads,
+        store,
+        log: (line) => lines.push(line),
+        drop,
+      })
+    : new AdConsent({ setting: 'granted', ageRestricted: false, ads: null, store: null, log: () => {} });
   const state = new _MainViewState({
     addresses: ADDRESSES,
     ads,
@@ -45,11 +73,10 @@ export function mainViewHarness(overrides: Partial<MainViewDeps> = {}, apiLevel 
       calls.push(`setTimer ${ms}`);
       timers.push(callback);
     },
-    drop: (operation) => {
-      operation.catch((error: unknown) => failures.push(error));
-    },
+    drop,
+    consent,
     ...overrides,
   });
   const runTimers = () => timers.splice(0).forEach((callback) => callback());
-  return { state, calls, ads, permissions, device, launcher, system, links, lines, failures, runTimers };
+  return { state, calls, ads, permissions, device, launcher, system, links, lines, failures, runTimers, consent, store };
 }

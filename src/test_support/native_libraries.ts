@@ -15,6 +15,8 @@ export const BUILD_ENV = {
   AD_UNIT_ID_2: 'R-M-100-2',
   USER_AGENT_SUFFIX: 'TallowmereApp/1.0.0',
   BROWSER_HOSTS: 'accounts.google.com',
+  // The owner's fixed answer: the first ad load comes at once, as these tests expect.
+  ADS_CONSENT: 'granted',
 };
 
 // What app.config.ts hands the app in `extra`, for the default hosts and these ad units.
@@ -32,18 +34,29 @@ export const expoConstantsModule = {
 
 // The ad units the SDK's loaders were asked for, in order. A load never completes: the
 // adapter's own tests cover what follows.
-export const yandexAds = { initialized: 0, unitsAsked: [] as unknown[] };
+// `calls` has every call in order, the privacy flags with their values. The plugin's setters check
+// for a boolean and swallow what they refuse, as the double does.
+export const yandexAds = { initialized: 0, unitsAsked: [] as unknown[], calls: [] as string[] };
+
+const flag = (name: string) => (value: unknown) => {
+  if (typeof value === 'boolean') yandexAds.calls.push(`${name} ${String(value)}`);
+};
 
 export const yandexAdsModule = {
   __esModule: true,
   MobileAds: {
     initialize: async () => {
       yandexAds.initialized += 1;
+      yandexAds.calls.push('initialize');
     },
+    setUserConsent: flag('setUserConsent'),
+    setAgeRestrictedUser: flag('setAgeRestrictedUser'),
+    setLocationConsent: flag('setLocationConsent'),
   },
   InterstitialAdLoader: {
     create: async () => ({
       loadAd: (request: { adUnitId?: unknown }) => {
+        yandexAds.calls.push('loadAd');
         yandexAds.unitsAsked.push(request.adUnitId);
         return new Promise(() => {});
       },

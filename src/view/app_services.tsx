@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { KeyboardSource, Registry, SystemEvents } from '../platform/types';
 import type { OwnApp } from '../utils/app_links';
+import type { AdConsent } from './ad_consent';
 import type { SiteAddresses } from '../utils/site_addresses';
 
 export type AppServices = {
@@ -14,6 +15,8 @@ export type AppServices = {
   keyboard: KeyboardSource;
   system: SystemEvents;
   ownApp: OwnApp;
+  // One for the run: start-up hands it the SDK, the main screen asks the user.
+  adConsent: AdConsent;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -33,6 +33,8 @@ import { decideNavigation, mainScreenRules, windowRules, type NavigationRules } 
 import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
+import type { AdConsent, AdSettings } from './ad_consent';
+import { AdConsentView } from './ad_consent_view';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
 import { PageWindow } from './page_window';
@@ -67,6 +69,8 @@ export type MainViewDeps = {
   system: SystemEvents;
   // This app's own package and link schemes, which no link may open.
   ownApp: OwnApp;
+  // Whether ads may be personalised; no ad is requested before it has an answer.
+  consent: AdConsent;
   adsCode?: () => string;
   setTimer?: (callback: () => void, ms: number) => void;
   // Where a started and unawaited operation goes; by default its failure is left
@@ -127,6 +131,11 @@ export class _MainViewState {
       pageStarting: (url) => this._onPageStarted(url),
     });
     this.loadFailure.subscribe(() => this._rebuild());
+    deps.consent.subscribe(() => this._rebuild());
+  }
+
+  get consent(): AdConsent {
+    return this._deps.consent;
   }
 
   get loadFailure(): LoadFailure {
@@ -298,6 +307,8 @@ export class _MainViewState {
 
   // True when the web view went back a page or a window took it; false leaves Back to the system.
   onBackPress(): boolean {
+    // Back answers nothing: the question comes again at the next start.
+    if (this.consent.dismiss()) return true;
     if (this.window) return this.window.back();
     return this._page.back();
   }
@@ -382,6 +393,9 @@ export class _MainViewState {
       if (reason === 'counted') this.navigationCount += 1;
       return decision;
     }
+    // Without an answer there is no ad to show, and over the view none may come: the count holds
+    // at its limit, and the first navigation after an answer brings the ad.
+    if (this.consent.answer === null || this.consent.showing) return decision;
     // Reset first: the counter must not stay at the limit if no timer can be had.
     this.navigationCount = 0;
     this._attempt(() =>
@@ -478,8 +492,33 @@ export class _MainViewState {
     this._deps.drop(this._loadInterstitialAd());
   }
 
+  // The page's "Ad settings": the consent view over the site, where the user may change the answer.
+  // False where the build fixes the answer.
+  openAdSettings(): boolean {
+    return this.consent.open();
+  }
+
+  adSettings(): AdSettings {
+    return this.consent.settings();
+  }
+
+  // With an answer already (the build's, or one kept on the device), the first ad load comes first,
+  // as ever; without one, the consent view comes after the permission dialogs, and the load after it.
   async init(): Promise<void> {
+    const consent = this.consent;
+    const found = consent.start();
+    const answer = consent.answer ?? (await found);
+    if (answer !== null) {
+      await this._loadInterstitialAd();
+      await this._askPermissions();
+      return;
+    }
+    await this._askPermissions();
+    await consent.ask();
     await this._loadInterstitialAd();
+  }
+
+  private async _askPermissions(): Promise<void> {
     const permissions = this._deps.permissions;
     if (!permissions) throw missing('permission service');
     const ask = async (group: PermissionGroup) => {
@@ -522,6 +561,7 @@ export function MainView() {
       links: services.registry.links,
       system: services.system,
       ownApp: services.ownApp,
+      consent: services.adConsent,
     });
     created.initState();
     return created;
@@ -564,6 +604,12 @@ export function MainView() {
             WebViewElement={WebViewElement}
             captureOrigins={siteOrigins(services.addresses)}
             loadingOverlay={<LoadingOverlay />}
+          />
+        )}
+        {state.consent.showing && (
+          <AdConsentView
+            onAllow={() => state.consent.choose('personalised')}
+            onDeny={() => state.consent.choose('non-personalised')}
           />
         )}
       </View>

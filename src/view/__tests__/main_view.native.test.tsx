@@ -31,6 +31,7 @@ beforeEach(() => {
   webViews.reset();
   yandexAds.initialized = 0;
   yandexAds.unitsAsked.length = 0;
+  yandexAds.calls.length = 0;
 });
 
 afterEach(() => {
