@@ -1,5 +1,6 @@
 // A main screen state wired to recording fakes.
 import type { AdsConsentSetting } from '../../app.config';
+import type { AdConsentAnswer } from '../platform/types';
 import { AdConsent } from '../view/ad_consent';
 import { _MainViewState, type MainViewDeps } from '../view/main_view';
 import {
@@ -20,7 +21,8 @@ import {
 // without it the ads are allowed and the SDK's start is left out, as main() does it.
 export type HarnessOptions = {
   withLinks?: boolean;
-  consent?: { setting: AdsConsentSetting; ageRestricted?: boolean; store?: FakeConsentStore | null };
+  // `kept`: the answer the device holds at this start.
+  consent?: { setting: AdsConsentSetting; ageRestricted?: boolean; kept?: AdConsentAnswer | null };
 };
 
 export function mainViewHarness(
@@ -42,7 +44,8 @@ export function mainViewHarness(
   const drop = (operation: Promise<unknown>) => {
     operation.catch((error: unknown) => failures.push(error));
   };
-  const store = consentOptions ? (consentOptions.store === undefined ? new FakeConsentStore(calls) : consentOptions.store) : null;
+  const store = consentOptions ? new FakeConsentStore(calls) : null;
+  if (store) store.answer = consentOptions?.kept ?? null;
   const consent = consentOptions
     ? new AdConsent({
         setting: consentOptions.setting,

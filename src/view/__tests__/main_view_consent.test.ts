@@ -1,0 +1,121 @@
+import type { AdConsentAnswer } from '../../platform/types';
+import { settle } from '../../test_support/fakes';
+import { mainViewHarness } from '../../test_support/main_view_harness';
+
+const PAGE = (n: number) => `https://m.example.com/page/${n}`;
+const SDK_START = (consent: boolean) => [
+  `setUserConsent ${String(consent)}`,
+  'setAgeRestrictedUser false',
+  'setLocationConsent false',
+  'initialize',
+];
+const PERMISSIONS = ['status camera', 'status microphone', 'status speech', 'status photos'];
+
+// The main screen with the build's setting `ask`, and what the device holds at this start.
+const asking = (kept: AdConsentAnswer | null = null) => mainViewHarness({}, 34, { consent: { setting: 'ask', kept } });
+
+describe('the main screen and the ad consent', () => {
+  it('first start: the permissions, then the view, and no ad loaded or SDK started until an answer', async () => {
+    const { state, calls, consent } = asking();
+    void state.init();
+    await settle();
+    expect(calls).toEqual(['store.read', ...PERMISSIONS]);
+    expect(consent.showing).toBe(true);
+
+    state.consent.choose('non-personalised');
+    await settle();
+    expect(calls).toEqual([
+      'store.read',
+      ...PERMISSIONS,
+      'store.write non-personalised',
+      ...SDK_START(false),
+      'createInterstitialAdLoader',
+      'loadAd unit1',
+    ]);
+  });
+
+  it.each([
+    ['personalised', true],
+    ['non-personalised', false],
+  ] as const)('a start with %s kept: the SDK gets it before it starts, then the ad load, then the permissions', async (answer, flag) => {
+    const { state, calls, consent } = asking(answer);
+    await state.init();
+    expect(calls).toEqual(['store.read', ...SDK_START(flag), 'createInterstitialAdLoader', 'loadAd unit1', ...PERMISSIONS]);
+    expect(consent.showing).toBe(false);
+  });
+
+  it('the count goes on while the view shows, and the ad comes at the first navigation after the answer', async () => {
+    const { state, calls, ads, consent, lines, runTimers } = asking();
+    void state.init();
+    await settle();
+    for (const n of [1, 2, 3, 4, 5]) expect(state._onNavigationRequest(PAGE(n))).toBe('navigate');
+    // At the limit and held there: no ad is due without an answer.
+    expect(state.navigationCount).toBe(3);
+    expect(calls).not.toContain('setTimer 0');
+
+    consent.choose('personalised');
+    await settle();
+    ads.deliverAd();
+    expect(state._onNavigationRequest(PAGE(6))).toBe('navigate');
+    expect(state.navigationCount).toBe(0);
+    runTimers();
+    await settle();
+    expect(lines).toContain('adds - ad1');
+    expect(calls.slice(-2)).toEqual(['setAdEventListener ad1', 'show ad1']);
+  });
+
+  it('Back closes the view unanswered: no ad is loaded or shown for the rest of the run, and the site goes on', async () => {
+    const { state, calls, consent } = asking();
+    void state.init();
+    await settle();
+    expect(state.onBackPress()).toBe(true);
+    expect(consent.showing).toBe(false);
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8]) expect(state._onNavigationRequest(PAGE(n))).toBe('navigate');
+    await settle();
+    expect(calls).toEqual(['store.read', ...PERMISSIONS]);
+  });
+
+  it('the site opens the view later and learns the answer; an ad due while it shows waits for the next navigation', async () => {
+    const { state, calls, ads, runTimers } = asking('personalised');
+    await state.init();
+    ads.deliverAd();
+    expect(state.adSettings()).toEqual({ setting: 'ask', answer: 'personalised', canChange: true });
+
+    expect(state.openAdSettings()).toBe(true);
+    for (const n of [1, 2, 3, 4]) state._onNavigationRequest(PAGE(n));
+    expect(calls).not.toContain('setTimer 0');
+    state.consent.choose('non-personalised');
+    expect(state.adSettings().answer).toBe('non-personalised');
+    expect(calls.slice(-2)).toEqual(['store.write non-personalised', 'setUserConsent false']);
+
+    state._onNavigationRequest(PAGE(5));
+    runTimers();
+    await settle();
+    expect(calls).toContain('show ad1');
+  });
+
+  it.each([['granted'], ['denied']] as const)(
+    'with the setting %s the site cannot open the view, and the first load comes first as ever',
+    async (setting) => {
+      const { state, calls, consent } = mainViewHarness({}, 34, { consent: { setting } });
+      void state.init();
+      // Run to its first wait: the loader is asked for before anything else.
+      expect(calls.slice(-1)).toEqual(['createInterstitialAdLoader']);
+      await settle();
+      expect(state.openAdSettings()).toBe(false);
+      expect(consent.showing).toBe(false);
+      expect(state.adSettings().canChange).toBe(false);
+    },
+  );
+
+  it('the view showing makes the screen rebuild, and its going too', async () => {
+    const { state } = asking();
+    let rebuilds = 0;
+    state.subscribe(() => (rebuilds += 1));
+    void state.init();
+    await settle();
+    expect(rebuilds).toBe(1);
+    state.onBackPress();
+    expect(rebuilds).toBe(2);
+  });
+});
