@@ -34,7 +34,12 @@ class PluginAd {
 
 const loads: { adUnitId: string; settle: (ad: PluginAd | Error) => void }[] = [];
 jest.mock('yandex-mobile-ads', () => ({
-  MobileAds: { initialize: jest.fn(async () => null) },
+  MobileAds: {
+    initialize: jest.fn(async () => null),
+    setUserConsent: jest.fn(),
+    setAgeRestrictedUser: jest.fn(),
+    setLocationConsent: jest.fn(),
+  },
   InterstitialAdLoader: {
     create: jest.fn(async () => ({
       loadAd: ({ adUnitId }: { adUnitId: string }) =>
@@ -169,5 +174,18 @@ describe('yandex-mobile-ads adapter', () => {
     expect(loads.map((load) => load.adUnitId)).toEqual(['unit1', 'unit2']);
     await state.showAd();
     expect(lines).toEqual(['adds - InterstitialAd(8)', 'adds - null']);
+  });
+
+  it.each([
+    ['setUserConsent', true],
+    ['setUserConsent', false],
+    ['setAgeRestrictedUser', true],
+    ['setLocationConsent', false],
+  ] as const)('%s(%s) reaches the plugin as it stands', (name, value) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { MobileAds } = require('yandex-mobile-ads') as { MobileAds: Record<string, jest.Mock> };
+    MobileAds[name].mockClear();
+    adNetwork()[name](value);
+    expect(MobileAds[name].mock.calls).toEqual([[value]]);
   });
 });

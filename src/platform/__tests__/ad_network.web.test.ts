@@ -75,4 +75,30 @@ describe('simulated interstitial', () => {
     expect(ended).toBe(ends);
     expect(document.body.textContent).not.toContain('Advertisement');
   });
+
+  it('labels each ad by the consent it was requested under, and says when the SDK was started without one', async () => {
+    const lines: string[] = [];
+    const network = adNetwork(null, (line) => lines.push(line));
+    const ads: InterstitialAd[] = [];
+    const loader = await network.createInterstitialAdLoader({ onAdLoaded: (ad) => ads.push(ad), onAdFailedToLoad: () => {} });
+    await loader.loadAd({ adUnitId: 'R-M-1-1' });
+    network.setUserConsent(true);
+    await loader.loadAd({ adUnitId: 'R-M-1-1' });
+    network.setUserConsent(false);
+    jest.advanceTimersByTime(SIMULATED_LOAD_MS);
+    expect(ads.map(String)).toEqual([
+      'SimulatedInterstitialAd(#1, R-M-1-1, non-personalised)',
+      'SimulatedInterstitialAd(#2, R-M-1-1, personalised)',
+    ]);
+    await ads[1].show();
+    jest.advanceTimersByTime(0);
+    expect(document.body.textContent).toContain('Personalised ad');
+
+    const early: string[] = [];
+    const unconsented = adNetwork(null, (line) => early.push(line));
+    await unconsented.initialize();
+    unconsented.setUserConsent(true);
+    expect(early).toEqual(['ad network: initialised before the user consent was set', 'ad network: user consent true']);
+    expect(lines).toEqual(['ad network: user consent true, before initialising', 'ad network: user consent false, before initialising']);
+  });
 });
