@@ -77,10 +77,17 @@ export type OpenOptions = {
   query?: string;
   // Runs on the fresh context and page before the app is opened.
   before?: (context: BrowserContext, page: Page) => Promise<unknown>;
+  // 'ask': a first start, with the app's question about personalised ads. Otherwise the preview
+  // holds an answer (personalised) from the start, as after a first start, and keeps the view away.
+  consent?: 'ask' | 'answered';
 };
 
 // A phone-sized fresh context per test: no permission, cookie or cache carries over.
-async function openApp(browser: Browser, { query = '', before }: OpenOptions = {}, port = PORT): Promise<AppSession> {
+async function openApp(
+  browser: Browser,
+  { query = '', before, consent = 'answered' }: OpenOptions = {},
+  port = PORT,
+): Promise<AppSession> {
   const appOrigin = `http://app.demo.localhost:${port}`;
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -90,6 +97,13 @@ async function openApp(browser: Browser, { query = '', before }: OpenOptions = {
   });
   // Well below the test timeout, so that a stuck step fails with its own message.
   context.setDefaultTimeout(10_000);
+  if (consent === 'answered') {
+    await context.addInitScript((origin) => {
+      if (window.location.origin === origin && window.localStorage.getItem('adConsent') === null) {
+        window.localStorage.setItem('adConsent', 'personalised');
+      }
+    }, appOrigin);
+  }
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => {

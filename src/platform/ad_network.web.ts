@@ -133,7 +133,9 @@ export function adNetwork(fault: Fault = faultFromPage(), log: (line: string) =>
             } else {
               loaded += 1;
               const showFault = fault === 'fail-show' || fault === 'release-show' ? fault : null;
-              callbacks.onAdLoaded(new SimulatedInterstitialAd(loaded, adUnitId, showFault, kind));
+              const ad = new SimulatedInterstitialAd(loaded, adUnitId, showFault, kind);
+              log(`ad network: loaded ${String(ad)}`);
+              callbacks.onAdLoaded(ad);
             }
           }, SIMULATED_LOAD_MS);
         },

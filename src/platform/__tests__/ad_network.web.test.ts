@@ -21,7 +21,7 @@ describe('simulated interstitial', () => {
 
   async function loadOne(fault: Parameters<typeof adNetwork>[0]) {
     const outcomes: (InterstitialAd | 'failed')[] = [];
-    const loader = await adNetwork(fault).createInterstitialAdLoader({
+    const loader = await adNetwork(fault, () => {}).createInterstitialAdLoader({
       onAdLoaded: (ad) => outcomes.push(ad),
       onAdFailedToLoad: () => outcomes.push('failed'),
     });
@@ -99,6 +99,11 @@ describe('simulated interstitial', () => {
     await unconsented.initialize();
     unconsented.setUserConsent(true);
     expect(early).toEqual(['ad network: initialised before the user consent was set', 'ad network: user consent true']);
-    expect(lines).toEqual(['ad network: user consent true, before initialising', 'ad network: user consent false, before initialising']);
+    expect(lines).toEqual([
+      'ad network: user consent true, before initialising',
+      'ad network: user consent false, before initialising',
+      'ad network: loaded SimulatedInterstitialAd(#1, R-M-1-1, non-personalised)',
+      'ad network: loaded SimulatedInterstitialAd(#2, R-M-1-1, personalised)',
+    ]);
   });
 });
