@@ -29,7 +29,7 @@ async function pageWalks(s: AppSession, first: number, last: number): Promise<vo
   for (let n = first; n <= last; n++) {
     const frame = await siteFrame(s);
     await frame.evaluate((name) => {
-      const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === name);
+      const link = Array.from(document.querySelectorAll('a')).find((a) => a.textContent?.trim() === name);
       if (!link) throw new Error(`no link ${name}`);
       link.click();
     }, n === 1 ? 'Page 1' : 'Next page');

@@ -7,7 +7,7 @@ const SCRIPT = path.join(__dirname, '..', 'data_safety.mjs');
 const SETTINGS = ['ADS_CONSENT', 'ADS_AGE_RESTRICTED', 'SITE_MOBILE_HOST', 'SITE_MAIN_HOST'];
 
 function run(env: Record<string, string>) {
-  const settings: Record<string, string | undefined> = { ...process.env };
+  const settings: NodeJS.ProcessEnv = { ...process.env };
   for (const name of SETTINGS) delete settings[name];
   const result = spawnSync(process.execPath, [SCRIPT], { env: { ...settings, ...env }, encoding: 'utf8' });
   return { status: result.status, out: result.stdout, err: result.stderr };

@@ -27,7 +27,10 @@ export type PageChannelMessage =
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   // The page's theme-color metas in document order and its color-scheme meta ('' for none),
   // sent once the document is parsed and again whenever either changes.
-  | { kind: 'theme'; colors: ThemeColorMeta[]; colorScheme: string };
+  | { kind: 'theme'; colors: ThemeColorMeta[]; colorScheme: string }
+  // The site's "Ad settings": the answer about personalised ads in force, after the app's
+  // consent view has been shown and closed when `open`; answered by an ad-settings-result.
+  | { kind: 'ad-settings'; id: number; open: boolean };
 
 export type PageChannelKind = PageChannelMessage['kind'];
 export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage, { kind: Kind }>;
@@ -36,8 +39,18 @@ export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage
 export const SHARE_OUTCOMES = ['shared', 'dismissed', 'failed'] as const;
 export type ShareOutcome = (typeof SHARE_OUTCOMES)[number];
 
+// The build's consent setting, the user's answer (null while there is none), and whether the
+// user may change it in the app (false where the build fixes it).
+export type AdSettingsReport = {
+  setting: 'ask' | 'granted' | 'denied';
+  answer: 'personalised' | 'non-personalised' | null;
+  canChange: boolean;
+};
+
 // From the app, to the frame that asked, by the id it gave.
-export type AppReply = { kind: 'share-result'; id: number; outcome: ShareOutcome };
+export type AppReply =
+  | { kind: 'share-result'; id: number; outcome: ShareOutcome }
+  | ({ kind: 'ad-settings-result'; id: number } & AdSettingsReport);
 
 // Handled by the web view beneath (the phone's Java saves the file); never handed to the screens.
 export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed'];
@@ -72,6 +85,7 @@ const SHAPES: { [Kind in PageChannelKind]: (message: Fields) => boolean } = {
     (m.title !== undefined || m.text !== undefined || m.url !== undefined),
   theme: (m) =>
     Array.isArray(m.colors) && m.colors.length <= MAX_METAS && m.colors.every(isMeta) && text(m.colorScheme, 256),
+  'ad-settings': (m) => isId(m.id) && typeof m.open === 'boolean',
 };
 
 export const PAGE_CHANNEL_KINDS = Object.keys(SHAPES) as PageChannelKind[];
@@ -131,6 +145,13 @@ export function shareResult(id: number, outcome: ShareOutcome): AppReply {
   return { kind: 'share-result', id, outcome };
 }
 
+export function adSettingsResult(id: number, { setting, answer, canChange }: AdSettingsReport): AppReply {
+  return { kind: 'ad-settings-result', id, setting, answer, canChange };
+}
+
+const SETTINGS: readonly unknown[] = ['ask', 'granted', 'denied'];
+const ANSWERS: readonly unknown[] = ['personalised', 'non-personalised', null];
+
 // The page script's side of a reply: null for anything that is not one.
 export function readAppReply(raw: unknown): AppReply | null {
   let data: unknown = raw;
@@ -144,6 +165,15 @@ export function readAppReply(raw: unknown): AppReply | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Fields;
   if (m.kind === 'share-result' && isId(m.id) && (SHARE_OUTCOMES as readonly unknown[]).includes(m.outcome)) {
+    return data as AppReply;
+  }
+  if (
+    m.kind === 'ad-settings-result' &&
+    isId(m.id) &&
+    SETTINGS.includes(m.setting) &&
+    ANSWERS.includes(m.answer) &&
+    typeof m.canChange === 'boolean'
+  ) {
     return data as AppReply;
   }
   return null;

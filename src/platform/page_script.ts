@@ -156,6 +156,27 @@ const THEME = `
   else start();
 `;
 
+// The site's "Ad settings": window.appAdSettings.get() yields the answer about personalised ads in
+// force; open(), from a tap only, shows the app's consent view and yields the answer once it has
+// closed. Only the main screen answers.
+export const AD_SETTINGS_API = 'appAdSettings';
+const AD_SETTINGS = `
+  function settings(open) {
+    return ask({ kind: 'ad-settings', open: open }).then(function (reply) {
+      return { setting: reply.setting, answer: reply.answer, canChange: reply.canChange };
+    });
+  }
+  Object.defineProperty(window, '${AD_SETTINGS_API}', { value: Object.freeze({
+    get: function () { return settings(false); },
+    open: function () {
+      if (!navigator.userActivation || !navigator.userActivation.isActive) {
+        return Promise.reject(new DOMException('Must be handling a user gesture to open the ad settings.', 'NotAllowedError'));
+      }
+      return settings(true);
+    },
+  }) });
+`;
+
 export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): string {
   return `(function () {
   var channel = window.${PAGE_CHANNEL};
@@ -180,5 +201,5 @@ export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): str
       post(message);
     });
   }
-${downloads ? DOWNLOADS : ''}${SHARE}${THEME}})();`;
+${downloads ? DOWNLOADS : ''}${SHARE}${THEME}${AD_SETTINGS}})();`;
 }

@@ -34,6 +34,7 @@ import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import type { AdConsent, AdSettings } from './ad_consent';
+import { answerAdSettings } from './ad_settings_channel';
 import { AdConsentView } from './ad_consent_view';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
@@ -199,6 +200,9 @@ export class _MainViewState {
         onWindowOpened: (opened) => this._onWindowOpened(opened),
         onAddressChanged: () => {},
         onNotice: (notice) => this._page.notice(notice),
+        onPageMessage: (message, reply) => {
+          if (message.kind === 'ad-settings') answerAdSettings(message, this.consent, reply);
+        },
       }),
     );
     drop(controller.enableZoom(false));
@@ -208,6 +212,7 @@ export class _MainViewState {
         userAgentSuffix: this._deps.userAgentSuffix,
         downloadOrigins: siteOrigins(this._deps.addresses),
         windowRules: this.windowRules,
+        pageChannel: { origins: siteOrigins(this._deps.addresses) },
       }),
     );
     const links = this._deps.links;

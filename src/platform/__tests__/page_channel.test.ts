@@ -3,6 +3,7 @@ import {
   PAGE_CHANNEL_KINDS,
   readAppReply,
   readPageChannelMessage,
+  adSettingsResult,
   shareResult,
   type MessageSource,
 } from '../page_channel';
@@ -21,6 +22,7 @@ const WELL_FORMED = {
     colors: [META, { color: 'rgba(0, 0, 0, 0.5)', media: '(prefers-color-scheme: dark)', matches: false }],
     colorScheme: 'light dark',
   },
+  'ad-settings': { kind: 'ad-settings', id: 2, open: true },
 } as const;
 
 describe('the page channel protocol', () => {
@@ -43,6 +45,9 @@ describe('the page channel protocol', () => {
     ['a file without its data', '{"kind":"file","name":"a"}', 'a file of the wrong shape'],
     ['a file whose name is no text', '{"kind":"file","name":3,"data":""}', 'a file of the wrong shape'],
     ['a failure with a type that is no text', '{"kind":"failed","name":"a","type":1}', 'a failed of the wrong shape'],
+    ['ad settings without an id', '{"kind":"ad-settings","open":false}', 'a ad-settings of the wrong shape'],
+    ['ad settings with open as text', '{"kind":"ad-settings","id":1,"open":"yes"}', 'a ad-settings of the wrong shape'],
+    ['ad settings without open', '{"kind":"ad-settings","id":1}', 'a ad-settings of the wrong shape'],
     ['a share without an id', '{"kind":"share","title":"a"}', 'a share of the wrong shape'],
     ['a share with an id of 0', '{"kind":"share","id":0,"title":"a"}', 'a share of the wrong shape'],
     ['a share with a fractional id', '{"kind":"share","id":1.5,"title":"a"}', 'a share of the wrong shape'],
@@ -96,6 +101,13 @@ describe('the page channel protocol', () => {
     ['no id', '{"kind":"share-result","outcome":"shared"}', null],
     ['another kind', '{"kind":"theme","id":3}', null],
     ['text that is not JSON', 'shared', null],
+    [
+      'the ad settings',
+      JSON.stringify(adSettingsResult(4, { setting: 'ask', answer: null, canChange: true })),
+      { kind: 'ad-settings-result', id: 4, setting: 'ask', answer: null, canChange: true },
+    ],
+    ['ad settings with an unknown answer', '{"kind":"ad-settings-result","id":4,"setting":"ask","answer":"yes","canChange":true}', null],
+    ['ad settings without canChange', '{"kind":"ad-settings-result","id":4,"setting":"denied","answer":"non-personalised"}', null],
   ])('the page reads %s of the app', (_name, raw, reply) => {
     expect(readAppReply(raw)).toEqual(reply);
   });

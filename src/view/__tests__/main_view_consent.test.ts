@@ -1,3 +1,4 @@
+import type { AppReply } from '../../platform/page_channel';
 import type { AdConsentAnswer } from '../../platform/types';
 import { settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
@@ -117,5 +118,52 @@ describe('the main screen and the ad consent', () => {
     expect(rebuilds).toBe(1);
     state.onBackPress();
     expect(rebuilds).toBe(2);
+  });
+
+  describe("the site's ad settings over the page channel", () => {
+    async function started(kept: AdConsentAnswer | null, setting: 'ask' | 'granted' = 'ask') {
+      const harness = mainViewHarness({}, 34, { consent: { setting, kept } });
+      harness.state.initState();
+      await settle();
+      const replies: AppReply[] = [];
+      const send = (open: boolean, id = 1) =>
+        harness.state.controller.settings.delegate!.onPageMessage!({ kind: 'ad-settings', id, open }, (reply) => replies.push(reply));
+      return { ...harness, replies, send };
+    }
+
+    it("is offered to the site's own origins only", async () => {
+      const { state } = await started('personalised');
+      expect(state.controller.settings.pageChannel).toEqual({ origins: ['https://m.example.com', 'https://example.com'] });
+    });
+
+    it('tells the answer in force at once when the page only asks', async () => {
+      const { replies, send, consent } = await started('personalised');
+      send(false, 7);
+      expect(replies).toEqual([{ kind: 'ad-settings-result', id: 7, setting: 'ask', answer: 'personalised', canChange: true }]);
+      expect(consent.showing).toBe(false);
+    });
+
+    it.each([
+      ['an answer', (h: { state: { consent: { choose(a: AdConsentAnswer): void } } }) => h.state.consent.choose('non-personalised'), 'non-personalised'],
+      ['Back', (h: { state: { onBackPress(): boolean } }) => h.state.onBackPress(), 'personalised'],
+    ] as const)('opens the view, and tells the page the answer in force once it closes by %s', async (_name, close, answer) => {
+      const harness = await started('personalised');
+      harness.send(true);
+      expect(harness.consent.showing).toBe(true);
+      expect(harness.replies).toEqual([]);
+      close(harness as never);
+      expect(harness.replies).toEqual([{ kind: 'ad-settings-result', id: 1, setting: 'ask', answer, canChange: true }]);
+      // Once: a later showing of the view is another request's.
+      harness.consent.open();
+      harness.consent.dismiss();
+      expect(harness.replies).toHaveLength(1);
+    });
+
+    it('where the build fixes the answer, opens nothing and tells it at once', async () => {
+      const { replies, send, consent } = await started(null, 'granted');
+      send(true);
+      expect(consent.showing).toBe(false);
+      expect(replies).toEqual([{ kind: 'ad-settings-result', id: 1, setting: 'granted', answer: 'personalised', canChange: false }]);
+    });
   });
 });
