@@ -76,6 +76,17 @@ describe('the main screen and the ad consent', () => {
     expect(calls).toEqual(['store.read', ...PERMISSIONS]);
   });
 
+  it('leaving the app and coming back answers nothing: the view is still there, and no ad loaded', async () => {
+    const { state, calls, consent, system } = asking();
+    state.initState();
+    await settle();
+    expect(consent.showing).toBe(true);
+    system.returnToForeground();
+    await settle();
+    expect(consent.showing).toBe(true);
+    expect(calls.filter((call) => call.startsWith('store.write') || call === 'createInterstitialAdLoader')).toEqual([]);
+  });
+
   it('the site opens the view later and learns the answer; an ad due while it shows waits for the next navigation', async () => {
     const { state, calls, ads, runTimers } = asking('personalised');
     await state.init();
