@@ -50,3 +50,10 @@ export function loadAppModules() {
     ...(({ readBuildSettings, readAppIdentity }) => ({ readBuildSettings, readAppIdentity }))(at('app.config.ts')),
   };
 }
+
+/** The page script the phone's web view injects, in the preview's form (the preview plays downloads itself). */
+export function loadPageScript() {
+  registerTypeScript();
+  const { pageScript } = require(path.join(ROOT, 'src/platform/page_script.ts'));
+  return pageScript({ downloads: false, mainFrameOnly: false });
+}
