@@ -246,10 +246,13 @@ function sharePage() {
   const script = `
 const result = document.getElementById('result');
 const data = { title: 'Demo site', text: 'Have a look', url: '/page/1' };
-document.getElementById('share').addEventListener('click', () => {
+const share = () => {
   if (!navigator.canShare || !navigator.canShare(data)) { result.textContent = 'No share sheet'; return; }
   navigator.share(data).then(() => { result.textContent = 'Shared'; }, (error) => { result.textContent = error.name; });
-});
+};
+document.getElementById('share').addEventListener('click', share);
+// ?untapped shares as the page loads, without a tap.
+if (location.search === '?untapped') share();
 document.getElementById('dark').addEventListener('click', () => {
   document.querySelector('meta[name="theme-color"]').content = '#1d1d1f';
 });`;
