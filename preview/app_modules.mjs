@@ -47,6 +47,7 @@ export function loadAppModules() {
     ...at('src/utils/navigation_rules.ts'),
     ...at('src/utils/site_addresses.ts'),
     ...at('src/utils/app_links.ts'),
+    ...(({ barColors }) => ({ barColors }))(at('src/utils/bar_colors.ts')),
     ...(({ readBuildSettings, readAppIdentity }) => ({ readBuildSettings, readAppIdentity }))(at('app.config.ts')),
   };
 }
