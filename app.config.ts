@@ -19,6 +19,8 @@ export type BuildSettings = {
   adsConsent: AdsConsentSetting;
   // A site for children: the ad SDK collects no personal data and serves no personalised ads.
   adsAgeRestricted: boolean;
+  // The system bars take the page's theme-color; off, they keep the app's own white.
+  pageBarColors: boolean;
 };
 
 export const ADS_CONSENT_SETTINGS = ['ask', 'granted', 'denied'] as const;
@@ -159,6 +161,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
   const siteHostNames = [settings.siteMobileHost, settings.siteMainHost].map((host) => host.split(':')[0]);
   settings.browserHosts = checkBrowserHosts(env.BROWSER_HOSTS ?? '', siteHostNames);
+  const barColors = env.PAGE_BAR_COLORS ?? '';
+  if (barColors !== '' && barColors !== '0' && barColors !== '1') {
+    throw new Error(`PAGE_BAR_COLORS must be 0 (the app's own white bars), 1 or unset (the page's colours); got ${JSON.stringify(barColors)}`);
+  }
+  settings.pageBarColors = barColors !== '0';
   return { ...settings, ...checkAdsConsent(env) };
 }
 

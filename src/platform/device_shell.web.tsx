@@ -12,7 +12,7 @@ import { HomeLinkField } from './incoming_links.web';
 import { PhoneFeatureScreens } from './preview_features.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
-import type { KeyboardFrame, KeyboardSource } from './types';
+import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
 
 // The screen adaptation reads the phone's screen, not the browser window around it.
 export const windowMetrics: MetricsSource = {
@@ -125,7 +125,9 @@ function HomeScreen({ insets }: { insets: EdgeInsets }) {
   );
 }
 
-export function DeviceShell({ children }: { children: ReactNode }) {
+export function DeviceShell({ children, bars }: { children: ReactNode; bars: BarColorsSource }) {
+  // What the app draws behind the transparent bars: the page's colour, as on the phone.
+  const colors = useSyncExternalStore(bars.subscribe, bars.getSnapshot);
   const area = useSyncExternalStore(phone.screenArea.subscribe, phone.screenArea.get);
   const keyboard = useSyncExternalStore(phone.keyboardShown.subscribe, phone.keyboardShown.get);
   const home = useSyncExternalStore(phone.homeScreen.subscribe, phone.homeScreen.get);
@@ -143,13 +145,25 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <PhoneFeatureScreens insets={insets} />
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
-            <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
-              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>12:00</Text>
-              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>
+            <View
+              testID="simulated-status-bar"
+              pointerEvents="none"
+              style={[styles.statusBar, { height: insets.top }, !home && { backgroundColor: colors.background }]}
+            >
+              <Text style={[styles.barText, (home || colors.icons === 'light') && styles.barTextOnWallpaper]}>12:00</Text>
+              <Text style={[styles.barText, (home || colors.icons === 'light') && styles.barTextOnWallpaper]}>
                 {/* Wi-Fi only while the browser has a network, as a phone in airplane mode shows none. */}
                 {online ? <Text aria-label="Wi-Fi">▾ </Text> : <Text aria-label="No network">✈ </Text>}▮ 100%
               </Text>
             </View>
+          )}
+          {insets.bottom > 0 && !home && (
+            // Beneath the scrim of three-button navigation, which Android keeps over it.
+            <View
+              testID="simulated-navigation-bar-color"
+              pointerEvents="none"
+              style={[styles.navigationBarColor, { height: insets.bottom, backgroundColor: colors.background }]}
+            />
           )}
           {insets.bottom > 0 && (
             // Over the wallpaper Android draws no scrim, only light buttons.
@@ -218,6 +232,7 @@ const styles = StyleSheet.create({
   },
   barText: { color: '#111827', fontSize: 12, fontWeight: '600' },
   barTextOnWallpaper: { color: 'white' },
+  navigationBarColor: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   // Three-button navigation over the contrast scrim Android draws for it.
   navigationBar: {
     position: 'absolute',

@@ -27,7 +27,7 @@ export type PageChannelMessage =
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   // The page's theme-color metas in document order and its color-scheme meta ('' for none),
   // sent once the document is parsed and again whenever either changes.
-  | { kind: 'theme'; colors: ThemeColorMeta[]; colorScheme: string }
+  | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string }
   // The site's "Ad settings": the answer about personalised ads in force, after the app's
   // consent view has been shown and closed when `open`; answered by an ad-settings-result.
   | { kind: 'ad-settings'; id: number; open: boolean };

@@ -2,6 +2,7 @@
 import type { IncomingLinks, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
 import { AdConsent } from '../view/ad_consent';
+import { BarColorsState } from '../utils/bar_colors';
 import type { AppServices } from '../view/app_services';
 import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
 
@@ -33,6 +34,7 @@ export function fakeAppServices(
     system,
     ownApp: OWN_APP,
     adConsent,
+    pageFeatures: { shareSheet: null, bars: new BarColorsState(true, false), log: () => {} },
   };
 }
 

@@ -5,6 +5,7 @@ import type { KeyboardSource, Registry, SystemEvents } from '../platform/types';
 import type { OwnApp } from '../utils/app_links';
 import type { AdConsent } from './ad_consent';
 import type { SiteAddresses } from '../utils/site_addresses';
+import type { PageFeatures } from './page_channel_handler';
 
 export type AppServices = {
   registry: Registry;
@@ -17,6 +18,8 @@ export type AppServices = {
   ownApp: OwnApp;
   // One for the run: start-up hands it the SDK, the main screen asks the user.
   adConsent: AdConsent;
+  // The share sheet and the system bars, for the pages' channel.
+  pageFeatures: PageFeatures;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

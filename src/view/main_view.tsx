@@ -26,6 +26,7 @@ import {
 import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
 import { useBodyInsets } from '../platform/screen_insets';
+import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
@@ -72,6 +73,8 @@ export type MainViewDeps = {
   ownApp: OwnApp;
   // Whether ads may be personalised; no ad is requested before it has an answer.
   consent: AdConsent;
+  // The share sheet and the system bars for the page channel; without them pages have no channel.
+  pageFeatures?: PageFeatures | null;
   adsCode?: () => string;
   setTimer?: (callback: () => void, ms: number) => void;
   // Where a started and unawaited operation goes; by default its failure is left
@@ -115,6 +118,7 @@ export class _MainViewState {
       photoScreenOpen: deps.photoScreenOpen ?? (() => false),
       closePhotoScreen: deps.closePhotoScreen ?? (() => {}),
       links: deps.links ?? null,
+      pageFeatures: deps.pageFeatures ?? null,
       userAgentSuffix: deps.userAgentSuffix ?? '',
     };
     this.navigationRules = mainScreenRules(deps.addresses);
@@ -180,12 +184,27 @@ export class _MainViewState {
     drop(controller.setMediaPlaybackRequiresUserGesture(true));
     drop(controller.setJavaScriptMode('unrestricted'));
     drop(controller.setBackgroundColor(0x00000000));
+    const features = this._deps.pageFeatures;
+    const channel = features ? new PageChannelHandler(features) : null;
+    // The screen lives for the whole run, beneath the others: its bars are shown for good.
+    channel?.show();
     drop(
       controller.setNavigationDelegate({
         navigationRules: this.navigationRules,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
-        onPageStarted: (url) => this._onPageStarted(url),
-        onPageFinished: (url) => this._onPageFinished(url),
+        onPageStarted: (url) => {
+          channel?.pageStarted();
+          this._onPageStarted(url);
+        },
+        onPageFinished: (url) => {
+          this._onPageFinished(url);
+          channel?.pageFinished();
+        },
+        // The site's "Ad settings" are the main screen's alone; the rest is every screen's.
+        onPageMessage: (message, reply) => {
+          if (message.kind === 'ad-settings') answerAdSettings(message, this.consent, reply);
+          else channel?.onPageMessage(message, reply);
+        },
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
         // The window's opener goes with the lost web view, and the new one could open no other.
@@ -200,9 +219,6 @@ export class _MainViewState {
         onWindowOpened: (opened) => this._onWindowOpened(opened),
         onAddressChanged: () => {},
         onNotice: (notice) => this._page.notice(notice),
-        onPageMessage: (message, reply) => {
-          if (message.kind === 'ad-settings') answerAdSettings(message, this.consent, reply);
-        },
       }),
     );
     drop(controller.enableZoom(false));
@@ -211,8 +227,8 @@ export class _MainViewState {
         fullscreenVideo: true,
         userAgentSuffix: this._deps.userAgentSuffix,
         downloadOrigins: siteOrigins(this._deps.addresses),
+        ...(channel && { pageChannel: { origins: siteOrigins(this._deps.addresses) } }),
         windowRules: this.windowRules,
-        pageChannel: { origins: siteOrigins(this._deps.addresses) },
       }),
     );
     const links = this._deps.links;
@@ -328,6 +344,7 @@ export class _MainViewState {
       rules: this.windowRules,
       onPermissionRequest: (request) => this._onPermissionRequest(request),
       downloadOrigins: siteOrigins(this._deps.addresses),
+      pageFeatures: this._deps.pageFeatures,
       system: this._deps.system,
       launcher: this._deps.launcher,
       ownApp: this._deps.ownApp,
@@ -567,6 +584,7 @@ export function MainView() {
       system: services.system,
       ownApp: services.ownApp,
       consent: services.adConsent,
+      pageFeatures: services.pageFeatures,
     });
     created.initState();
     return created;

@@ -1,6 +1,7 @@
 import type { AppReply } from '../../platform/page_channel';
 import type { AdConsentAnswer } from '../../platform/types';
 import { settle } from '../../test_support/fakes';
+import { BarColorsState } from '../../utils/bar_colors';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 
 const PAGE = (n: number) => `https://m.example.com/page/${n}`;
@@ -133,7 +134,9 @@ describe('the main screen and the ad consent', () => {
 
   describe("the site's ad settings over the page channel", () => {
     async function started(kept: AdConsentAnswer | null, setting: 'ask' | 'granted' = 'ask') {
-      const harness = mainViewHarness({}, 34, { consent: { setting, kept } });
+      // As start-up hands every screen its page features, without which a page has no channel.
+      const pageFeatures = { shareSheet: null, bars: new BarColorsState(true, false), log: () => {} };
+      const harness = mainViewHarness({ pageFeatures }, 34, { consent: { setting, kept } });
       harness.state.initState();
       await settle();
       const replies: AppReply[] = [];
