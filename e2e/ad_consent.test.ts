@@ -111,4 +111,50 @@ describe('ad consent in the preview', () => {
     await consentView(s).waitFor();
     await expectNever(() => loadedLines(s).length > 0, 'an ad loaded after the reset');
   });
+
+  test("the site's page learns the answer, opens the same view from a tap, and the change applies from the next ad request", async () => {
+    const s = await open();
+    await startPage(s);
+    await waitFor(() => loadedLines(s).length === 1, 'the first ad, loaded with the kept answer');
+    const frame = await siteFrame(s);
+    type Settings = { setting: string; answer: string | null; canChange: boolean };
+    const api = 'appAdSettings';
+    expect(await frame.evaluate((name) => (window as unknown as Record<string, { get(): Promise<Settings> }>)[name].get(), api)).toEqual({
+      setting: 'ask',
+      answer: 'personalised',
+      canChange: true,
+    });
+    // The site's "Ad settings" link, as a page would have it: open() needs the tap.
+    await frame.evaluate((name) => {
+      const link = document.createElement('button');
+      link.textContent = 'Ad settings';
+      link.addEventListener('click', () => {
+        const settings = (window as unknown as Record<string, { open(): Promise<Settings> }>)[name];
+        void settings.open().then((result) => ((window as unknown as { adSettingsResult: Settings }).adSettingsResult = result));
+      });
+      document.body.prepend(link);
+    }, api);
+    await s.site.getByRole('button', { name: 'Ad settings', exact: true }).click();
+    await consentView(s).waitFor();
+    await answer(s, 'Non-personalised ads only').click();
+    const result = await waitFor(
+      () => frame.evaluate(() => (window as unknown as { adSettingsResult?: Settings }).adSettingsResult),
+      "the page's answer",
+    );
+    expect(result).toEqual({ setting: 'ask', answer: 'non-personalised', canChange: true });
+    expect(sdkLines(s)).toContain('ad network: user consent false');
+
+    // The ad already loaded was asked for with the old answer; the next one with the new.
+    await walkPages(s, 1, 4);
+    await waitFor(() => adShown(s), 'the ad loaded before the change');
+    expect(adLines(s)).toEqual([expect.stringMatching(/, personalised\)$/)]);
+    await closeAd(s);
+    await waitFor(() => loadedLines(s).length === 2, 'the next ad loaded');
+    expect(loadedLines(s)[1]).toMatch(/, non-personalised\)$/);
+
+    await restart(s);
+    await waitFor(() => loadedLines(s).length === 1, 'the first ad after the restart');
+    expect(sdkLines(s)[0]).toBe('ad network: user consent false, before initialising');
+    expect(await consentView(s).count()).toBe(0);
+  });
 });
