@@ -10,7 +10,9 @@ export const AD_CONSENT_TEXTS = {
     'This app shows ads from Yandex Mobile Ads, the ad network of Yandex. Personalised ads are chosen ' +
     "using your device's advertising ID, information about your device and its network, and how you use " +
     'this app and the ads in it. Non-personalised ads use none of that about you; you see as many ads either way.',
-  later: 'You can change your answer later from the site\u2019s ad settings.',
+  later:
+    'You can change your answer later in the site\u2019s ad settings, where the site offers them, or by ' +
+    'clearing the app\u2019s storage in Android\u2019s settings.',
   allow: 'Allow personalised ads',
   deny: 'Non-personalised ads only',
 } as const;
