@@ -27,7 +27,7 @@ export type PageChannelMessage =
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   // The page's theme-color metas in document order and its color-scheme meta ('' for none),
   // sent once the document is parsed and again whenever either changes.
-  | { kind: 'theme'; colors: ThemeColorMeta[]; colorScheme: string };
+  | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string };
 
 export type PageChannelKind = PageChannelMessage['kind'];
 export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage, { kind: Kind }>;
