@@ -285,8 +285,9 @@ async function visitPage({ context, item, record, settings, deadline, where, app
       return {};
     }
     if (status >= 400) record.add({ kind: 'load-failed', subject: record.url, detail: { status } });
-    const theme = await page.evaluate(scanTheme).catch(() => null);
-    if (theme) record.add(themeFinding(theme));
+    // Only where the page names a colour of its own; every other page has the app's white bars.
+    const theme = status < 400 ? await page.evaluate(scanTheme).catch(() => null) : null;
+    if (theme && (theme.colors.length > 0 || theme.colorScheme)) record.add(themeFinding(theme));
     for (const link of scan.links) {
       const url = where.toApp(link.url);
       const site = where.hostOf(url);

@@ -154,7 +154,6 @@ export const KINDS = {
   'file-input': 'File input',
   download: 'Download',
   share: 'navigator.share',
-  'theme-color': 'Theme colour (the system bars)',
   clipboard: 'Clipboard',
   geolocation: 'Geolocation',
   notifications: 'Notifications',
@@ -168,6 +167,7 @@ export const KINDS = {
   'load-failed': 'Page that fails to load',
   slow: 'Slow page',
   'never-finished': 'Page that never finished loading',
+  'theme-color': 'Theme colour (the system bars)',
 };
 
 // The web APIs the audit watches, by the finding they make.
@@ -302,7 +302,7 @@ const API_ACTIONS = {
 export function themeFinding(theme) {
   const metas = theme.colors.map(({ color, media }) => (media ? `${color} for ${media}` : color));
   if (theme.colorScheme) metas.push(`color-scheme: ${theme.colorScheme}`);
-  return { kind: 'theme-color', subject: metas.length > 0 ? metas.join('; ') : 'none', detail: theme };
+  return { kind: 'theme-color', subject: metas.join('; '), detail: theme };
 }
 
 const barsText = ({ background, icons }) => `${background} with ${icons} icons`;
@@ -312,7 +312,7 @@ function themeAction(theme, app) {
   const dark = app.barColors(theme, true);
   const both = light.background === dark.background && light.icons === dark.icons;
   const what = both ? barsText(light) : `${barsText(light)}, in dark mode ${barsText(dark)}`;
-  return `the status and navigation bars show ${what}${theme.colors.length === 0 && !theme.colorScheme ? " (the app's own)" : ''}, unless PAGE_BAR_COLORS=0`;
+  return `the status and navigation bars show ${what}, unless PAGE_BAR_COLORS=0`;
 }
 
 /**

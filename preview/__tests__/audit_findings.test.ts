@@ -211,7 +211,7 @@ describe('whatTheAppDoes', () => {
 describe("a page's theme colour", () => {
   const meta = (color: string, media = '') => ({ color, media, matches: media === '' });
   it.each([
-    ['no meta', { colors: [], colorScheme: '' }, 'none', "the status and navigation bars show #ffffff with dark icons (the app's own), unless PAGE_BAR_COLORS=0"],
+    ['a color-scheme alone', { colors: [], colorScheme: 'dark' }, 'color-scheme: dark', 'the status and navigation bars show #121212 with light icons, unless PAGE_BAR_COLORS=0'],
     ['one theme-color', { colors: [meta('#0b57d0')], colorScheme: '' }, '#0b57d0', 'the status and navigation bars show #0b57d0 with light icons, unless PAGE_BAR_COLORS=0'],
     [
       'a colour for dark mode',
