@@ -1,44 +1,35 @@
-// The script the patched Android web view puts into the site's pages to read their blob: and
-// data: files, run in a real Chromium: the phone's message channel is played by a recording
+// The page script's reader of the site pages' own blob: and data: files (src/platform/page_script.ts,
+// which the patched Android web view injects), run in a real Chromium: the phone's message channel is played by a recording
 // object, so this shows what the page posts, not the native side (the JVM tests take it from there).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { PAGE_CHANNEL } from '../src/platform/page_channel';
+import { DOWNLOAD_READER, PAGE_FILE_MAX_BYTES, pageScript } from '../src/platform/page_script';
 import { launchBrowser } from './harness';
 
-const SOURCE = path.join(
-  __dirname,
-  '../native/webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java',
-);
+// The reader's constants on the native side, which must be the page script's.
+const SOURCE = path.join(__dirname, '../native/webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java');
 const SITE = 'https://site.example';
 
-// The Java method's string literals, joined, with its constants put in as the compiler would.
-function pageScript(): { script: string; channel: string; reader: string; maxBytes: number } {
-  const java = readFileSync(SOURCE, 'utf8');
-  const constant = (name: string) => {
-    const match = new RegExp(`static final \\w+ ${name} = ([^;]+);`).exec(java);
-    if (!match) throw new Error(`no ${name} in BlobDownloads.java`);
-    return match[1].trim();
-  };
-  const channel = JSON.parse(constant('CHANNEL')) as string;
-  const reader = JSON.parse(constant('READER')) as string;
-  const maxBytes = constant('MAX_BYTES').split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
-  const body = /static String pageScript\(\) \{\s*return ([\s\S]*?);\n\s*\}/.exec(java)?.[1];
-  if (!body || !Number.isFinite(maxBytes)) throw new Error('pageScript() not found in BlobDownloads.java');
-  const values: Record<string, string> = { CHANNEL: channel, READER: reader, MAX_BYTES: String(maxBytes) };
-  const script = [...body.replace(/^\s*\/\/.*$/gm, '').matchAll(/"(?:[^"\\]|\\.)*"|[A-Z_][A-Z0-9_]*/g)]
-    .map(([piece]) => {
-      if (piece.startsWith('"')) return JSON.parse(piece) as string;
-      if (!(piece in values)) throw new Error(`unexpected part of pageScript(): ${piece}`);
-      return values[piece];
-    })
-    .join('');
-  return { script, channel, reader, maxBytes };
+function javaConstant(name: string): string {
+  const match = new RegExp(`static final \\w+ ${name} = ([^;]+);`).exec(readFileSync(SOURCE, 'utf8'));
+  if (!match) throw new Error(`no ${name} in BlobDownloads.java`);
+  return match[1].trim();
 }
 
-const { script, channel, reader, maxBytes } = pageScript();
+const script = pageScript({ downloads: true, mainFrameOnly: true });
+const channel = PAGE_CHANNEL;
+const reader = DOWNLOAD_READER;
+const maxBytes = PAGE_FILE_MAX_BYTES;
+
+test("the page script's reader and limit are the web view's", () => {
+  expect(JSON.parse(javaConstant('READER'))).toBe(DOWNLOAD_READER);
+  expect(javaConstant('MAX_BYTES').split('*').reduce((product, factor) => product * Number(factor.trim()), 1)).toBe(PAGE_FILE_MAX_BYTES);
+});
+
 
 const PAGE = `<html><body>
 <iframe src="${SITE}/frame"></iframe>
@@ -69,7 +60,11 @@ beforeEach(async () => {
   // As the web view does: the channel object first, then the document-start script, in every frame of the origin.
   await page.addInitScript(
     `window.__posted = [];
-     window.${channel} = { postMessage: (text) => window.top.__posted.push((window === window.top ? '' : 'frame: ') + text) };
+     window.${channel} = {
+       // The page's theme is not the reader's (page_script.test.ts has it).
+       postMessage: (text) => JSON.parse(text).kind === 'theme' || window.top.__posted.push((window === window.top ? '' : 'frame: ') + text),
+       addEventListener: () => {},
+     };
      ${script}`,
   );
   await page.goto(`${SITE}/`);

@@ -262,12 +262,13 @@ describe('hand-offs to other apps', () => {
 describe('what the web view lacks', () => {
   const open = useApp({ port: SITE_PORT });
 
-  test('share, notifications and push are absent, and geolocation is refused', async () => {
+  // The site's own page has the app's navigator.share (page_channel.test.ts); the web view's own is none.
+  test("notifications and push are absent, geolocation is refused, and share is the app's own", async () => {
     const s = await open();
     await openPage(s, 'apis');
     expect(JSON.parse(await result(s))).toEqual({
-      share: 'undefined',
-      canShare: 'undefined',
+      share: 'function',
+      canShare: 'function',
       notification: 'undefined',
       push: 'undefined',
       pushManager: false,

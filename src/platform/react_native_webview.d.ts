@@ -32,6 +32,15 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     name: string;
   }
 
+  interface WebViewPageMessage {
+    /** The message as the page posted it: JSON text. */
+    data: string;
+    origin: string;
+    isMainFrame: boolean;
+    /** The sending frame's reply proxy, kept natively until replyToPage answers it. */
+    replyId: number;
+  }
+
   interface WebViewPermissionRequest {
     origin: string;
     resources: string[];
@@ -54,6 +63,10 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     onCloseWindow?: (event: NativeSyntheticEvent<WebViewCloseWindow>) => void;
     /** Something the user should be told, in the app's own words. */
     onNotice?: (event: NativeSyntheticEvent<WebViewNotice>) => void;
+    /** The page channel as JSON {origins, script}: offered to those origins' main frame, the script injected at each document's start there. */
+    pageChannel?: string;
+    /** A message of the page channel from the main frame of one of its origins; a page's own file never comes here. */
+    onPageMessage?: (event: NativeSyntheticEvent<WebViewPageMessage>) => void;
     /** A video entered or left full screen (allowsFullscreenVideo). */
     onFullscreenChange?: (event: NativeSyntheticEvent<WebViewFullscreenChange>) => void;
   }
@@ -67,5 +80,7 @@ declare module 'react-native-webview' {
     loadUrl: (url: string) => void;
     /** Leaves a video's full screen, as the player's own button does. */
     exitFullscreen: () => void;
+    /** Answers the frame that sent the page-channel message `replyId` (onPageMessage), with JSON text. */
+    replyToPage: (replyId: number, answer: string) => void;
   }
 }

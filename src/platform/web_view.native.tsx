@@ -22,22 +22,10 @@ type Handlers = {
   log: (line: string) => void;
 };
 
-// What the patched web view reports of a page-channel message: the text as posted, the sender as
-// the listener saw it, and the id of the frame's reply proxy, kept natively for the answer.
-export type PageChannelEvent = { data: unknown; origin: string; isMainFrame: boolean; replyId: number };
-
-// The page channel's props of the patched library: the origins it is offered to and the script
-// injected at each document's start there.
-type PageChannelProps = {
-  pageChannel?: string;
-  onPageMessage?: (event: { nativeEvent: PageChannelEvent }) => void;
-};
-
-// The patched library's ref command for a page-channel answer.
-type PageReplies = { replyToPage(replyId: number, answer: string): void };
-
-// The phone's web view saves the page's own files itself, so its script reads them.
+// The phone's web view runs the script in every frame of the origins; with download origins it
+// saves the page's own files itself, so the script reads them.
 const PHONE_PAGE_SCRIPT = pageScript({ downloads: true, mainFrameOnly: true });
+const PHONE_PAGE_SCRIPT_NO_FILES = pageScript({ downloads: false, mainFrameOnly: true });
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
 export function answerCaptureRequest(
@@ -66,7 +54,7 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
 }
 
 // One prop per setting; nothing else is turned on.
-export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps & PageChannelProps {
+export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
   const channel = settings.pageChannel;
   return {
@@ -96,7 +84,10 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // The patched library offers its download channel to these origins only.
     ...ifSet('downloadOrigins', settings.downloadOrigins && JSON.stringify(settings.downloadOrigins)),
     ...(channel && {
-      pageChannel: JSON.stringify({ origins: channel.origins, script: PHONE_PAGE_SCRIPT }),
+      pageChannel: JSON.stringify({
+        origins: channel.origins,
+        script: settings.downloadOrigins ? PHONE_PAGE_SCRIPT : PHONE_PAGE_SCRIPT_NO_FILES,
+      }),
       // The web view drops what comes from elsewhere; checked again here, as every message's shape is.
       onPageMessage: ({ nativeEvent }) => {
         const { data, origin, isMainFrame, replyId } = nativeEvent;
@@ -170,7 +161,7 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
       onHistory: ({ url, canGoBack, canGoForward }) => controller.reportHistory(canGoBack, { url, canGoForward }),
       onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
-      replyToPage: (replyId, answer) => (webView as PageReplies | null)?.replyToPage(replyId, JSON.stringify(answer)),
+      replyToPage: (replyId, answer) => webView?.replyToPage(replyId, JSON.stringify(answer)),
       log: debugLog,
     }),
     [controller, pageEvents, webView],

@@ -227,7 +227,8 @@ export class _MainViewState {
         fullscreenVideo: true,
         userAgentSuffix: this._deps.userAgentSuffix,
         downloadOrigins: siteOrigins(this._deps.addresses),
-        ...(channel && { pageChannel: { origins: siteOrigins(this._deps.addresses) } }),
+        // The page's own files come over it too, so it is there with or without its other features.
+        pageChannel: { origins: siteOrigins(this._deps.addresses) },
         windowRules: this.windowRules,
       }),
     );

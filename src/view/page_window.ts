@@ -78,7 +78,8 @@ export class PageWindow {
         // A further window of the window loads in the window itself, so one stays the most.
         multipleWindows: false,
         downloadOrigins: _deps.downloadOrigins,
-        ...(channel && { pageChannel: { origins: _deps.downloadOrigins } }),
+        // The page's own files come over it too, so it is there with or without its other features.
+        pageChannel: { origins: _deps.downloadOrigins },
         delegate: {
           navigationRules: _deps.rules,
           onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),

@@ -92,8 +92,11 @@ describe('web view props', () => {
     const offered = JSON.parse(nativeWebViewProps(controller.settings, handlersOf(controller)).pageChannel!);
     expect(offered.origins).toEqual(['https://m.example.com']);
     expect(offered.script).toContain('window.ReactNativeWebViewPage');
-    // The phone's script reads the page's own files for the web view's download handling.
-    expect(offered.script).toContain('__reactNativeWebViewDownloads');
+    expect(offered.script).not.toContain('__reactNativeWebViewDownloads');
+    // With download origins the web view saves the page's own files, so the script reads them.
+    void controller.configure({ downloadOrigins: ['https://m.example.com'] });
+    const withFiles = JSON.parse(nativeWebViewProps(controller.settings, handlersOf(controller)).pageChannel!);
+    expect(withFiles.script).toContain('__reactNativeWebViewDownloads');
   });
 
   it.each([
@@ -116,7 +119,7 @@ describe('web view props', () => {
     const replies: string[] = [];
     const log: string[] = [];
     const props = nativeWebViewProps(controller.settings, handlersOf(controller, replies, log));
-    props.onPageMessage!({ nativeEvent: { data: '{"kind":"share","id":4,"title":"T"}', origin, isMainFrame, replyId: 9 } });
+    props.onPageMessage!({ nativeEvent: { data: '{"kind":"share","id":4,"title":"T"}', origin, isMainFrame, replyId: 9 } } as never);
     expect([...seen, ...replies.map((line) => `reply ${line}`)]).toEqual(heard);
     expect(log).toEqual(logged);
   });

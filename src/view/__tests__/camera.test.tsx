@@ -1,4 +1,5 @@
 import { FakeLauncher, FakeSystemEvents, OWN_APP } from '../../test_support/fakes';
+import { BarColorsState } from '../../utils/bar_colors';
 import { _CameraViewState } from '../camera';
 
 const EXIT = 'https://example.com/';
@@ -57,5 +58,34 @@ describe('photo screen', () => {
     second.state.fullScreenWebView.reportUrl(EXIT);
     expect(first.events).toEqual([]);
     expect(second.events).toEqual([`log ${EXIT}`, 'close']);
+  });
+});
+
+describe("the photo screen's page channel", () => {
+  const THEME = { kind: 'theme', colors: [{ color: '#000000', media: '', matches: true }], colorScheme: '' } as const;
+
+  it("colours the bars with its page's theme while it is shown, then gives them back to the main screen", () => {
+    const bars = new BarColorsState(true, false);
+    const main = bars.open();
+    main.setTheme({ colors: [{ color: '#0b57d0', media: '', matches: true }], colorScheme: '' });
+    const state = new _CameraViewState({
+      pageUrl: 'https://example.com/photo2book',
+      exitUrl: EXIT,
+      launcher: new FakeLauncher(),
+      ownApp: OWN_APP,
+      log: () => {},
+      close: () => {},
+      system: new FakeSystemEvents(),
+      pageFeatures: { features: { shareSheet: null, bars, log: () => {} }, origins: ['https://example.com'] },
+    });
+    state.initState();
+    const settings = state.fullScreenWebView.controller.settings;
+    expect(settings.pageChannel).toEqual({ origins: ['https://example.com'] });
+    const stop = state.watchSystem();
+    expect(bars.getSnapshot().background).toBe('#ffffff');
+    settings.delegate!.onPageMessage!(THEME, () => {});
+    expect(bars.getSnapshot()).toEqual({ background: '#000000', icons: 'light' });
+    stop();
+    expect(bars.getSnapshot()).toEqual({ background: '#0b57d0', icons: 'light' });
   });
 });

@@ -1,6 +1,7 @@
 import type { CaptureRequest, NavigationDelegate } from '../../platform/web_view_controller';
 import { ADDRESSES, settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
+import { BarColorsState } from '../../utils/bar_colors';
 import { windowRules } from '../../utils/navigation_rules';
 import { siteOrigins } from '../../utils/site_addresses';
 
@@ -311,5 +312,21 @@ describe('a window of the main screen', () => {
     state.closeWindow();
     stale.onNavigationRequest(PHOTO, true);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("a window's page channel", () => {
+  const theme = (color: string) => ({ kind: 'theme', colors: [{ color, media: '', matches: true }], colorScheme: '' }) as const;
+
+  it("has the main screen's channel, colours the bars while open, and gives them back when it closes", async () => {
+    const bars = new BarColorsState(true, false);
+    const { main, window, delegate } = await withWindow(SIGN_IN, { pageFeatures: { shareSheet: null, bars, log: () => {} } });
+    expect(window.controller.settings.pageChannel).toEqual({ origins: siteOrigins(ADDRESSES) });
+    main.onPageMessage!(theme('#0b57d0'), () => {});
+    expect(bars.getSnapshot().background).toBe('#ffffff');
+    delegate.onPageMessage!(theme('#000000'), () => {});
+    expect(bars.getSnapshot()).toEqual({ background: '#000000', icons: 'light' });
+    window.close();
+    expect(bars.getSnapshot()).toEqual({ background: '#0b57d0', icons: 'light' });
   });
 });

@@ -53,6 +53,8 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     private static final String SITE = "https://site.example";
     private static final String PHOTO = "https://photo.site.example";
     private static final String ORIGINS = "[\"" + SITE + "\",\"" + PHOTO + "\"]";
+    // The page channel the app hands over with them; the page script's text is the app's, tested in Chromium
+    private static final String CHANNEL = "{\"origins\":" + ORIGINS + ",\"script\":\"/* the page script */\"}";
     private final int sdk = Build.VERSION.SDK_INT;
     private final Executor writer = BlobDownloads.writer;
     private FakeMediaStore media;
@@ -69,7 +71,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         shadowOf(MimeTypeMap.getSingleton()).addExtensionMimeTypeMapping("txt", "text/plain");
         shadowOf(MimeTypeMap.getSingleton()).addExtensionMimeTypeMapping("jpg", "image/jpeg");
         media = Robolectric.setupContentProvider(FakeMediaStore.class, MediaStore.AUTHORITY);
-        view = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS));
+        view = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS, "pageChannel", CHANNEL));
         activity = HostActivity.hosting(view);
     }
 
@@ -83,11 +85,11 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     private WebViewCompat.Added channel() {
         List<WebViewCompat.Added> live = new ArrayList<>();
         for (WebViewCompat.Added added : WebViewCompat.listeners) {
-            if (added.view == view.webView && added.name.equals(BlobDownloads.CHANNEL) && !added.removed) {
+            if (added.view == view.webView && added.name.equals(PageChannel.NAME) && !added.removed) {
                 live.add(added);
             }
         }
-        assertEquals("one live download channel", 1, live.size());
+        assertEquals("one live page channel", 1, live.size());
         return live.get(0);
     }
 
@@ -126,7 +128,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         assertEquals(Set.of(SITE, PHOTO), channel().allowedOriginRules);
         assertEquals(1, WebViewCompat.scripts.size());
         assertEquals(Set.of(SITE, PHOTO), WebViewCompat.scripts.get(0).allowedOriginRules);
-        assertTrue("the script reads only in the page's own frame", WebViewCompat.scripts.get(0).script.contains("window.top !== window"));
+        assertEquals("the app's page script, as handed over", "/* the page script */", WebViewCompat.scripts.get(0).script);
     }
 
     @Test
@@ -281,7 +283,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         WebViewFeature.supported.clear();
         WebViewCompat.listeners.clear();
         WebViewCompat.scripts.clear();
-        NewArchWebView old = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS));
+        NewArchWebView old = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS, "pageChannel", CHANNEL));
         HostActivity.hosting(old);
         assertEquals(List.of(), WebViewCompat.listeners);
         assertEquals(List.of(), WebViewCompat.scripts);
@@ -301,13 +303,17 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     }
 
     @Test
-    public void clearingTheOriginsTakesTheChannelAway() {
-        WebViewCompat.Added first = channel();
+    public void clearingTheOriginsStopsTheSavingAndClearingTheChannelTakesItAway() throws Exception {
         view.setProp("downloadOrigins", null);
-        assertTrue(first.removed);
-        assertTrue(WebViewCompat.scripts.get(0).removed);
+        post(SITE, true, file("a.txt", "text/plain", new byte[] {1}));
         listenerReports("data:text/plain;base64,aGk=", null, "text/plain");
         assertEquals(0, media.rows.size());
+        assertEquals(List.of(), notices());
+
+        WebViewCompat.Added first = channel();
+        view.setProp("pageChannel", null);
+        assertTrue(first.removed);
+        assertTrue(WebViewCompat.scripts.get(0).removed);
     }
 
     @Test
@@ -360,7 +366,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
 
     @Test
     public void aWindowOfTheSitesPageSavesItsOwnFilesFromItsFirstPage() throws Exception {
-        NewArchWebView opener = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS,
+        NewArchWebView opener = new NewArchWebView(JavaOnlyMap.of("downloadOrigins", ORIGINS, "pageChannel", CHANNEL,
                 "windowNavigationRules", "[{\"match\":\"any\",\"decision\":\"navigate\",\"reason\":\"allowed\"}]"));
         // The download listener hands files on only where the module is
         opener.react.modules.put(RNCWebViewModule.class, new RNCWebViewModule(opener.react));

@@ -14,11 +14,6 @@ import android.webkit.WebView;
 
 import androidx.annotation.Nullable;
 import androidx.annotation.VisibleForTesting;
-import androidx.webkit.JavaScriptReplyProxy;
-import androidx.webkit.ScriptHandler;
-import androidx.webkit.WebMessageCompat;
-import androidx.webkit.WebViewCompat;
-import androidx.webkit.WebViewFeature;
 
 import org.json.JSONArray;
 import org.json.JSONException;
@@ -41,15 +36,14 @@ import java.util.regex.Pattern;
 
 /**
  * A page's own files (blob: and data: addresses), which the download manager cannot fetch, saved into Downloads. Only
- * for a web view given its site's origins (the downloadOrigins prop): the page's script reads a blob and posts it over
- * a message channel that exists only in the main frame of those origins, never a JavaScript interface that every
- * frame could call.
+ * for a web view given its site's origins (the downloadOrigins prop): the page script reads a blob and posts it over
+ * the page channel (PageChannel), which exists only in the main frame of the site's origins.
  */
 final class BlobDownloads {
     private static final String TAG = "BlobDownloads";
     /** A file the page hands over is held in memory whole, so it is bounded. */
     static final int MAX_BYTES = 20 * 1024 * 1024;
-    static final String CHANNEL = "ReactNativeWebViewDownloads";
+    // The page script's reader (the app's src/platform/page_script.ts, DOWNLOAD_READER)
     private static final String READER = "__reactNativeWebViewDownloads";
     private static final Pattern ORIGIN = Pattern.compile("^https?://[a-z0-9.-]+(:[0-9]{1,5})?$");
     private static final Pattern MIME = Pattern.compile("^[a-z0-9!#$&^_.+-]+/[a-z0-9!#$&^_.+-]+$");
@@ -61,8 +55,6 @@ final class BlobDownloads {
     static Executor writer = Executors.newSingleThreadExecutor();
 
     private final Set<String> origins;
-    @Nullable
-    private ScriptHandler script;
 
     private BlobDownloads(Set<String> origins) {
         this.origins = origins;
@@ -70,17 +62,12 @@ final class BlobDownloads {
 
     /** The downloadOrigins prop: a JSON list of origins; null, empty or unreadable turns this off. */
     static void setOrigins(RNCWebView view, @Nullable String json) {
-        BlobDownloads old = BY_VIEW.remove(view);
-        if (old != null) {
-            old.uninstall(view);
-        }
+        BY_VIEW.remove(view);
         Set<String> origins = readOrigins(json);
         if (origins.isEmpty()) {
             return;
         }
-        BlobDownloads downloads = new BlobDownloads(origins);
-        BY_VIEW.put(view, downloads);
-        downloads.install(view);
+        BY_VIEW.put(view, new BlobDownloads(origins));
     }
 
     /** A window the opener's page opened takes the opener's origins before its first page, whose reader it needs. */
@@ -89,9 +76,7 @@ final class BlobDownloads {
         if (from == null) {
             return;
         }
-        BlobDownloads downloads = new BlobDownloads(from.origins);
-        BY_VIEW.put(window, downloads);
-        downloads.install(window);
+        BY_VIEW.put(window, new BlobDownloads(from.origins));
     }
 
     private static Set<String> readOrigins(@Nullable String json) {
@@ -117,61 +102,6 @@ final class BlobDownloads {
         return Collections.unmodifiableSet(origins);
     }
 
-    private static boolean supported() {
-        return WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
-            && WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT);
-    }
-
-    private void install(RNCWebView view) {
-        if (!supported()) {
-            Log.w(TAG, "this WebView has no message listener; blob: downloads are refused");
-            return;
-        }
-        WebViewCompat.addWebMessageListener(view, CHANNEL, origins,
-            (webView, message, sourceOrigin, isMainFrame, reply) -> onPostMessage(view, message, sourceOrigin, isMainFrame));
-        script = WebViewCompat.addDocumentStartJavaScript(view, pageScript(), origins);
-    }
-
-    private void uninstall(RNCWebView view) {
-        if (!supported()) {
-            return;
-        }
-        WebViewCompat.removeWebMessageListener(view, CHANNEL);
-        if (script != null) {
-            script.remove();
-        }
-    }
-
-    /** What runs in each page of the site's origins: the reader, and the download links it takes over. */
-    static String pageScript() {
-        return "(function () {\n"
-            + "  var channel = window." + CHANNEL + ";\n"
-            + "  if (window.top !== window || !channel || window." + READER + ") return;\n"
-            + "  function post(message) { channel.postMessage(JSON.stringify(message)); }\n"
-            + "  function read(url, name) {\n"
-            + "    fetch(url).then(function (response) { return response.blob(); }).then(function (blob) {\n"
-            + "      if (blob.size > " + MAX_BYTES + ") { post({ kind: 'too-large', name: name }); return; }\n"
-            + "      var reader = new FileReader();\n"
-            + "      reader.onload = function () {\n"
-            + "        var text = String(reader.result);\n"
-            + "        post({ kind: 'file', name: name, type: blob.type, data: text.slice(text.indexOf(',') + 1) });\n"
-            + "      };\n"
-            + "      reader.onerror = function () { post({ kind: 'failed', name: name }); };\n"
-            + "      reader.readAsDataURL(blob);\n"
-            + "    }).catch(function () { post({ kind: 'failed', name: name }); });\n"
-            + "  }\n"
-            + "  Object.defineProperty(window, '" + READER + "', { value: read });\n"
-            // A detached link's click reaches the download listener, and so the reader, after the page has often revoked it
-            + "  var revoke = URL.revokeObjectURL.bind(URL);\n"
-            + "  URL.revokeObjectURL = function (url) { setTimeout(function () { revoke(url); }, 60000); };\n"
-            + "  document.addEventListener('click', function (event) {\n"
-            + "    var link = event.target && event.target.closest ? event.target.closest('a[download]') : null;\n"
-            + "    if (!link || event.defaultPrevented || !/^(blob|data):/i.test(link.href)) return;\n"
-            + "    event.preventDefault();\n"
-            + "    read(link.href, link.getAttribute('download') || '');\n"
-            + "  });\n"
-            + "})();";
-    }
 
     /**
      * The web view's download listener met a blob: or data: address. A data: address is decoded here; a blob: one
@@ -201,7 +131,7 @@ final class BlobDownloads {
             view.dispatchNotice("download-failed", DownloadFiles.clean(name, mimeType));
             return true;
         }
-        if (!supported()) {
+        if (!PageChannel.supported()) {
             view.dispatchNotice("download-failed", DownloadFiles.clean(name, mimeType));
             return true;
         }
@@ -210,20 +140,22 @@ final class BlobDownloads {
         return true;
     }
 
-    private void onPostMessage(RNCWebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame) {
-        // The channel is offered to these origins only; a frame inside the page, or any other sender, is not heard
-        if (!isMainFrame || !origins.contains(originOf(sourceOrigin.toString()))) {
-            Log.w(TAG, "a download message from " + sourceOrigin + (isMainFrame ? "" : " (a frame)") + " was ignored");
+    /**
+     * A page's own file, or why it could not be read, as the page channel took it from the main frame of `origin`.
+     * Dropped where this web view takes no such files, or not from that origin.
+     */
+    static void onChannelMessage(RNCWebView view, String origin, JSONObject body) {
+        BlobDownloads downloads = BY_VIEW.get(view);
+        if (downloads == null || !downloads.origins.contains(origin)) {
+            Log.w(TAG, "a download message from " + origin + " was ignored: this web view saves no page files from it");
             return;
         }
-        JSONObject body;
-        try {
-            body = new JSONObject(String.valueOf(message.getData()));
-        } catch (JSONException e) {
-            body = null;
-        }
-        Object kind = body == null ? null : body.opt("kind");
-        Object name = body == null ? null : body.opt("name");
+        downloads.onBody(view, body);
+    }
+
+    private void onBody(RNCWebView view, JSONObject body) {
+        Object kind = body.opt("kind");
+        Object name = body.opt("name");
         if (!(kind instanceof String) || !(name instanceof String)) {
             Log.w(TAG, "a download message of the wrong shape was ignored");
             return;

@@ -94,6 +94,8 @@ public final class PageWindows {
         window.getSettings().setUserAgentString(opener.getSettings().getUserAgentString());
         // A page of the site's own in the window saves its blob: and data: files as the opener's would
         BlobDownloads.copy(opener, window);
+        // And its page channel (navigator.share, the theme's colours), before its first page
+        PageChannel.copy(opener, window);
         // One session: the process's cookie store, and the opener's rule for third-party cookies
         final CookieManager cookies = CookieManager.getInstance();
         cookies.setAcceptThirdPartyCookies(window, cookies.acceptThirdPartyCookies(opener));

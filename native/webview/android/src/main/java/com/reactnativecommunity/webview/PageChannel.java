@@ -1,0 +1,209 @@
+package com.reactnativecommunity.webview;
+
+import android.net.Uri;
+import android.util.Log;
+import android.webkit.WebView;
+
+import androidx.annotation.Nullable;
+import androidx.webkit.JavaScriptReplyProxy;
+import androidx.webkit.ScriptHandler;
+import androidx.webkit.WebMessageCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.UiThreadUtil;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.reactnativecommunity.webview.events.TopPageMessageEvent;
+
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+import java.util.Collections;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.LinkedHashSet;
+import java.util.Map;
+import java.util.Set;
+import java.util.WeakHashMap;
+import java.util.regex.Pattern;
+
+/**
+ * The one channel between the site's pages and the app (the app's src/platform/page_channel.ts): a web message listener
+ * and the app's page script, offered only to the origins of the pageChannel prop, never a JavaScript interface that
+ * every frame could call. A message from the main frame of one of them goes on: a page's own file to BlobDownloads,
+ * any other kind to JS (onPageMessage) with the id of its frame's reply proxy, by which JS answers that frame only.
+ */
+final class PageChannel {
+    private static final String TAG = "PageChannel";
+    static final String NAME = "ReactNativeWebViewPage";
+    private static final Pattern ORIGIN = Pattern.compile("^https?://[a-z0-9.-]+(:[0-9]{1,5})?$");
+    // The web view saves these itself; JS never sees a page's file
+    private static final Set<String> NATIVE_KINDS = Set.of("file", "too-large", "failed");
+    // A message for JS is small (a share, a theme); a page's file is bounded by BlobDownloads
+    static final int MAX_JS_MESSAGE_CHARS = 256 * 1024;
+    // Reply proxies kept for answers not yet given; the oldest goes first
+    static final int MAX_WAITING = 32;
+    private static final Map<WebView, PageChannel> BY_VIEW = new WeakHashMap<>();
+
+    private final Set<String> origins;
+    private final String script;
+    @Nullable
+    private ScriptHandler handler;
+    private final LinkedHashMap<Integer, JavaScriptReplyProxy> waiting = new LinkedHashMap<>();
+    private int nextReply = 1;
+
+    private PageChannel(Set<String> origins, String script) {
+        this.origins = origins;
+        this.script = script;
+    }
+
+    /** The pageChannel prop: JSON {"origins": [...], "script": "..."}; null, no origin or unreadable turns it off. */
+    static void setChannel(RNCWebView view, @Nullable String json) {
+        PageChannel old = BY_VIEW.remove(view);
+        if (old != null) {
+            old.uninstall(view);
+        }
+        PageChannel channel = read(json);
+        if (channel == null) {
+            return;
+        }
+        BY_VIEW.put(view, channel);
+        channel.install(view);
+    }
+
+    /** A window the opener's page opened takes the opener's channel before its first page. */
+    static void copy(RNCWebView opener, RNCWebView window) {
+        PageChannel from = BY_VIEW.get(opener);
+        if (from == null) {
+            return;
+        }
+        PageChannel channel = new PageChannel(from.origins, from.script);
+        BY_VIEW.put(window, channel);
+        channel.install(window);
+    }
+
+    /** JS's answer to the message `replyId`, to the frame that sent it; false when that is no longer waiting. */
+    static boolean reply(RNCWebView view, int replyId, String answer) {
+        PageChannel channel = BY_VIEW.get(view);
+        JavaScriptReplyProxy proxy = channel == null ? null : channel.waiting.remove(replyId);
+        if (proxy == null) {
+            return false;
+        }
+        proxy.postMessage(answer);
+        return true;
+    }
+
+    @Nullable
+    private static PageChannel read(@Nullable String json) {
+        if (json == null) {
+            return null;
+        }
+        try {
+            JSONObject value = new JSONObject(json);
+            JSONArray list = value.getJSONArray("origins");
+            String script = value.getString("script");
+            Set<String> origins = new LinkedHashSet<>();
+            for (int i = 0; i < list.length(); i++) {
+                String origin = list.getString(i);
+                // An origin rule with a path or a wildcard would let other pages in
+                if (ORIGIN.matcher(origin).matches()) {
+                    origins.add(origin);
+                } else {
+                    Log.w(TAG, "pageChannel: not an origin, left out: " + origin);
+                }
+            }
+            return origins.isEmpty() ? null : new PageChannel(Collections.unmodifiableSet(origins), script);
+        } catch (JSONException e) {
+            Log.w(TAG, "pageChannel: not {origins, script}", e);
+            return null;
+        }
+    }
+
+    static boolean supported() {
+        return WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+            && WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT);
+    }
+
+    private void install(RNCWebView view) {
+        if (!supported()) {
+            Log.w(TAG, "this WebView has no message listener; the site's pages get no page channel");
+            return;
+        }
+        WebViewCompat.addWebMessageListener(view, NAME, origins,
+            (webView, message, sourceOrigin, isMainFrame, reply) -> onPostMessage(view, message, sourceOrigin, isMainFrame, reply));
+        handler = WebViewCompat.addDocumentStartJavaScript(view, script, origins);
+    }
+
+    private void uninstall(RNCWebView view) {
+        waiting.clear();
+        if (!supported()) {
+            return;
+        }
+        WebViewCompat.removeWebMessageListener(view, NAME);
+        if (handler != null) {
+            handler.remove();
+        }
+    }
+
+    private void onPostMessage(RNCWebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
+        String origin = BlobDownloads.originOf(sourceOrigin.toString());
+        // Chromium offers the object to these origins only; a frame inside the page, or any other sender, is not heard
+        if (!isMainFrame || !origins.contains(origin)) {
+            Log.w(TAG, "a page message from " + sourceOrigin + (isMainFrame ? "" : " (a frame)") + " was ignored");
+            return;
+        }
+        String data = message.getData();
+        JSONObject body = null;
+        try {
+            body = data == null ? null : new JSONObject(data);
+        } catch (JSONException e) {
+            body = null;
+        }
+        Object kind = body == null ? null : body.opt("kind");
+        if (!(kind instanceof String)) {
+            Log.w(TAG, "a page message without a kind was ignored");
+            return;
+        }
+        if (NATIVE_KINDS.contains(kind)) {
+            BlobDownloads.onChannelMessage(view, origin, body);
+            return;
+        }
+        if (data.length() > MAX_JS_MESSAGE_CHARS) {
+            Log.w(TAG, "a page message of " + data.length() + " characters was ignored");
+            return;
+        }
+        int replyId = keep(reply);
+        dispatch(view, data, origin, replyId);
+    }
+
+    private int keep(JavaScriptReplyProxy reply) {
+        int id = nextReply++;
+        waiting.put(id, reply);
+        Iterator<Integer> oldest = waiting.keySet().iterator();
+        while (waiting.size() > MAX_WAITING && oldest.hasNext()) {
+            oldest.next();
+            oldest.remove();
+        }
+        return id;
+    }
+
+    private static void dispatch(RNCWebView view, String data, String origin, int replyId) {
+        UiThreadUtil.runOnUiThread(() -> {
+            final int reactTag = RNCWebViewWrapper.getReactTagFromWebView(view);
+            final EventDispatcher dispatcher = reactTag == -1 ? null : UIManagerHelper.getEventDispatcherForReactTag(view.getThemedReactContext(), reactTag);
+            if (dispatcher == null) {
+                return;
+            }
+            final WritableMap event = Arguments.createMap();
+            event.putString("data", data);
+            event.putString("origin", origin);
+            event.putBoolean("isMainFrame", true);
+            event.putInt("replyId", replyId);
+            dispatcher.dispatchEvent(new TopPageMessageEvent(reactTag, event));
+        });
+    }
+}
