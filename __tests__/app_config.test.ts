@@ -30,6 +30,7 @@ describe('build settings', () => {
       previewHttp: false,
       userAgentSuffix: '',
       browserHosts: [],
+      notifications: false,
     });
   });
 

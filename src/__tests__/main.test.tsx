@@ -25,6 +25,7 @@ describe('main', () => {
       },
       permissions: null,
       device: null,
+      notifications: null,
       orientation: {
         lockPortraitUpAndDown: () => {
           calls.push('orientation');

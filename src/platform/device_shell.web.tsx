@@ -10,6 +10,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 're
 import type { MetricsSource } from '../utils/screen_util';
 import { HomeLinkField } from './incoming_links.web';
 import { PhoneFeatureScreens } from './preview_features.web';
+import { notificationsInPreview, PreviewNotificationScreens, TestNotificationControl } from './preview_notification_screens.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
 import type { KeyboardFrame, KeyboardSource } from './types';
@@ -133,6 +134,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   const online = useSyncExternalStore(phone.online.subscribe, phone.online.get);
   useSimulatedKeyboard();
   const { insets, keyboardHeight } = phone.settings;
+  const notifications = notificationsInPreview();
   return (
     <View style={area.framed ? styles.desk : styles.fill}>
       <View style={area.framed ? styles.bezel : styles.fill}>
@@ -141,6 +143,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
           </SafeAreaFrameContext.Provider>
           <PhoneFeatureScreens insets={insets} />
+          {notifications && <PreviewNotificationScreens insets={insets} />}
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
             <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
@@ -180,6 +183,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             curve instead lets its white show through every layer's edge, a light fringe around an ad. */}
         {area.framed && <View pointerEvents="none" style={styles.corners} />}
       </View>
+      {notifications && <TestNotificationControl />}
       {area.framed && (
         <Text style={styles.caption}>
           Preview: the system bars, the home screen, the keyboard, the ads, the permissions and the other apps are simulated.

@@ -5,6 +5,7 @@ import type * as AdNetworkModule from './ad_network';
 import type * as DeviceModule from './device';
 import type * as IncomingLinksModule from './incoming_links';
 import type * as LauncherModule from './launcher';
+import type * as NotificationsModule from './notifications';
 import type * as OrientationModule from './orientation';
 import type * as PermissionsModule from './permissions';
 import type { Loaders } from './registry';
@@ -18,4 +19,5 @@ export const platformLoaders: Loaders = {
   device: () => (require('./device') as typeof DeviceModule).deviceInfo(),
   orientation: () => (require('./orientation') as typeof OrientationModule).orientationLock(),
   links: () => (require('./incoming_links') as typeof IncomingLinksModule).incomingLinks(),
+  notifications: () => (require('./notifications') as typeof NotificationsModule).pushNotifications(),
 };

@@ -12,6 +12,7 @@ export const FACILITY_NAMES: { [K in keyof Services]: string } = {
   device: 'device information',
   orientation: 'orientation',
   links: 'incoming links',
+  notifications: 'notifications',
 };
 
 export function registerPlatform(loaders: Loaders, log: DebugLog): Registry {

@@ -1,5 +1,5 @@
 // The services that start-up hands the screens, wired to fakes, for rendering the whole app.
-import type { IncomingLinks, WebViewPlatform } from '../platform/types';
+import type { IncomingLinks, PushNotifications, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
 import type { AppServices } from '../view/app_services';
 import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
@@ -10,6 +10,7 @@ export function fakeAppServices(
   system = new FakeSystemEvents(),
   // None by default: the app then starts at the start page at once.
   links: IncomingLinks | null = null,
+  notifications: PushNotifications | null = null,
 ): AppServices {
   return {
     registry: {
@@ -20,6 +21,7 @@ export function fakeAppServices(
       device: null,
       orientation: null,
       links,
+      notifications,
       log: () => {},
     },
     addresses: ADDRESSES,

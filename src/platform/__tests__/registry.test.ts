@@ -12,6 +12,7 @@ describe('registration of platform implementations', () => {
     device: () => ({ androidApiLevel: async () => 34 }),
     orientation: () => ({ lockPortraitUpAndDown: async () => {} }),
     links: () => ({ initial: async () => null, onLink: () => () => {} }),
+    notifications: () => jest.requireActual('../notifications.native').UNAVAILABLE,
   });
 
   it('logs one line naming a failing implementation and registers the rest', () => {
@@ -21,7 +22,7 @@ describe('registration of platform implementations', () => {
       "Failed to register the ad network implementation: Error: Cannot find native module 'YandexMobileAds'",
     ]);
     expect(registry.ads).toBeNull();
-    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation', 'links'];
+    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation', 'links', 'notifications'];
     for (const key of others) expect(registry[key]).not.toBeNull();
   });
 });
