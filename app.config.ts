@@ -20,6 +20,8 @@ export type BuildSettings = {
   browserHosts: string[];
   // Push notifications: only a build with the owner's Firebase file (GOOGLE_SERVICES_FILE) has them.
   notifications: boolean;
+  // The system bars take the page's theme-color; off, they keep the app's own white.
+  pageBarColors: boolean;
 };
 
 export const DEMO_AD_UNIT = 'demo-interstitial-yandex';
@@ -136,6 +138,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
   const siteHostNames = [settings.siteMobileHost, settings.siteMainHost].map((host) => host.split(':')[0]);
   settings.browserHosts = checkBrowserHosts(env.BROWSER_HOSTS ?? '', siteHostNames);
+  const barColors = env.PAGE_BAR_COLORS ?? '';
+  if (barColors !== '' && barColors !== '0' && barColors !== '1') {
+    throw new Error(`PAGE_BAR_COLORS must be 0 (the app's own white bars), 1 or unset (the page's colours); got ${JSON.stringify(barColors)}`);
+  }
+  settings.pageBarColors = barColors !== '0';
   return settings;
 }
 

@@ -31,6 +31,7 @@ describe('build settings', () => {
       userAgentSuffix: '',
       browserHosts: [],
       notifications: false,
+      pageBarColors: true,
     });
   });
 
@@ -84,6 +85,8 @@ describe('build settings', () => {
     ['AD_UNIT_ID_1', 'R-M-1-1\n', /AD_UNIT_ID_1 must be an ad unit identifier.*got "R-M-1-1\\n"/],
     ['AD_UNIT_ID_2', 'R-M-1-1x', /AD_UNIT_ID_2 must be an ad unit identifier/],
     ['PREVIEW_SITE_HTTP', 'yes', /PREVIEW_SITE_HTTP must be 1/],
+    ['PAGE_BAR_COLORS', 'false', /PAGE_BAR_COLORS must be 0 .* got "false"/],
+    ['PAGE_BAR_COLORS', ' 0', /PAGE_BAR_COLORS must be 0/],
     ['TELEGRAM_HOST', 'T.me:0443x', /TELEGRAM_HOST must be a host name/],
     ['SITE_MOBILE_HOST', 'M.Example.com:', /SITE_MOBILE_HOST must be a host name/],
   ])('rejects %s=%j, naming the setting', (name, value, message) => {
@@ -91,6 +94,8 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['bar colours left on', { PAGE_BAR_COLORS: '1' }, 'pageBarColors', true],
+    ['bar colours turned off', { PAGE_BAR_COLORS: '0' }, 'pageBarColors', false],
     ['a product token', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0.0' }, 'userAgentSuffix', 'TallowmereApp/1.0.0'],
     ['tokens with a comment', { USER_AGENT_SUFFIX: 'TallowmereApp/1.0 (Android; site)' }, 'userAgentSuffix', 'TallowmereApp/1.0 (Android; site)'],
     ['a suffix of exactly 100 characters', { USER_AGENT_SUFFIX: 'A'.repeat(100) }, 'userAgentSuffix', 'A'.repeat(100)],

@@ -131,6 +131,7 @@ describe('npm run audit', () => {
         `${M}/two.html | notifications | Notification.requestPermission()`,
         `${M}/two.html | service-worker | navigator.serviceWorker.register()`,
         `${M}/two.html | clipboard | navigator.clipboard.writeText()`,
+        `${M}/two.html | theme-color | #0b57d0`,
         `${M}/two.html | popup | ${M}/popup.html`,
         `${M}/two.html | popup | https://ads.example/pop`,
         `${MAIN}/photo2book | file-input | <input type=file accept="video/*" capture>`,
@@ -169,7 +170,7 @@ describe('npm run audit', () => {
     expect(report.skippedVariants).toBe(3);
     const markdown = readFileSync(path.join(out, 'report.md'), 'utf8');
     expect(markdown).toContain(
-      `- ${M}/two.html (linked from ${M}/): Window opened on load, File input, Clipboard, Geolocation, Notifications, Service worker, Host that refuses web views, Request to another host\n`,
+      `- ${M}/two.html (linked from ${M}/): Window opened on load, File input, Clipboard, Geolocation, Notifications, Service worker, Host that refuses web views, Request to another host, Theme colour (the system bars)\n`,
     );
     expect(markdown).toContain(`| \`navigator.geolocation.getCurrentPosition()\` | ${M}/two.html | refused: the app's web views run with geolocation off`);
     expect(markdown).toContain(`| \`${M}/photo2book\` | ${M}/ | opens the photo screen on ${MAIN}/photo2book`);

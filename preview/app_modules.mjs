@@ -47,6 +47,14 @@ export function loadAppModules() {
     ...at('src/utils/navigation_rules.ts'),
     ...at('src/utils/site_addresses.ts'),
     ...at('src/utils/app_links.ts'),
+    ...(({ barColors }) => ({ barColors }))(at('src/utils/bar_colors.ts')),
     ...(({ readBuildSettings, readAppIdentity }) => ({ readBuildSettings, readAppIdentity }))(at('app.config.ts')),
   };
+}
+
+/** The page script the phone's web view injects, in the preview's form (the preview plays downloads itself). */
+export function loadPageScript() {
+  registerTypeScript();
+  const { pageScript } = require(path.join(ROOT, 'src/platform/page_script.ts'));
+  return pageScript({ downloads: false, mainFrameOnly: false });
 }

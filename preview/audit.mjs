@@ -23,8 +23,9 @@ import {
   pageKey,
   redirectFindings,
   screenOf,
+  themeFinding,
 } from './audit_findings.mjs';
-import { BRIDGE_MARK, probeUses, scanPage } from './audit_probe.mjs';
+import { BRIDGE_MARK, probeUses, scanPage, scanTheme } from './audit_probe.mjs';
 import { DOWNLOAD_HEADER } from './downloads.mjs';
 import { jsonReport, markdownReport, summaryTable } from './audit_report.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
@@ -284,6 +285,9 @@ async function visitPage({ context, item, record, settings, deadline, where, app
       return {};
     }
     if (status >= 400) record.add({ kind: 'load-failed', subject: record.url, detail: { status } });
+    // Only where the page names a colour of its own; every other page has the app's white bars.
+    const theme = status < 400 ? await page.evaluate(scanTheme).catch(() => null) : null;
+    if (theme && (theme.colors.length > 0 || theme.colorScheme)) record.add(themeFinding(theme));
     for (const link of scan.links) {
       const url = where.toApp(link.url);
       const site = where.hostOf(url);

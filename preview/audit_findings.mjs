@@ -167,6 +167,7 @@ export const KINDS = {
   'load-failed': 'Page that fails to load',
   slow: 'Slow page',
   'never-finished': 'Page that never finished loading',
+  'theme-color': 'Theme colour (the system bars)',
 };
 
 // The web APIs the audit watches, by the finding they make.
@@ -289,12 +290,30 @@ const DOWNLOAD_VIA = {
 };
 
 const API_ACTIONS = {
-  share: "not offered: Android's web view has no navigator.share, so the page's share does nothing unless it falls back",
+  share:
+    "offered on the site's own pages (not in a frame inside them, nor on other hosts): Android's share sheet opens for a tap's title, text and url; files cannot be shared (canShare says no)",
   clipboard: 'copying from a tap works; reading the clipboard is refused',
   geolocation: "refused: the app's web views run with geolocation off, so the page gets a permission error",
   notifications: "not available: Android's web view has no web notifications (Notification is missing)",
   'service-worker': "runs as in a browser: Android's web view has service workers",
 };
+
+/** A page's theme finding, from scanTheme: its metas as the subject, so that pages alike count together. */
+export function themeFinding(theme) {
+  const metas = theme.colors.map(({ color, media }) => (media ? `${color} for ${media}` : color));
+  if (theme.colorScheme) metas.push(`color-scheme: ${theme.colorScheme}`);
+  return { kind: 'theme-color', subject: metas.join('; '), detail: theme };
+}
+
+const barsText = ({ background, icons }) => `${background} with ${icons} icons`;
+
+function themeAction(theme, app) {
+  const light = app.barColors(theme, false);
+  const dark = app.barColors(theme, true);
+  const both = light.background === dark.background && light.icons === dark.icons;
+  const what = both ? barsText(light) : `${barsText(light)}, in dark mode ${barsText(dark)}`;
+  return `the status and navigation bars show ${what}, unless PAGE_BAR_COLORS=0`;
+}
 
 /**
  * What the app will do, in a sentence, for a finding:
@@ -330,6 +349,8 @@ export function whatTheAppDoes(finding, app) {
       }
       return `${how}: saved to Downloads by the system's download manager ("Downloading NAME"), with the session's cookies`;
     }
+    case 'theme-color':
+      return themeAction(detail, app);
     case 'share':
     case 'clipboard':
     case 'geolocation':
@@ -369,6 +390,7 @@ export function appModel(modules, addresses, where, ownApp) {
     },
     siteOf: (url) => where.hostOf(url),
     schemeOf: modules.schemeOf,
+    barColors: modules.barColors,
   };
 }
 

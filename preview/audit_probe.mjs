@@ -126,3 +126,25 @@ export function scanPage(bridgeMark) {
     elsewhere: meta('preview-sent-elsewhere'),
   };
 }
+
+/** Runs in a loaded page: its theme-color metas (each colour as the canvas reads it) and color-scheme, as the app's page script tells them. */
+export function scanTheme() {
+  const canvas = document.createElement('canvas').getContext('2d');
+  const colorOf = (value) => {
+    if (!canvas) return null;
+    canvas.fillStyle = '#000000';
+    canvas.fillStyle = value;
+    const one = canvas.fillStyle;
+    canvas.fillStyle = '#ffffff';
+    canvas.fillStyle = value;
+    return one === canvas.fillStyle ? one : null;
+  };
+  const named = (name) => Array.from(document.getElementsByTagName('meta')).filter((meta) => (meta.getAttribute('name') ?? '').trim().toLowerCase() === name);
+  const colors = named('theme-color').flatMap((meta) => {
+    const color = colorOf((meta.getAttribute('content') ?? '').trim());
+    const media = (meta.getAttribute('media') ?? '').trim();
+    return color ? [{ color, media, matches: media === '' || matchMedia(media).matches }] : [];
+  });
+  const scheme = named('color-scheme')[0];
+  return { colors, colorScheme: scheme ? (scheme.getAttribute('content') ?? '').trim() : '' };
+}

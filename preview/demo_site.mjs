@@ -240,6 +240,36 @@ export function errorPage(status, message, netError) {
  * @param {{ hostname: string, pathname: string, searchParams: URLSearchParams, port: number, slowMs: number }} request
  * @returns {{ status: number, html: string, delayMs?: number }}
  */
+// The site's share button and its own colour (the app's page channel): navigator.share, as a
+// page feature-detects it, and a theme-color that a switch changes while the page runs.
+function sharePage() {
+  const script = `
+const result = document.getElementById('result');
+const data = { title: 'Demo site', text: 'Have a look', url: '/page/1' };
+const share = () => {
+  if (!navigator.canShare || !navigator.canShare(data)) { result.textContent = 'No share sheet'; return; }
+  navigator.share(data).then(() => { result.textContent = 'Shared'; }, (error) => { result.textContent = error.name; });
+};
+document.getElementById('share').addEventListener('click', share);
+// ?untapped shares as the page loads, without a tap.
+if (location.search === '?untapped') share();
+document.getElementById('dark').addEventListener('click', () => {
+  document.querySelector('meta[name="theme-color"]').content = '#1d1d1f';
+});`;
+  return page(
+    'Share and colours',
+    `<p>A share button and the site's own colour.</p>
+<nav>
+<button id="share" type="button">Share this page</button>
+<button id="dark" type="button">Dark colour</button>
+${link('/page/1', 'Page 1')}
+</nav>
+<p id="result"></p>
+<script>${script}</script>`,
+    '\n<meta name="theme-color" content="#0b57d0">',
+  );
+}
+
 export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
   // Tolerate a trailing slash so "/page/1/" is the same page as "/page/1".
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
@@ -260,6 +290,7 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
     return { status: 200, html: slowPage(ms), delayMs: ms };
   }
 
+  if (path === '/share') return { status: 200, html: sharePage() };
   if (path === '/camera') return { status: 200, html: cameraPage() };
   if (path === '/comment') return { status: 200, html: commentPage() };
   if (path === '/links') return { status: 200, html: appLinksPage(port) };

@@ -6,11 +6,14 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
 
 import { buildSettings, ownApp } from './platform/build_settings';
+import { onSystemDarkChange, systemDark } from './platform/color_scheme';
 import { DeviceShell, keyboardSource, windowMetrics } from './platform/device_shell';
+import { shareSheet } from './platform/share_sheet';
 import { siteScheme } from './platform/site_scheme';
 import { attachNavigator, systemEvents } from './platform/system_events';
 import type { Registry } from './platform/types';
 import { AdsController } from './utils/ads_controller';
+import { BarColorsState } from './utils/bar_colors';
 import { ScreenUtilInit, type MetricsSource } from './utils/screen_util';
 import { siteAddresses } from './utils/site_addresses';
 import { AppServicesProvider, type AppServices } from './view/app_services';
@@ -45,7 +48,7 @@ const frameBuilder = () => <Frame />;
 export function App({ services, metrics = windowMetrics }: { services: AppServices; metrics?: MetricsSource }) {
   return (
     <AppServicesProvider value={services}>
-      <DeviceShell>
+      <DeviceShell bars={services.pageFeatures.bars}>
         <ScreenUtilInit builder={frameBuilder} metrics={metrics} />
       </DeviceShell>
     </AppServicesProvider>
@@ -61,6 +64,9 @@ export function main(
   void registry.ads?.initialize();
   const settings = buildSettings();
   AdsController.units = () => [settings.adUnitId1, settings.adUnitId2];
+  const bars = new BarColorsState(settings.pageBarColors, systemDark());
+  // For the whole run, as the bars are.
+  onSystemDarkChange((dark) => bars.setDark(dark));
   const services: AppServices = {
     registry,
     addresses: siteAddresses(settings, siteScheme()),
@@ -69,6 +75,7 @@ export function main(
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),
+    pageFeatures: { shareSheet, bars, log: registry.log },
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

@@ -8,15 +8,17 @@ import {
   pageKey,
   redirectFindings,
   screenOf,
+  themeFinding,
   whatTheAppDoes,
 } from '../audit_findings.mjs';
 import * as appLinks from '../../src/utils/app_links';
+import { barColors } from '../../src/utils/bar_colors';
 import * as rules from '../../src/utils/navigation_rules';
 import { siteAddresses } from '../../src/utils/site_addresses';
 
 const addresses = siteAddresses({ siteMobileHost: 'm.shop.test', siteMainHost: 'shop.test', telegramHost: 't.me', vkHost: 'vk.com' });
 const where = addressing({ previewMobile: 'http://m.demo.localhost:8160', previewMain: 'http://demo.localhost:8160', addresses });
-const app = appModel({ ...rules, ...appLinks }, addresses, where, { packageName: 'studio.shop', schemes: ['shopapp'] });
+const app = appModel({ ...rules, ...appLinks, barColors }, addresses, where, { packageName: 'studio.shop', schemes: ['shopapp'] });
 
 describe('a host of BROWSER_HOSTS', () => {
   const withBrowser = { ...addresses, browserHosts: ['accounts.google.com'] };
@@ -203,6 +205,24 @@ describe('whatTheAppDoes', () => {
 
   it('refuses a kind it does not know rather than say nothing', () => {
     expect(() => whatTheAppDoes({ kind: 'mystery', subject: '' }, app)).toThrow('mystery');
+  });
+});
+
+describe("a page's theme colour", () => {
+  const meta = (color: string, media = '') => ({ color, media, matches: media === '' });
+  it.each([
+    ['a color-scheme alone', { colors: [], colorScheme: 'dark' }, 'color-scheme: dark', 'the status and navigation bars show #121212 with light icons, unless PAGE_BAR_COLORS=0'],
+    ['one theme-color', { colors: [meta('#0b57d0')], colorScheme: '' }, '#0b57d0', 'the status and navigation bars show #0b57d0 with light icons, unless PAGE_BAR_COLORS=0'],
+    [
+      'a colour for dark mode',
+      { colors: [meta('#101820', '(prefers-color-scheme: dark)'), meta('#ffd400')], colorScheme: 'light dark' },
+      '#101820 for (prefers-color-scheme: dark); #ffd400; color-scheme: light dark',
+      'the status and navigation bars show #ffd400 with dark icons, in dark mode #101820 with light icons, unless PAGE_BAR_COLORS=0',
+    ],
+  ])('%s: reported as %j', (_name, theme, subject, action) => {
+    const finding = themeFinding(theme);
+    expect(finding).toEqual({ kind: 'theme-color', subject, detail: theme });
+    expect(whatTheAppDoes(finding, app)).toBe(action);
   });
 });
 

@@ -1,12 +1,13 @@
 // Web counterpart: device_shell.web.tsx. What the device puts around the app: the
 // window's safe-area insets, the status bar's style and the on-screen keyboard.
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { Dimensions, Keyboard, Platform, type KeyboardMetrics } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions, Keyboard, Platform, StyleSheet, View, type KeyboardMetrics } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
+
 
 import { windowMetrics } from '../utils/screen_util';
-import type { KeyboardFrame, KeyboardSource } from './types';
+import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
 
 // The provider renders nothing until it has metrics. Given these it renders at once, so
 // the main web view and its request are in the first frame; the native side corrects
@@ -17,15 +18,35 @@ export function firstFrameMetrics(known: Metrics | null = initialWindowMetrics):
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function DeviceShell({ children }: { children: ReactNode }) {
+// The app draws edge to edge (Android 15 enforces it), so the system bars are transparent and
+// their colour is what the app draws behind them: a view over each inset, which every screen
+// leaves clear. The status bar's icons follow the colour; the navigation bar's buttons keep the
+// style React Native gave them at start, and three-button navigation keeps Android's scrim.
+function SystemBarColors({ bars }: { bars: BarColorsSource }) {
+  const { background, icons } = useSyncExternalStore(bars.subscribe, bars.getSnapshot);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style={icons} />
+      <View pointerEvents="none" style={[styles.statusBar, { height: insets.top, backgroundColor: background }]} />
+      <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom, backgroundColor: background }]} />
+    </>
+  );
+}
+
+export function DeviceShell({ children, bars }: { children: ReactNode; bars: BarColorsSource }) {
   return (
     <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
-      {/* Both screens are white whatever the system theme: dark status bar icons. */}
-      <StatusBar style="dark" />
       {children}
+      <SystemBarColors bars={bars} />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  navigationBar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+});
 
 // Android reports the keyboard's top as the bottom of the visible display frame, in screen
 // coordinates. From Android 11 React Native also gives its height measured on the window's own

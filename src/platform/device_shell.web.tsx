@@ -13,7 +13,7 @@ import { PhoneFeatureScreens } from './preview_features.web';
 import { notificationsInPreview, PreviewNotificationScreens, TestNotificationControl } from './preview_notification_screens.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
-import type { KeyboardFrame, KeyboardSource } from './types';
+import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
 
 // The screen adaptation reads the phone's screen, not the browser window around it.
 export const windowMetrics: MetricsSource = {
@@ -126,7 +126,9 @@ function HomeScreen({ insets }: { insets: EdgeInsets }) {
   );
 }
 
-export function DeviceShell({ children }: { children: ReactNode }) {
+export function DeviceShell({ children, bars }: { children: ReactNode; bars: BarColorsSource }) {
+  // What the app draws behind the transparent bars: the page's colour, as on the phone.
+  const colors = useSyncExternalStore(bars.subscribe, bars.getSnapshot);
   const area = useSyncExternalStore(phone.screenArea.subscribe, phone.screenArea.get);
   const keyboard = useSyncExternalStore(phone.keyboardShown.subscribe, phone.keyboardShown.get);
   const home = useSyncExternalStore(phone.homeScreen.subscribe, phone.homeScreen.get);
@@ -146,13 +148,25 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           {notifications && <PreviewNotificationScreens insets={insets} />}
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
-            <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>
-              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>12:00</Text>
-              <Text style={[styles.barText, home && styles.barTextOnWallpaper]}>
+            <View
+              testID="simulated-status-bar"
+              pointerEvents="none"
+              style={[styles.statusBar, { height: insets.top }, !home && { backgroundColor: colors.background }]}
+            >
+              <Text style={[styles.barText, (home || colors.icons === 'light') && styles.barTextOnWallpaper]}>12:00</Text>
+              <Text style={[styles.barText, (home || colors.icons === 'light') && styles.barTextOnWallpaper]}>
                 {/* Wi-Fi only while the browser has a network, as a phone in airplane mode shows none. */}
                 {online ? <Text aria-label="Wi-Fi">▾ </Text> : <Text aria-label="No network">✈ </Text>}▮ 100%
               </Text>
             </View>
+          )}
+          {insets.bottom > 0 && !home && (
+            // Beneath the scrim of three-button navigation, which Android keeps over it.
+            <View
+              testID="simulated-navigation-bar-color"
+              pointerEvents="none"
+              style={[styles.navigationBarColor, { height: insets.bottom, backgroundColor: colors.background }]}
+            />
           )}
           {insets.bottom > 0 && (
             // Over the wallpaper Android draws no scrim, only light buttons.
@@ -222,6 +236,7 @@ const styles = StyleSheet.create({
   },
   barText: { color: '#111827', fontSize: 12, fontWeight: '600' },
   barTextOnWallpaper: { color: 'white' },
+  navigationBarColor: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   // Three-button navigation over the contrast scrim Android draws for it.
   navigationBar: {
     position: 'absolute',

@@ -11,6 +11,8 @@ import { DOWNLOADS_STREAM, PHONE_BRIDGE, PhoneFeatures, downloadNotice, readFeat
 import { phone, type RendererName } from './preview_phone';
 import type { SampleFile } from './preview_samples';
 import { permissionService } from './permissions.web';
+import { SHARE_TARGETS } from './preview_share_sheet';
+import { previewShareSheet } from './share_sheet.web';
 import type { WebViewController } from './web_view_controller';
 
 const browserDelay = (ms: number, callback: () => void) => {
@@ -74,6 +76,16 @@ if (typeof window !== 'undefined' && typeof EventSource !== 'undefined') {
     if (!open && stopBack !== null) {
       stopBack();
       stopBack = null;
+    }
+  });
+  // And the share sheet, while it is up.
+  let stopShareBack: (() => void) | null = null;
+  previewShareSheet.shown.subscribe(() => {
+    const open = previewShareSheet.shown.get() !== null;
+    if (open && stopShareBack === null) stopShareBack = phone.onBack(() => previewShareSheet.back());
+    if (!open && stopShareBack !== null) {
+      stopShareBack();
+      stopShareBack = null;
     }
   });
 }
@@ -156,6 +168,30 @@ function Chooser({ insets }: { insets: EdgeInsets }) {
   );
 }
 
+// Android's share sheet: what the page shares, the apps to share it with, and outside it, Cancel.
+function ShareSheetScreen({ insets }: { insets: EdgeInsets }) {
+  const content = useSyncExternalStore(previewShareSheet.shown.subscribe, previewShareSheet.shown.get);
+  if (content === null) return null;
+  return (
+    <View style={[styles.scrim, between(insets)]}>
+      <Pressable accessibilityRole="button" aria-label="Cancel" style={styles.fill} onPress={() => previewShareSheet.cancel()} />
+      <View testID="simulated-share-sheet" role="dialog" aria-label="Share" style={styles.sheet}>
+        <Text style={styles.sheetTitle}>Share</Text>
+        {content.title !== undefined && <Text testID="simulated-share-title" style={styles.appText}>{content.title}</Text>}
+        {content.text !== undefined && <Text testID="simulated-share-text" style={styles.appText}>{content.text}</Text>}
+        {content.url !== undefined && (
+          <Text testID="simulated-share-url" style={styles.address} selectable>
+            {content.url}
+          </Text>
+        )}
+        {SHARE_TARGETS.map((target) => (
+          <Button key={target} label={target} onPress={() => previewShareSheet.pick()} style={styles.sheetEntry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 function DownloadNotification({ insets }: { insets: EdgeInsets }) {
   const notification = useSyncExternalStore(features.notification.subscribe, features.notification.get);
   if (notification === null) return null;
@@ -187,6 +223,7 @@ export function PhoneFeatureScreens({ insets }: { insets: EdgeInsets }) {
   return (
     <>
       <Chooser insets={insets} />
+      <ShareSheetScreen insets={insets} />
       <OtherAppScreen insets={insets} />
       <DownloadNotification insets={insets} />
     </>

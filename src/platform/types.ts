@@ -3,7 +3,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { BarColors } from '../utils/bar_colors';
 import type { FullScreenWebView } from './full_screen_web_view_facility';
+import type { ShareOutcome } from './page_channel';
 import type { WebViewController } from './web_view_controller';
 
 export type DebugLog = (line: string) => void;
@@ -157,3 +159,17 @@ export type Services = {
 
 // A facility whose implementation failed to register is absent; the app starts without it.
 export type Registry = { [K in keyof Services]: Services[K] | null } & { log: DebugLog };
+
+// What a page shares: text only, as Android's share sheet takes it.
+export type ShareContent = { title?: string; text?: string; url?: string };
+
+// The system's share sheet. Resolves with how it ended ('failed': it could not open).
+export type ShareSheet = {
+  share(content: ShareContent): Promise<ShareOutcome>;
+};
+
+// The system bars' colour for the page on top (BarColorsState), which the device shell draws.
+export type BarColorsSource = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): BarColors;
+};

@@ -5,6 +5,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { readNotice } from '../utils/web_notices';
+import { debugLog } from './debug_log';
+import { acceptPageChannelMessage, type AppReply } from './page_channel';
+import { pageScript } from './page_script';
 import { PageEventFilter } from './page_events';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
 import { cssColor, type CaptureRequest, type WebViewController, type WebViewSettings } from './web_view_controller';
@@ -14,7 +17,27 @@ type Handlers = {
   onPermissionRequest: (request: { origin: string; resources: string[] }) => boolean;
   onHistory: (state: { url: string; canGoBack: boolean; canGoForward: boolean }) => void;
   onFullscreen: (fullscreen: boolean) => void;
+  // Answers the frame that sent the page-channel message `replyId`.
+  replyToPage: (replyId: number, answer: AppReply) => void;
+  log: (line: string) => void;
 };
+
+// What the patched web view reports of a page-channel message: the text as posted, the sender as
+// the listener saw it, and the id of the frame's reply proxy, kept natively for the answer.
+export type PageChannelEvent = { data: unknown; origin: string; isMainFrame: boolean; replyId: number };
+
+// The page channel's props of the patched library: the origins it is offered to and the script
+// injected at each document's start there.
+type PageChannelProps = {
+  pageChannel?: string;
+  onPageMessage?: (event: { nativeEvent: PageChannelEvent }) => void;
+};
+
+// The patched library's ref command for a page-channel answer.
+type PageReplies = { replyToPage(replyId: number, answer: string): void };
+
+// The phone's web view saves the page's own files itself, so its script reads them.
+const PHONE_PAGE_SCRIPT = pageScript({ downloads: true, mainFrameOnly: true });
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
 export function answerCaptureRequest(
@@ -43,8 +66,9 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
 }
 
 // One prop per setting; nothing else is turned on.
-export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
+export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps & PageChannelProps {
   const delegate = settings.delegate;
+  const channel = settings.pageChannel;
   return {
     source: settings.request ? { uri: settings.request.url, method: settings.request.method } : undefined,
     webviewDebuggingEnabled: settings.webContentsDebugging,
@@ -71,6 +95,15 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     onFullscreenChange: ({ nativeEvent }) => handlers.onFullscreen(nativeEvent.fullscreen === true),
     // The patched library offers its download channel to these origins only.
     ...ifSet('downloadOrigins', settings.downloadOrigins && JSON.stringify(settings.downloadOrigins)),
+    ...(channel && {
+      pageChannel: JSON.stringify({ origins: channel.origins, script: PHONE_PAGE_SCRIPT }),
+      // The web view drops what comes from elsewhere; checked again here, as every message's shape is.
+      onPageMessage: ({ nativeEvent }) => {
+        const { data, origin, isMainFrame, replyId } = nativeEvent;
+        const message = acceptPageChannelMessage(data, { origin, isMainFrame }, channel.origins, handlers.log);
+        if (message) delegate?.onPageMessage?.(message, (answer) => handlers.replyToPage(replyId, answer));
+      },
+    }),
     // The rules decide every address, whatever its scheme, not the library's own allow-list.
     originWhitelist: ['*'],
     // The patched web view answers each request from the rules on its own thread; the
@@ -137,8 +170,10 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
       onPermissionRequest: ({ origin, resources }) => answerCaptureRequest(controller, origin, resources),
       onHistory: ({ url, canGoBack, canGoForward }) => controller.reportHistory(canGoBack, { url, canGoForward }),
       onFullscreen: (fullscreen) => controller.reportFullscreen(fullscreen),
+      replyToPage: (replyId, answer) => (webView as PageReplies | null)?.replyToPage(replyId, JSON.stringify(answer)),
+      log: debugLog,
     }),
-    [controller, pageEvents],
+    [controller, pageEvents, webView],
   );
   // A window shows the page its opener's web view already has in it: no request of its own.
   if (!settings.request && settings.windowId === undefined) return null;

@@ -11,6 +11,7 @@ import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
 import { usePhoneFeatures } from './preview_features.web';
+import { usePageChannel } from './preview_page_channel';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
 import { phone, type RendererName } from './preview_phone';
 import { previewWindows } from './preview_windows';
@@ -159,6 +160,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   useBridge(frame, handlers);
   // File inputs and downloads, as the phone answers them.
   usePhoneFeatures(frame, name, controller);
+  // The site's pages' channel: navigator.share, the theme's metas.
+  usePageChannel(frame, controller);
   if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;
   const frameStyle: CSSProperties = {
     border: 0,

@@ -2,6 +2,7 @@
 // for its events, and the commands the element showing it carries out. The screens decide;
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
+import type { AppReply, PageChannelMessage } from './page_channel';
 import { PageHistory } from '../utils/page_history';
 import type { PageError } from '../utils/page_recovery';
 import type { WebNotice } from '../utils/web_notices';
@@ -34,6 +35,8 @@ export type NavigationDelegate = {
   onWindowClosed?(): void;
   // Something the web view could not do for the page (no app for a file input), to be told to the user.
   onNotice(notice: WebNotice): void;
+  // A message of the page channel (`pageChannel`), checked; `reply` answers the frame that asked.
+  onPageMessage?(message: PageChannelMessage, reply: (answer: AppReply) => void): void;
 };
 
 export type OpenedWindow = { windowId: number; url: string | null };
@@ -83,6 +86,9 @@ export type WebViewSettings = {
   // Pages of these origins (their own frame only) may save their blob: and data: files into
   // Downloads; without it such a download does nothing.
   downloadOrigins?: readonly string[];
+  // The page channel (page_channel.ts) in the main frame of pages of these origins, with the page
+  // script (navigator.share, the theme's metas); without it pages have neither.
+  pageChannel?: { origins: readonly string[] };
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };

@@ -1,6 +1,7 @@
 // The services that start-up hands the screens, wired to fakes, for rendering the whole app.
 import type { IncomingLinks, PushNotifications, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
+import { BarColorsState } from '../utils/bar_colors';
 import type { AppServices } from '../view/app_services';
 import { ADDRESSES, FakeAdNetwork, FakeKeyboard, FakeLauncher, FakePermissions, FakeSystemEvents, OWN_APP } from './fakes';
 
@@ -30,6 +31,7 @@ export function fakeAppServices(
     keyboard,
     system,
     ownApp: OWN_APP,
+    pageFeatures: { shareSheet: null, bars: new BarColorsState(true, false), log: () => {} },
   };
 }
 

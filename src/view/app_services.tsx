@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import type { KeyboardSource, Registry, SystemEvents } from '../platform/types';
 import type { OwnApp } from '../utils/app_links';
 import type { SiteAddresses } from '../utils/site_addresses';
+import type { PageFeatures } from './page_channel_handler';
 
 export type AppServices = {
   registry: Registry;
@@ -14,6 +15,8 @@ export type AppServices = {
   keyboard: KeyboardSource;
   system: SystemEvents;
   ownApp: OwnApp;
+  // The share sheet and the system bars, for the pages' channel.
+  pageFeatures: PageFeatures;
 };
 
 const AppServicesContext = createContext<AppServices | null>(null);

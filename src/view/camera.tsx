@@ -14,6 +14,8 @@ import { paddingOf } from '../utils/body_insets';
 import type { LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { siteOrigins } from '../utils/site_addresses';
+import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { WebViewScreen } from './web_view_screen';
 
 export type CameraViewDeps = {
@@ -24,6 +26,8 @@ export type CameraViewDeps = {
   system: SystemEvents;
   launcher: Launcher | null;
   ownApp: OwnApp;
+  // The page channel's features, and the site's origins it is offered to; without them none.
+  pageFeatures?: { features: PageFeatures; origins: readonly string[] } | null;
   // Where a started and unawaited operation goes; by default its failure is left
   // to the platform's handler for unhandled rejections.
   drop?: (operation: Promise<unknown>) => void;
@@ -34,6 +38,7 @@ export class _CameraViewState {
   private readonly _page: WebViewScreen;
   private readonly _drop: (operation: Promise<unknown>) => void;
   private _closing = false;
+  private _channel: PageChannelHandler | null = null;
 
   constructor(private readonly _deps: CameraViewDeps) {
     this._drop = _deps.drop ?? (() => {});
@@ -57,13 +62,24 @@ export class _CameraViewState {
   initState(): void {
     const view = this.fullScreenWebView;
     view.onUrlChanged((url) => this._onUrlChanged(url));
+    const features = this._deps.pageFeatures;
+    const channel = features ? new PageChannelHandler(features.features) : null;
+    this._channel = channel;
     void view.controller.configure({
       ...photoWebViewSettings(this._deps.pageUrl),
+      ...(features && { pageChannel: { origins: features.origins } }),
       delegate: {
         navigationRules: PHOTO_SCREEN_RULES,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
-        onPageStarted: (url) => this._page.pageStarted(url),
-        onPageFinished: (url) => this._page.pageFinished(url),
+        onPageStarted: (url) => {
+          channel?.pageStarted();
+          this._page.pageStarted(url);
+        },
+        onPageFinished: (url) => {
+          this._page.pageFinished(url);
+          channel?.pageFinished();
+        },
+        onPageMessage: (message, reply) => channel?.onPageMessage(message, reply),
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
         onRendererGone: () => this._page.rendererGone(),
@@ -80,7 +96,13 @@ export class _CameraViewState {
   // and the network coming back and the app returning to the foreground retry a page that
   // failed. Returns the way to stop.
   watchSystem(): () => void {
-    return this._page.watchSystem();
+    const stop = this._page.watchSystem();
+    // While the screen is shown its page colours the bars; then the main screen's again.
+    const hideBars = this._channel?.show();
+    return () => {
+      stop();
+      hideBars?.();
+    };
   }
 
   retry(): void {
@@ -120,6 +142,7 @@ export function CameraView() {
       // goBack from this screen removes this screen's own route.
       close: () => navigation.goBack(),
       system: services.system,
+      pageFeatures: { features: services.pageFeatures, origins: siteOrigins(services.addresses) },
     });
     created.initState();
     return created;

@@ -28,6 +28,7 @@ import {
 import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
 import { useBodyInsets } from '../platform/screen_insets';
+import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
@@ -69,6 +70,8 @@ export type MainViewDeps = {
   system: SystemEvents;
   // This app's own package and link schemes, which no link may open.
   ownApp: OwnApp;
+  // The share sheet and the system bars for the page channel; without them pages have no channel.
+  pageFeatures?: PageFeatures | null;
   adsCode?: () => string;
   setTimer?: (callback: () => void, ms: number) => void;
   // Where a started and unawaited operation goes; by default its failure is left
@@ -112,6 +115,7 @@ export class _MainViewState {
       photoScreenOpen: deps.photoScreenOpen ?? (() => false),
       closePhotoScreen: deps.closePhotoScreen ?? (() => {}),
       links: deps.links ?? null,
+      pageFeatures: deps.pageFeatures ?? null,
       userAgentSuffix: deps.userAgentSuffix ?? '',
     };
     this.navigationRules = mainScreenRules(deps.addresses);
@@ -172,12 +176,23 @@ export class _MainViewState {
     drop(controller.setMediaPlaybackRequiresUserGesture(true));
     drop(controller.setJavaScriptMode('unrestricted'));
     drop(controller.setBackgroundColor(0x00000000));
+    const features = this._deps.pageFeatures;
+    const channel = features ? new PageChannelHandler(features) : null;
+    // The screen lives for the whole run, beneath the others: its bars are shown for good.
+    channel?.show();
     drop(
       controller.setNavigationDelegate({
         navigationRules: this.navigationRules,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
-        onPageStarted: (url) => this._onPageStarted(url),
-        onPageFinished: (url) => this._onPageFinished(url),
+        onPageStarted: (url) => {
+          channel?.pageStarted();
+          this._onPageStarted(url);
+        },
+        onPageFinished: (url) => {
+          this._onPageFinished(url);
+          channel?.pageFinished();
+        },
+        onPageMessage: (message, reply) => channel?.onPageMessage(message, reply),
         onProgress: () => {},
         onWebResourceError: (error) => this._page.loadError(error),
         // The window's opener goes with the lost web view, and the new one could open no other.
@@ -200,6 +215,7 @@ export class _MainViewState {
         fullscreenVideo: true,
         userAgentSuffix: this._deps.userAgentSuffix,
         downloadOrigins: siteOrigins(this._deps.addresses),
+        ...(channel && { pageChannel: { origins: siteOrigins(this._deps.addresses) } }),
         windowRules: this.windowRules,
       }),
     );
@@ -314,6 +330,7 @@ export class _MainViewState {
       rules: this.windowRules,
       onPermissionRequest: (request) => this._onPermissionRequest(request),
       downloadOrigins: siteOrigins(this._deps.addresses),
+      pageFeatures: this._deps.pageFeatures,
       system: this._deps.system,
       launcher: this._deps.launcher,
       ownApp: this._deps.ownApp,
@@ -528,6 +545,7 @@ export function MainView() {
       links: mergedLinks(notificationTaps(services.registry.notifications), services.registry.links),
       system: services.system,
       ownApp: services.ownApp,
+      pageFeatures: services.pageFeatures,
     });
     created.initState();
     return created;

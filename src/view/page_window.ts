@@ -11,6 +11,7 @@ import {
 import type { OwnApp } from '../utils/app_links';
 import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';
 import type { LoadFailure } from '../utils/page_recovery';
+import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { WebViewScreen } from './web_view_screen';
 
 export type PageWindowDeps = {
@@ -21,6 +22,8 @@ export type PageWindowDeps = {
   onPermissionRequest: PermissionRequestHook;
   // The main screen's channel for the page's own blob: and data: files: the site's two origins only.
   downloadOrigins: readonly string[];
+  // The main screen's page channel features; the window's page is on the same origins.
+  pageFeatures?: PageFeatures | null;
   system: SystemEvents;
   launcher: Launcher | null;
   ownApp: OwnApp;
@@ -44,6 +47,7 @@ export class PageWindow {
   // A window that never showed a page of its own: one whose first address leaves the app is empty.
   private _showedPage = false;
   private readonly _stopWatching: () => void;
+  private readonly _hideBars: () => void;
 
   constructor(private readonly _deps: PageWindowDeps) {
     this.address = _deps.url;
@@ -61,6 +65,9 @@ export class PageWindow {
     });
     this._page.loadFailure.subscribe(() => _deps.changed());
     const drop = _deps.drop;
+    const channel = _deps.pageFeatures ? new PageChannelHandler(_deps.pageFeatures) : null;
+    // Over the main screen, the window's page colours the bars until it closes.
+    this._hideBars = channel?.show() ?? (() => {});
     drop(
       this.controller.configure({
         windowId: _deps.windowId,
@@ -71,11 +78,19 @@ export class PageWindow {
         // A further window of the window loads in the window itself, so one stays the most.
         multipleWindows: false,
         downloadOrigins: _deps.downloadOrigins,
+        ...(channel && { pageChannel: { origins: _deps.downloadOrigins } }),
         delegate: {
           navigationRules: _deps.rules,
           onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
-          onPageStarted: (url) => this._pageStarted(url),
-          onPageFinished: (url) => this._pageFinished(url),
+          onPageStarted: (url) => {
+            channel?.pageStarted();
+            this._pageStarted(url);
+          },
+          onPageFinished: (url) => {
+            this._pageFinished(url);
+            channel?.pageFinished();
+          },
+          onPageMessage: (message, reply) => channel?.onPageMessage(message, reply),
           onProgress: () => {},
           onWebResourceError: (error) => this._page.loadError(error),
           // A window is a passing thing: one that lost its renderer is gone, not brought back.
@@ -126,6 +141,7 @@ export class PageWindow {
     if (this._closed) return;
     this._closed = true;
     this._stopWatching();
+    this._hideBars();
     this._deps.close();
   }
 

@@ -39,8 +39,10 @@ function configured(decide: NavigationDelegate['onNavigationRequest'] = () => 'n
   return { controller, props, seen };
 }
 
-function handlersOf(controller: WebViewController) {
+function handlersOf(controller: WebViewController, pageReplies: string[] = [], log: string[] = []) {
   return {
+    replyToPage: (replyId: number, answer: unknown) => pageReplies.push(`${replyId} ${JSON.stringify(answer)}`),
+    log: (line: string) => log.push(line),
     pageEvents: new PageEventFilter(() => controller.settings.delegate, (run) => run()),
     onPermissionRequest: ({ origin, resources }: { origin: string; resources: string[] }) =>
       answerCaptureRequest(controller, origin, resources),
@@ -80,6 +82,43 @@ describe('web view props', () => {
     void controller.configure({ downloadOrigins: ['https://m.example.com', 'https://example.com'] });
     const props = nativeWebViewProps(controller.settings, handlersOf(controller));
     expect(props).toHaveProperty('downloadOrigins', '["https://m.example.com","https://example.com"]');
+  });
+
+  it('offers the page channel with its script only where the session names its origins', () => {
+    const { controller, props } = configured();
+    expect(props).not.toHaveProperty('pageChannel');
+    expect(props).not.toHaveProperty('onPageMessage');
+    void controller.configure({ pageChannel: { origins: ['https://m.example.com'] } });
+    const offered = JSON.parse(nativeWebViewProps(controller.settings, handlersOf(controller)).pageChannel!);
+    expect(offered.origins).toEqual(['https://m.example.com']);
+    expect(offered.script).toContain('window.ReactNativeWebViewPage');
+    // The phone's script reads the page's own files for the web view's download handling.
+    expect(offered.script).toContain('__reactNativeWebViewDownloads');
+  });
+
+  it.each([
+    ['the main frame of an origin given', 'https://m.example.com', true, ['page {"kind":"share","id":4,"title":"T"}', 'reply 9 {"kind":"share-result","id":4,"outcome":"shared"}'], []],
+    ['a frame inside the page', 'https://m.example.com', false, [], ['page channel: a message from https://m.example.com (a frame) was ignored']],
+    ['another origin', 'https://example.com', true, [], ['page channel: a message from https://example.com was ignored']],
+  ])('a page message from %s reaches the delegate, its answer the frame that asked', (_name, origin, isMainFrame, heard, logged) => {
+    const { controller } = configured();
+    const seen: string[] = [];
+    void controller.configure({
+      pageChannel: { origins: ['https://m.example.com'] },
+      delegate: {
+        ...controller.settings.delegate!,
+        onPageMessage: (message, reply) => {
+          seen.push(`page ${JSON.stringify(message)}`);
+          reply({ kind: 'share-result', id: 4, outcome: 'shared' });
+        },
+      },
+    });
+    const replies: string[] = [];
+    const log: string[] = [];
+    const props = nativeWebViewProps(controller.settings, handlersOf(controller, replies, log));
+    props.onPageMessage!({ nativeEvent: { data: '{"kind":"share","id":4,"title":"T"}', origin, isMainFrame, replyId: 9 } });
+    expect([...seen, ...replies.map((line) => `reply ${line}`)]).toEqual(heard);
+    expect(log).toEqual(logged);
   });
 
   // The library would add a lone space after the default user agent for an empty name.

@@ -1,0 +1,150 @@
+// The one channel between the site's pages and the app: what a page may say and what the app
+// answers. The phone's patched web view offers it (addWebMessageListener) to the main frame of
+// the site's two origins only; the preview's shim (preview/page_channel_shim.js) plays it in
+// the same frames. The page's side is the script of page_script.ts; both sides read every
+// message here, so that a message of the wrong shape is one nobody acts on.
+//
+// To add a kind: a line in PageChannelMessage (and in AppReply where the page waits for an
+// answer), its shape in SHAPES, and whether the web view handles it itself (NATIVE_KINDS) or
+// hands it to the screen (everything else), then its handler in the screen's
+// page_channel_handler.ts. A kind nobody lists here is dropped on arrival and logged.
+
+// The name of the object the page finds on `window`.
+export const PAGE_CHANNEL = 'ReactNativeWebViewPage';
+
+// A page's theme-color meta: its colour as the page's canvas serialises it ("#rrggbb", or
+// "rgba(r, g, b, a)" when it is translucent) and its media query ('' for none), with whether the
+// page's own matchMedia matched it when it was read.
+export type ThemeColorMeta = { color: string; media: string; matches: boolean };
+
+export type PageChannelMessage =
+  // A page's own blob: or data: file to save into Downloads, as its reader read it (base64 data),
+  // or why it could not be read. The web view handles these itself.
+  | { kind: 'file'; name: string; type?: string; data: string }
+  | { kind: 'too-large'; name: string; type?: string }
+  | { kind: 'failed'; name: string; type?: string }
+  // navigator.share(): the data as the page script checked it; answered by a share-result.
+  | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
+  // The page's theme-color metas in document order and its color-scheme meta ('' for none),
+  // sent once the document is parsed and again whenever either changes.
+  | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string };
+
+export type PageChannelKind = PageChannelMessage['kind'];
+export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage, { kind: Kind }>;
+
+// How a share sheet ended: a target was chosen; the sheet was closed without one; it could not open.
+export const SHARE_OUTCOMES = ['shared', 'dismissed', 'failed'] as const;
+export type ShareOutcome = (typeof SHARE_OUTCOMES)[number];
+
+// From the app, to the frame that asked, by the id it gave.
+export type AppReply = { kind: 'share-result'; id: number; outcome: ShareOutcome };
+
+// Handled by the web view beneath (the phone's Java saves the file); never handed to the screens.
+export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed'];
+
+// Where a message came from, as the web view tells it.
+export type MessageSource = { origin: string; isMainFrame: boolean };
+
+type Fields = Record<string, unknown>;
+const MAX_TEXT = 64 * 1024;
+const MAX_METAS = 16;
+const text = (value: unknown, max = MAX_TEXT) => typeof value === 'string' && value.length <= max;
+const optionalText = (value: unknown) => value === undefined || text(value);
+const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) > 0;
+const COLOR = /^(?:#[0-9a-f]{6}|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, (?:0|1|0?\.\d+)\))$/;
+const isMeta = (value: unknown) => {
+  if (typeof value !== 'object' || value === null) return false;
+  const meta = value as Fields;
+  return typeof meta.color === 'string' && COLOR.test(meta.color) && text(meta.media, 1024) && typeof meta.matches === 'boolean';
+};
+const isDownload = (m: Fields) => text(m.name, 4096) && optionalText(m.type);
+
+const SHAPES: { [Kind in PageChannelKind]: (message: Fields) => boolean } = {
+  // The data's own limit is the web view's (BlobDownloads), which sees its length first.
+  file: (m) => isDownload(m) && typeof m.data === 'string',
+  'too-large': isDownload,
+  failed: isDownload,
+  share: (m) =>
+    isId(m.id) &&
+    optionalText(m.title) &&
+    optionalText(m.text) &&
+    optionalText(m.url) &&
+    (m.title !== undefined || m.text !== undefined || m.url !== undefined),
+  theme: (m) =>
+    Array.isArray(m.colors) && m.colors.length <= MAX_METAS && m.colors.every(isMeta) && text(m.colorScheme, 256),
+};
+
+export const PAGE_CHANNEL_KINDS = Object.keys(SHAPES) as PageChannelKind[];
+
+// Only a page's own main frame of one of `origins` is heard; the web view offers the channel to
+// nothing else, and this holds the preview's shim and any fault beneath to the same.
+export function isHeard(source: MessageSource, origins: readonly string[]): boolean {
+  return source.isMainFrame && origins.includes(source.origin);
+}
+
+// A message as posted (the JSON text the page script sends), or null, with why, for the log.
+export function readPageChannelMessage(
+  raw: unknown,
+): { message: PageChannelMessage; fault?: undefined } | { message: null; fault: string } {
+  let data: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      return { message: null, fault: 'not JSON' };
+    }
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return { message: null, fault: 'not an object' };
+  const fields = data as Fields;
+  if (typeof fields.kind !== 'string' || !Object.hasOwn(SHAPES, fields.kind)) {
+    return { message: null, fault: `unknown kind ${JSON.stringify(fields.kind)?.slice(0, 40)}` };
+  }
+  const kind = fields.kind as PageChannelKind;
+  return SHAPES[kind](fields) ? { message: data as PageChannelMessage } : { message: null, fault: `a ${kind} of the wrong shape` };
+}
+
+// What a screen hears: a message of a kind the screens handle, from a frame that may speak.
+// Anything else is logged and dropped.
+export function acceptPageChannelMessage(
+  raw: unknown,
+  source: MessageSource,
+  origins: readonly string[],
+  log: (line: string) => void,
+): PageChannelMessage | null {
+  if (!isHeard(source, origins)) {
+    log(`page channel: a message from ${source.origin}${source.isMainFrame ? '' : ' (a frame)'} was ignored`);
+    return null;
+  }
+  const read = readPageChannelMessage(raw);
+  if (!read.message) {
+    log(`page channel: ${read.fault} was ignored`);
+    return null;
+  }
+  if (NATIVE_KINDS.includes(read.message.kind)) {
+    log(`page channel: a ${read.message.kind} is the web view's own, not the screen's`);
+    return null;
+  }
+  return read.message;
+}
+
+export function shareResult(id: number, outcome: ShareOutcome): AppReply {
+  return { kind: 'share-result', id, outcome };
+}
+
+// The page script's side of a reply: null for anything that is not one.
+export function readAppReply(raw: unknown): AppReply | null {
+  let data: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Fields;
+  if (m.kind === 'share-result' && isId(m.id) && (SHARE_OUTCOMES as readonly unknown[]).includes(m.outcome)) {
+    return data as AppReply;
+  }
+  return null;
+}
