@@ -75,7 +75,7 @@ export function main(
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),
-    pageFeatures: { shareSheet, bars, log: registry.log },
+    pageFeatures: { shareSheet, bars, log: registry.log, notifications: registry.notifications },
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

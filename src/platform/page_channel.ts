@@ -27,7 +27,18 @@ export type PageChannelMessage =
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   // The page's theme-color metas in document order and its color-scheme meta ('' for none),
   // sent once the document is parsed and again whenever either changes.
-  | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string };
+  | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string }
+  // The page's notifications (AppNotifications): the state, the permission asked for, or the
+  // token; answered by a notifications-result.
+  | { kind: 'notifications'; id: number; ask: NotificationAsk }
+  // Each new token and each notification that arrives while the page is shown, answered by
+  // notifications-events of the same id until the page goes.
+  | { kind: 'notifications-watch'; id: number };
+
+export const NOTIFICATION_ASKS = ['state', 'permission', 'token'] as const;
+export type NotificationAsk = (typeof NOTIFICATION_ASKS)[number];
+export type PagePermission = 'granted' | 'denied' | 'default';
+export type PageNotification = { title: string | null; body: string | null; url: string | null };
 
 export type PageChannelKind = PageChannelMessage['kind'];
 export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage, { kind: Kind }>;
@@ -36,8 +47,13 @@ export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage
 export const SHARE_OUTCOMES = ['shared', 'dismissed', 'failed'] as const;
 export type ShareOutcome = (typeof SHARE_OUTCOMES)[number];
 
-// From the app, to the frame that asked, by the id it gave.
-export type AppReply = { kind: 'share-result'; id: number; outcome: ShareOutcome };
+// From the app, to the frame that asked, by the id it gave. A build without notifications answers
+// available: false and nothing else.
+export type AppReply =
+  | { kind: 'share-result'; id: number; outcome: ShareOutcome }
+  | { kind: 'notifications-result'; id: number; available: boolean; permission: PagePermission | null; token: string | null }
+  | { kind: 'notifications-event'; id: number; event: 'token'; token: string }
+  | { kind: 'notifications-event'; id: number; event: 'notification'; notification: PageNotification };
 
 // Handled by the web view beneath (the phone's Java saves the file); never handed to the screens.
 export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed'];
@@ -72,6 +88,8 @@ const SHAPES: { [Kind in PageChannelKind]: (message: Fields) => boolean } = {
     (m.title !== undefined || m.text !== undefined || m.url !== undefined),
   theme: (m) =>
     Array.isArray(m.colors) && m.colors.length <= MAX_METAS && m.colors.every(isMeta) && text(m.colorScheme, 256),
+  notifications: (m) => isId(m.id) && (NOTIFICATION_ASKS as readonly unknown[]).includes(m.ask),
+  'notifications-watch': (m) => isId(m.id),
 };
 
 export const PAGE_CHANNEL_KINDS = Object.keys(SHAPES) as PageChannelKind[];
@@ -143,8 +161,9 @@ export function readAppReply(raw: unknown): AppReply | null {
   }
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Fields;
-  if (m.kind === 'share-result' && isId(m.id) && (SHARE_OUTCOMES as readonly unknown[]).includes(m.outcome)) {
-    return data as AppReply;
-  }
+  if (!isId(m.id)) return null;
+  if (m.kind === 'share-result' && (SHARE_OUTCOMES as readonly unknown[]).includes(m.outcome)) return data as AppReply;
+  if (m.kind === 'notifications-result' && typeof m.available === 'boolean') return data as AppReply;
+  if (m.kind === 'notifications-event' && (m.event === 'token' || m.event === 'notification')) return data as AppReply;
   return null;
 }

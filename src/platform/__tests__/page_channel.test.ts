@@ -21,6 +21,8 @@ const WELL_FORMED = {
     colors: [META, { color: 'rgba(0, 0, 0, 0.5)', media: '(prefers-color-scheme: dark)', matches: false }],
     colorScheme: 'light dark',
   },
+  notifications: { kind: 'notifications', id: 2, ask: 'permission' },
+  'notifications-watch': { kind: 'notifications-watch', id: 3 },
 } as const;
 
 describe('the page channel protocol', () => {
@@ -53,6 +55,9 @@ describe('the page channel protocol', () => {
     ['a theme whose colour carries more', '{"kind":"theme","colors":[{"color":"#123456; x","media":"","matches":true}],"colorScheme":""}', 'a theme of the wrong shape'],
     ['a theme meta without matches', '{"kind":"theme","colors":[{"color":"#123456","media":""}],"colorScheme":""}', 'a theme of the wrong shape'],
     ['a theme without its color-scheme', '{"kind":"theme","colors":[]}', 'a theme of the wrong shape'],
+    ['a notifications ask of another kind', '{"kind":"notifications","id":1,"ask":"send"}', 'a notifications of the wrong shape'],
+    ['a notifications ask without an id', '{"kind":"notifications","ask":"token"}', 'a notifications of the wrong shape'],
+    ['a watch with a text id', '{"kind":"notifications-watch","id":"1"}', 'a notifications-watch of the wrong shape'],
     ['a theme of seventeen metas', JSON.stringify({ kind: 'theme', colors: Array(17).fill(META), colorScheme: '' }), 'a theme of the wrong shape'],
   ])('ignores %s', (_name, raw, fault) => {
     expect(readPageChannelMessage(raw)).toEqual({ message: null, fault });
@@ -95,6 +100,12 @@ describe('the page channel protocol', () => {
     ['an unknown outcome', '{"kind":"share-result","id":3,"outcome":"maybe"}', null],
     ['no id', '{"kind":"share-result","outcome":"shared"}', null],
     ['another kind', '{"kind":"theme","id":3}', null],
+    [
+      'a notifications result',
+      '{"kind":"notifications-result","id":4,"available":false,"permission":null,"token":null}',
+      { kind: 'notifications-result', id: 4, available: false, permission: null, token: null },
+    ],
+    ['a notifications event of another kind', '{"kind":"notifications-event","id":4,"event":"click"}', null],
     ['text that is not JSON', 'shared', null],
   ])('the page reads %s of the app', (_name, raw, reply) => {
     expect(readAppReply(raw)).toEqual(reply);
