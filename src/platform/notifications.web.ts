@@ -1,7 +1,8 @@
 // Native counterpart: notifications.native.ts. The preview has the phone's notifications only
-// where the build has them (GOOGLE_SERVICES_FILE); without it, none, as on the phone.
+// where the build has them (GOOGLE_SERVICES_FILE, or the query that plays such a build); without
+// them, none, as on the phone.
 import { buildSettings } from './build_settings';
-import { previewNotifications } from './preview_notifications';
+import { previewHasNotifications, previewNotifications } from './preview_notifications';
 import type { PushNotifications } from './types';
 
 export const UNAVAILABLE: PushNotifications = {
@@ -15,5 +16,5 @@ export const UNAVAILABLE: PushNotifications = {
 };
 
 export function pushNotifications(): PushNotifications {
-  return buildSettings().notifications ? previewNotifications : UNAVAILABLE;
+  return previewHasNotifications(buildSettings().notifications) ? previewNotifications : UNAVAILABLE;
 }

@@ -7,10 +7,10 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { siteAddresses } from '../utils/site_addresses';
 import { buildSettings } from './build_settings';
-import { previewNotifications as center } from './preview_notifications';
+import { previewHasNotifications, previewNotifications as center } from './preview_notifications';
 import { siteScheme } from './site_scheme';
 
-export const notificationsInPreview = () => buildSettings().notifications;
+export const notificationsInPreview = () => previewHasNotifications(buildSettings().notifications);
 
 export function PreviewNotificationScreens({ insets }: { insets: EdgeInsets }) {
   const dialog = useSyncExternalStore(center.dialog.subscribe, center.dialog.get);

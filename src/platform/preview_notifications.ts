@@ -100,6 +100,11 @@ export class PreviewNotificationCenter implements PushNotifications {
 const randomToken = () => `preview-${Math.random().toString(36).slice(2, 12)}`;
 const search = typeof window === 'undefined' ? '' : window.location.search;
 
+// A build with GOOGLE_SERVICES_FILE has notifications; `notifications=1` in the app page's query
+// plays one without the owner's file at hand.
+export const previewHasNotifications = (inBuild: boolean, query = search) =>
+  inBuild || new URLSearchParams(query).get('notifications') === '1';
+
 export const previewNotifications = new PreviewNotificationCenter(
   randomToken(),
   new URLSearchParams(search).get('notification'),
