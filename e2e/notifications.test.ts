@@ -1,7 +1,13 @@
 // The site's notifications in the preview, as a person sees them: "not available" in a build
 // without them; with them, the system's dialog when the site asks (never at start), the token the
 // page gets, a test notification in the shade and its tap opening the site's page in the app.
-import { type AppSession, MOBILE_ORIGIN, siteFrame, startPage, useApp, waitFor, waitForSite } from './harness';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { type AppSession, APP_ORIGIN, MOBILE_ORIGIN, siteFrame, startPage, useApp, waitFor, waitForSite } from './harness';
+
+const NOTIFY = path.join(__dirname, '..', 'scripts', 'notify.mjs');
 
 const dialog = (s: AppSession) => s.page.getByTestId('simulated-notification-dialog');
 const shade = (s: AppSession) => s.page.getByTestId('simulated-notification-shade');
@@ -52,6 +58,23 @@ describe("the site's notifications in the preview", () => {
     expect(await text(s, 'state')).toBe('Notifications denied');
     await s.page.getByRole('button', { name: 'Send a test notification' }).click();
     await waitFor(async () => (await text(s, 'arrived')) === 'Arrived: Test notification', 'the page heard it arrive');
+    expect(await shade(s).count()).toBe(0);
+  });
+
+  test('npm run notify pointed at the preview puts a notification for its token in the shade', async () => {
+    const s = await open({ query: 'notifications=1' });
+    await openNotificationsPage(s);
+    await s.site.getByRole('button', { name: 'Turn on notifications' }).click();
+    await dialog(s).getByRole('button', { name: 'Allow', exact: true }).click();
+    await waitFor(async () => /^Token: /.test((await text(s, 'token')) ?? ''), 'the page got the token');
+    const token = ((await text(s, 'token')) ?? '').slice('Token: '.length);
+    const args = ['--url', `${MOBILE_ORIGIN}/page/2`, '--title', 'From the server', '--preview', APP_ORIGIN];
+    // Another phone's token reaches nobody here.
+    await promisify(execFile)(process.execPath, [NOTIFY, '--token', 'someone-else', ...args]);
+    const { stdout } = await promisify(execFile)(process.execPath, [NOTIFY, '--token', token, ...args]);
+    expect(stdout).toMatch(/^notify: sent projects\/preview\/messages\/\d+\n$/);
+    await shade(s).getByText('From the server').click();
+    await waitForSite(s, `${MOBILE_ORIGIN}/page/2`, 'Page 2');
     expect(await shade(s).count()).toBe(0);
   });
 });

@@ -4,13 +4,16 @@
 // the notification opens.
 const { createSign } = require('node:crypto');
 const { readFileSync } = require('node:fs');
+const http = require('node:http');
 
-const USAGE = `Usage: npm run notify -- --token DEVICE_TOKEN --url PAGE --title TITLE [--body TEXT] [--service-account FILE]
+const USAGE = `Usage: npm run notify -- --token DEVICE_TOKEN --url PAGE --title TITLE [--body TEXT] [--service-account FILE | --preview ADDRESS]
 
   --token            the device's token, as the site's page got it from the app
   --url              the site's page the notification opens when tapped
   --title, --body    what the notification says
   --service-account  the Firebase project's service-account key (JSON); default: $GOOGLE_APPLICATION_CREDENTIALS
+  --preview          send it to the preview's simulated phone instead, at the app's address it printed
+                     (like http://app.demo.localhost:8080): the token the preview's page got
 `;
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -18,7 +21,9 @@ const FCM = 'https://fcm.googleapis.com';
 
 class UsageError extends Error {}
 
-const OPTIONS = new Set(['token', 'url', 'title', 'body', 'service-account']);
+const OPTIONS = new Set(['token', 'url', 'title', 'body', 'service-account', 'preview']);
+// Where the preview's server takes what FCM would (preview/notification_stream.mjs).
+const PREVIEW_NOTIFY_PATH = '/.preview/notify';
 
 function parseArgs(argv, env = {}) {
   const args = {};
@@ -37,9 +42,22 @@ function parseArgs(argv, env = {}) {
   }
   // The app opens only pages of the site; anything else it refuses, so say so now.
   if (url.protocol !== 'https:' && !isLoopback(url)) throw new UsageError(`--url must be an https address of the site, got ${JSON.stringify(args.url)}`);
+  const message = { token: args.token, url: args.url, title: args.title, body: args.body };
+  if (args.preview !== undefined) {
+    let preview;
+    try {
+      preview = new URL(args.preview);
+    } catch {
+      preview = null;
+    }
+    if (!preview || preview.protocol !== 'http:' || !isLoopback(preview)) {
+      throw new UsageError(`--preview must be the preview's app address on this machine (like http://app.demo.localhost:8080), got ${JSON.stringify(args.preview)}`);
+    }
+    return { ...message, preview: preview.origin };
+  }
   const serviceAccount = args['service-account'] ?? env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (!serviceAccount) throw new UsageError('--service-account is missing (or set GOOGLE_APPLICATION_CREDENTIALS)');
-  return { token: args.token, url: args.url, title: args.title, body: args.body, serviceAccount };
+  if (!serviceAccount) throw new UsageError('--service-account is missing (or set GOOGLE_APPLICATION_CREDENTIALS, or use --preview)');
+  return { ...message, serviceAccount };
 }
 
 function isLoopback(url) {
@@ -105,8 +123,39 @@ async function answer(response, what) {
   return json ?? {};
 }
 
+// Node does not resolve *.localhost as browsers do: the preview is on this machine's loopback.
+function postToPreview(address, body) {
+  const url = new URL(address);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname.endsWith('.localhost') || url.hostname === 'localhost' ? '127.0.0.1' : url.hostname.replace(/^\[|\]$/g, ''),
+        port: url.port || 80,
+        path: url.pathname,
+        method: 'POST',
+        headers: { host: url.host, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({ ok: response.statusCode >= 200 && response.statusCode < 300, status: response.statusCode, text: async () => text }),
+        );
+      },
+    );
+    request.on('error', (error) => reject(new Error(`the preview at ${url.origin} does not answer (${error.code ?? error.message}): is npm run preview running?`)));
+    request.end(body);
+  });
+}
+
 // Returns the message's name, as FCM gives it.
 async function send(args, { env = {}, fetchImpl = fetch, read } = {}) {
+  if (args.preview) {
+    const sent = await answer(await postToPreview(`${args.preview}${PREVIEW_NOTIFY_PATH}`, JSON.stringify(message(args))), 'sending the notification to the preview');
+    if (sent.delivered === 0) throw new Error('the preview has no app page open to deliver it to');
+    return sent.name ?? '(no name)';
+  }
   const key = readServiceAccount(args.serviceAccount, read);
   const fcm = checkedEndpoint('FCM_ENDPOINT', env.FCM_ENDPOINT ?? FCM);
   const grant = await answer(

@@ -149,6 +149,7 @@ describe('its arguments', () => {
     ['no key', ['--token', 't', '--url', 'https://m.example.com/', '--title', 'T'], /--service-account is missing/],
     ['an unknown option', ['--tokn', 't'], /unknown argument "--tokn"/],
     ['an option without a value', ['--token'], /--token needs a value/],
+    ['a preview on another machine', ['--token', 't', '--url', 'https://m.example.com/', '--title', 'T', '--preview', 'http://example.com'], /--preview must be the preview's app address on this machine/],
   ])('refuse %s', (_name, argv, error) => {
     expect(() => parseArgs(argv)).toThrow(error);
   });

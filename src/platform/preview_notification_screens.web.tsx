@@ -7,10 +7,16 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { siteAddresses } from '../utils/site_addresses';
 import { buildSettings } from './build_settings';
-import { previewHasNotifications, previewNotifications as center } from './preview_notifications';
+import { NOTIFICATIONS_STREAM, previewHasNotifications, previewNotifications as center } from './preview_notifications';
 import { siteScheme } from './site_scheme';
 
 export const notificationsInPreview = () => previewHasNotifications(buildSettings().notifications);
+
+if (typeof window !== 'undefined' && typeof EventSource !== 'undefined' && notificationsInPreview()) {
+  new EventSource(NOTIFICATIONS_STREAM).addEventListener('message', (event: MessageEvent<string>) => {
+    center.receive(JSON.parse(event.data));
+  });
+}
 
 export function PreviewNotificationScreens({ insets }: { insets: EdgeInsets }) {
   const dialog = useSyncExternalStore(center.dialog.subscribe, center.dialog.get);

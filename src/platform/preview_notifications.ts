@@ -7,6 +7,10 @@ import type { AppNotification, NotificationPermission, PushNotifications } from 
 
 export type ShadeEntry = AppNotification & { id: number };
 
+// The preview server's stand-in for FCM (preview/notification_stream.mjs) sends what
+// `npm run notify -- --preview` posts on this stream.
+export const NOTIFICATIONS_STREAM = '/.preview/notifications';
+
 // Android shows the permission dialog twice at most.
 const MAX_DIALOGS = 2;
 
@@ -80,6 +84,13 @@ export class PreviewNotificationCenter implements PushNotifications {
     if (shown) this.shade.set([{ ...notification, id: this._next++ }, ...this.shade.get()]);
     [...this._received].forEach((listener) => listener(notification));
     return shown;
+  }
+
+  // A message sent to a device token: only this phone's own reaches it, as with FCM.
+  receive(message: AppNotification & { token: string }): boolean {
+    if (message.token !== this._token) return false;
+    const { title, body, url } = message;
+    return this.deliver({ title, body, url });
   }
 
   // The user taps one in the shade: it goes, and its address opens in the app.
