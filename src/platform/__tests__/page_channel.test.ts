@@ -73,7 +73,12 @@ describe('the page channel protocol', () => {
   ])('drops a well-formed message from %s, and logs it', (_name, source) => {
     const log: string[] = [];
     expect(acceptPageChannelMessage(JSON.stringify(WELL_FORMED.share), source, ORIGINS, log.push.bind(log))).toBeNull();
-    expect(log).toEqual([expect.stringMatching(/^page channel: a message from .* was ignored$/)]);
+    // A token is asked for the same way: nobody but the site's own page gets one.
+    expect(acceptPageChannelMessage(WELL_FORMED.notifications, source, ORIGINS, log.push.bind(log))).toBeNull();
+    expect(log).toEqual([
+      expect.stringMatching(/^page channel: a message from .* was ignored$/),
+      expect.stringMatching(/^page channel: a message from .* was ignored$/),
+    ]);
   });
 
   it.each(ORIGINS)('hands the screen a share from the main frame of %s', (origin) => {
