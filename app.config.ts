@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings: the only configuration the app has. Each is read from the
@@ -19,6 +22,8 @@ export type BuildSettings = {
   adsConsent: AdsConsentSetting;
   // A site for children: the ad SDK collects no personal data and serves no personalised ads.
   adsAgeRestricted: boolean;
+  // Push notifications: only a build with the owner's Firebase file (GOOGLE_SERVICES_FILE) has them.
+  notifications: boolean;
   // The system bars take the page's theme-color; off, they keep the app's own white.
   pageBarColors: boolean;
 };
@@ -136,7 +141,7 @@ function checkAdsConsent(env: Record<string, string | undefined>): Pick<BuildSet
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const settings = { previewHttp: false } as BuildSettings;
+  const settings = { previewHttp: false, notifications: (env.GOOGLE_SERVICES_FILE ?? '') !== '' } as BuildSettings;
   settings.userAgentSuffix = checkUserAgentSuffix(env.USER_AGENT_SUFFIX ?? '');
   for (const [name, key, fallback] of HOST_SETTINGS) {
     settings[key] = checkHost(name, env[name] ?? fallback);
@@ -279,9 +284,70 @@ export function readAppIdentity(env: Record<string, string | undefined>): AppIde
     : { appName, androidPackage, appVersion, androidVersionCode };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+type Fields = Record<string, unknown>;
+const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// The Firebase file for push notifications, as the Firebase console gives it: the build reads
+// the project and the Android client for the app's own package from it, and the Gradle plugin
+// stops the build later, with a vaguer message, when either is missing. The absolute path, or
+// null when the setting is unset (a build without notifications).
+export function readGoogleServicesFile(
+  env: Record<string, string | undefined>,
+  androidPackage: string,
+  projectRoot: string,
+  readFile: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+): string | null {
+  const value = env.GOOGLE_SERVICES_FILE ?? '';
+  if (value === '') return null;
+  const file = path.resolve(projectRoot, value);
+  const fault = (why: string) =>
+    new Error(`GOOGLE_SERVICES_FILE must name the google-services.json of the app's Firebase project; ${JSON.stringify(value)} ${why}`);
+  let text: string;
+  try {
+    text = readFile(file);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    throw fault(code === 'ENOENT' ? `does not exist (looked for ${file})` : `cannot be read (${code ?? String(error)})`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw fault('is not JSON');
+  }
+  const project = isFields(json) ? json.project_info : undefined;
+  if (!isFields(json) || !isFields(project) || !isText(project.project_id) || !isText(project.project_number)) {
+    throw fault('has no project_info with a project_id and a project_number');
+  }
+  if (!Array.isArray(json.client) || json.client.length === 0) throw fault('has no client');
+  const packages = json.client.map((client: unknown) => {
+    const info = isFields(client) && isFields(client.client_info) ? client.client_info : {};
+    const android = isFields(info.android_client_info) ? info.android_client_info : {};
+    return { client, packageName: android.package_name, appId: info.mobilesdk_app_id };
+  });
+  const own = packages.find((entry) => entry.packageName === androidPackage);
+  if (!own) {
+    const named = packages.map((entry) => entry.packageName).filter(isText);
+    throw fault(
+      `has no Android app for ANDROID_PACKAGE ${androidPackage} (it has ${named.length ? named.join(', ') : 'none'}): ` +
+        'add the app with that package in the Firebase console and download the file again',
+    );
+  }
+  const keys = isFields(own.client) ? own.client.api_key : undefined;
+  if (!isText(own.appId) || !Array.isArray(keys) || !keys.some((key) => isFields(key) && isText(key.current_key))) {
+    throw fault(`has no mobilesdk_app_id or api_key for ${androidPackage}`);
+  }
+  return file;
+}
+
+// Asked of the user only when the site asks for it (Android 13 and later).
+const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const identity = readAppIdentity(process.env);
+  const googleServicesFile = readGoogleServicesFile(process.env, identity.androidPackage, projectRoot ?? process.cwd());
   return {
     ...config,
     name: identity.appName,
@@ -295,6 +361,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: identity.androidPackage,
+      ...(googleServicesFile === null ? {} : { googleServicesFile }),
       // Unset, EAS keeps it and raises it for every store build (eas.json); prebuild writes 1.
       ...(identity.androidVersionCode === undefined ? {} : { versionCode: identity.androidVersionCode }),
       adaptiveIcon: {
@@ -309,9 +376,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_MEDIA_IMAGES',
+        ...(googleServicesFile === null ? [] : [NOTIFICATION_PERMISSION]),
       ],
       // WRITE_EXTERNAL_STORAGE is declared up to API 28 only, for downloads (with_legacy_storage_permission).
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        // A build without the Firebase file has no notifications to ask for.
+        ...(googleServicesFile === null ? [NOTIFICATION_PERMISSION] : []),
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
@@ -327,6 +399,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The site's two hosts open in the app once they publish their Digital Asset Links file.
       ['./plugins/with_app_links', { hosts: [settings.siteMobileHost, settings.siteMainHost] }],
       './plugins/with_android_app_name',
+      // With the Firebase file, Expo's notifications and FCM; without it the library is not even linked.
+      ...(googleServicesFile === null
+        ? ['./plugins/with_no_notifications']
+        : [['expo-notifications', { icon: './assets/adaptive_icon_monochrome.png' }] as [string, object]]),
     ],
     // Keeps what `eas init` writes into app.json (the EAS project id).
     extra: { ...config.extra, buildSettings: settings },

@@ -32,6 +32,7 @@ describe('build settings', () => {
       browserHosts: [],
       adsConsent: 'ask',
       adsAgeRestricted: false,
+      notifications: false,
       pageBarColors: true,
     });
   });

@@ -270,6 +270,40 @@ ${link('/page/1', 'Page 1')}
   );
 }
 
+// What a site's notifications page does with the app's AppNotifications: shows whether they
+// are available and allowed, asks at a tap, shows the token it would send to its server, and
+// lists what arrives while it is shown.
+function notificationsPage() {
+  const script = `
+const state = document.getElementById('state');
+const token = document.getElementById('token');
+const arrived = document.getElementById('arrived');
+const show = ({ available, permission }) => { state.textContent = available ? 'Notifications ' + permission : 'Notifications not available'; };
+if (!window.AppNotifications) state.textContent = 'No app';
+else {
+  AppNotifications.getState().then(show);
+  AppNotifications.addEventListener('notification', (n) => { arrived.textContent = 'Arrived: ' + n.title; });
+  AppNotifications.addEventListener('token', (t) => { token.textContent = 'Token: ' + t; });
+}
+document.getElementById('ask').addEventListener('click', async () => {
+  show(await AppNotifications.requestPermission());
+  const answer = await AppNotifications.getToken();
+  token.textContent = answer.token ? 'Token: ' + answer.token : 'No token';
+});`;
+  return page(
+    'Notifications',
+    `<p>The site's own notifications, as its server sends them.</p>
+<nav>
+<button id="ask" type="button">Turn on notifications</button>
+${link('/page/1', 'Page 1')}
+</nav>
+<p id="state"></p>
+<p id="token"></p>
+<p id="arrived"></p>
+<script>${script}</script>`,
+  );
+}
+
 export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
   // Tolerate a trailing slash so "/page/1/" is the same page as "/page/1".
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname;
@@ -291,6 +325,7 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
   }
 
   if (path === '/share') return { status: 200, html: sharePage() };
+  if (path === '/notifications') return { status: 200, html: notificationsPage() };
   if (path === '/camera') return { status: 200, html: cameraPage() };
   if (path === '/comment') return { status: 200, html: commentPage() };
   if (path === '/links') return { status: 200, html: appLinksPage(port) };

@@ -15,6 +15,7 @@ import { APP_HOST, MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
 import { DOWNLOADS_PATH, downloadChannel } from './downloads.mjs';
 import { folderSite } from './folder_site.mjs';
 import { bridgeScriptTag } from './html_injection.mjs';
+import { NOTIFICATIONS_STREAM, NOTIFY_PATH, notificationStream } from './notification_stream.mjs';
 import { createProxy } from './proxy.mjs';
 import { errorPageSender, sendText } from './responses.mjs';
 import { siteSettingsFromEnv } from './site_settings.mjs';
@@ -68,6 +69,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
   const siteTag = bridgeScriptTag(COOKIE_SHIM + bridgeSource, appOrigin, webView, userAgentSuffix);
   const sendErrorPage = errorPageSender(siteTag);
   const downloads = downloadChannel();
+  const notifications = notificationStream();
   let actualPort = port;
   const serveApp = appFiles(webRoot, { '/favicon.ico': APP_ICON_PATH });
   const demo = demoAnswers({ bridgeTag, slowMs, port: () => actualPort });
@@ -125,6 +127,8 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
     if (!rawPath.startsWith('/')) return sendText(res, 400, 'Bad request target');
     try {
       if (hostname === APP_HOST && rawPath === DOWNLOADS_PATH) return downloads.serve(req, res);
+      if (hostname === APP_HOST && rawPath === NOTIFICATIONS_STREAM) return notifications.serve(req, res);
+      if (hostname === APP_HOST && rawPath === NOTIFY_PATH) return notifications.receive(req, res);
       if (hostname === APP_HOST) return await serveApp(req, res, rawPath);
       // The address the README has always given: the app page now lives on APP_HOST.
       if (hostname === 'localhost') return redirect(res, `${appOrigin}${rawUrl}`);

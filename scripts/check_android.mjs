@@ -3,17 +3,19 @@
 // `expo prebuild` generates (in a temporary copy, so android/ never lands in the tree), the
 // native patches, and that the prebuilt project builds the app's own web view classes.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import googleServices from './google_services_fixture.js';
 import identities from './identities.js';
 import manifestChecks from './manifest_checks.js';
 import patchChecks from './patch_checks.js';
 
 const { HARDEST_IDENTITY, PLAIN_IDENTITY } = identities;
+const { googleServicesFor } = googleServices;
 
 // The site's hosts for each prebuild, and the App Links each must then declare: the defaults, then
 // others spelt as a person might (capitals, the default port, another port), which the settings
@@ -57,10 +59,15 @@ function check(name, ok, detail = '') {
 
 // 2-3. The generated manifest, identity, icons and splash, against the settings and the config
 // that the same environment gives, and the template that prebuild started from.
-function prebuildAndCheck(copy, template, identity, site) {
+function prebuildAndCheck(copy, template, identity, site, googleServices) {
   // Only the identity's own settings: a version code left in the shell would change what lands.
   const env = { ...process.env, ...identity, ...site.env };
   if (identity.ANDROID_VERSION_CODE === undefined) delete env.ANDROID_VERSION_CODE;
+  delete env.GOOGLE_SERVICES_FILE;
+  if (googleServices !== null) {
+    writeFileSync(path.join(copy, 'google-services.json'), googleServices);
+    env.GOOGLE_SERVICES_FILE = './google-services.json';
+  }
   // expo@56.0.23 packs the next SDK's template, whose android/ is the same as SDK 56's but whose
   // package.json recommends expo 57: keep our versions rather than be warned about them.
   const prebuildArgs = ['prebuild', '-p', 'android', '--no-install', '--clean', '--skip-dependency-update', 'expo,react-native'];
@@ -77,6 +84,11 @@ function prebuildAndCheck(copy, template, identity, site) {
   check('expo prebuild warns about nothing', warnings === '', warnings.split('\n')[0]);
   const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   for (const [name, ok, detail] of manifestChecks.checkManifest(manifest, { siteHosts: site.hosts })) check(name, ok, detail);
+  const generated = (relative) => {
+    const file = path.join(copy, 'android', relative);
+    return existsSync(file) ? readFileSync(file) : undefined;
+  };
+  for (const [name, ok, detail] of manifestChecks.checkNotifications(generated, { googleServices })) check(name, ok, detail);
 
   const saved = process.env;
   let exp;
@@ -130,13 +142,14 @@ try {
   const template = path.join(work, 'template');
   mkdirSync(template);
   execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template]);
-  // Once with plain settings, once with the hardest the settings accept and other site hosts.
-  for (const [name, identity, site] of [
-    ['plain identity', PLAIN_IDENTITY, DEFAULT_SITE],
-    ['hardest identity', HARDEST_IDENTITY, OTHER_SITE],
+  // Once with plain settings and no notifications, once with the hardest the settings accept,
+  // other site hosts and a Firebase file for that package.
+  for (const [name, identity, site, googleServices] of [
+    ['plain identity', PLAIN_IDENTITY, DEFAULT_SITE, null],
+    ['hardest identity', HARDEST_IDENTITY, OTHER_SITE, Buffer.from(JSON.stringify(googleServicesFor(HARDEST_IDENTITY.ANDROID_PACKAGE), null, 2))],
   ]) {
-    console.log(`-- prebuild with the ${name}: ${JSON.stringify({ ...identity, ...site.env })}`);
-    prebuildAndCheck(copy, template, identity, site);
+    console.log(`-- prebuild with the ${name}: ${JSON.stringify({ ...identity, ...site.env })}, notifications ${googleServices ? 'on' : 'off'}`);
+    prebuildAndCheck(copy, template, identity, site, googleServices);
   }
 
   // 4. Each package's patches are one sequence that the installed tree holds: undone from the last to the first in

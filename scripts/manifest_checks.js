@@ -149,6 +149,46 @@ function checkManifest(xml, { siteHosts }) {
   return rows;
 }
 
+// Push notifications as the build settings have them: with the Firebase file, Expo's module
+// linked, the permission declared, the file and Google's Gradle plugin in place; without it,
+// the module excluded from autolinking and the permission removed from the merged manifest.
+// `files(relative)` reads a file of the generated android/ folder, or undefined.
+function checkNotifications(files, { googleServices }) {
+  const rows = [];
+  const text = (relative) => files(relative)?.toString('utf8') ?? '';
+  const manifest = text('app/src/main/AndroidManifest.xml');
+  const permission = elements(manifest, 'uses-permission').find(
+    (p) => p[`${ANDROID}name`] === 'android.permission.POST_NOTIFICATIONS',
+  );
+  const excluded = /^\s*expoAutolinking\.exclude\s*=\s*\[[^\]]*"expo-notifications"[^\]]*\]\s*$/m.test(text('settings.gradle'));
+  const copied = files('app/google-services.json');
+  const gms = /com\.google\.gms:google-services/.test(text('build.gradle'));
+  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(text('app/build.gradle'));
+  if (googleServices === null) {
+    rows.push(['notifications off: expo-notifications excluded from autolinking', excluded]);
+    rows.push([
+      'notifications off: POST_NOTIFICATIONS removed from the merged manifest',
+      permission?.['tools:node'] === 'remove',
+      permission ? `tools:node=${permission['tools:node']}` : 'missing',
+    ]);
+    rows.push(['notifications off: no google-services.json, no Google services plugin', !copied && !gms && !applied]);
+  } else {
+    rows.push(['notifications on: expo-notifications linked', !excluded]);
+    rows.push([
+      'notifications on: POST_NOTIFICATIONS declared',
+      Boolean(permission) && !permission['tools:node'],
+      permission ? `tools:node=${permission['tools:node']}` : 'missing',
+    ]);
+    rows.push(['notifications on: the owner\'s google-services.json copied as it is', copied !== undefined && copied.equals(googleServices)]);
+    rows.push(['notifications on: Google services Gradle plugin on the classpath and applied', gms && applied, `classpath=${gms} applied=${applied}`]);
+    rows.push([
+      'notifications on: a monochrome notification icon',
+      /expo\.modules\.notifications\.default_notification_icon/.test(manifest) && files('app/src/main/res/drawable-mdpi/notification_icon.png') !== undefined,
+    ]);
+  }
+  return rows;
+}
+
 // Assertions on the rest of the project that `expo prebuild` generates: the app's identity,
 // its launcher icons and its splash screen.
 
@@ -439,4 +479,4 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
 
 const EXPECTED_SITE_HOSTS = ['m.example.com', 'example.com'];
 
-module.exports = { checkManifest, checkProject, aapt2String, kotlinPackage, EXPECTED_MANIFEST, EXPECTED_SITE_HOSTS };
+module.exports = { checkManifest, checkNotifications, checkProject, aapt2String, kotlinPackage, EXPECTED_MANIFEST, EXPECTED_SITE_HOSTS };

@@ -86,7 +86,7 @@ export function main(
     system: systemEvents,
     ownApp: ownApp(),
     adConsent,
-    pageFeatures: { shareSheet, bars, log: registry.log },
+    pageFeatures: { shareSheet, bars, log: registry.log, notifications: registry.notifications },
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

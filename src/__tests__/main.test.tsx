@@ -35,6 +35,7 @@ function registryWith(calls: string[], kept: AdConsentAnswer | null = null) {
     },
     links: null,
     consentStore: store,
+    notifications: null,
     log: () => {},
   };
   return registry;

@@ -10,6 +10,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 're
 import type { MetricsSource } from '../utils/screen_util';
 import { HomeLinkField } from './incoming_links.web';
 import { PhoneFeatureScreens } from './preview_features.web';
+import { notificationsInPreview, PreviewNotificationScreens, TestNotificationControl } from './preview_notification_screens.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
 import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
@@ -135,6 +136,7 @@ export function DeviceShell({ children, bars }: { children: ReactNode; bars: Bar
   const online = useSyncExternalStore(phone.online.subscribe, phone.online.get);
   useSimulatedKeyboard();
   const { insets, keyboardHeight } = phone.settings;
+  const notifications = notificationsInPreview();
   return (
     <View style={area.framed ? styles.desk : styles.fill}>
       <View style={area.framed ? styles.bezel : styles.fill}>
@@ -143,6 +145,7 @@ export function DeviceShell({ children, bars }: { children: ReactNode; bars: Bar
             <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
           </SafeAreaFrameContext.Provider>
           <PhoneFeatureScreens insets={insets} />
+          {notifications && <PreviewNotificationScreens insets={insets} />}
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
             <View
@@ -194,6 +197,7 @@ export function DeviceShell({ children, bars }: { children: ReactNode; bars: Bar
             curve instead lets its white show through every layer's edge, a light fringe around an ad. */}
         {area.framed && <View pointerEvents="none" style={styles.corners} />}
       </View>
+      {notifications && <TestNotificationControl />}
       {area.framed && (
         <Text style={styles.caption}>
           Preview: the system bars, the home screen, the keyboard, the ads, the permissions and the other apps are simulated.

@@ -6,6 +6,7 @@ import type * as ConsentStoreModule from './consent_store';
 import type * as DeviceModule from './device';
 import type * as IncomingLinksModule from './incoming_links';
 import type * as LauncherModule from './launcher';
+import type * as NotificationsModule from './notifications';
 import type * as OrientationModule from './orientation';
 import type * as PermissionsModule from './permissions';
 import type { Loaders } from './registry';
@@ -20,4 +21,5 @@ export const platformLoaders: Loaders = {
   orientation: () => (require('./orientation') as typeof OrientationModule).orientationLock(),
   links: () => (require('./incoming_links') as typeof IncomingLinksModule).incomingLinks(),
   consentStore: () => (require('./consent_store') as typeof ConsentStoreModule).consentStore(),
+  notifications: () => (require('./notifications') as typeof NotificationsModule).pushNotifications(),
 };

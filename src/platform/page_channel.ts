@@ -30,7 +30,19 @@ export type PageChannelMessage =
   | { kind: 'theme'; colors: readonly ThemeColorMeta[]; colorScheme: string }
   // The site's "Ad settings": the answer about personalised ads in force, after the app's
   // consent view has been shown and closed when `open`; answered by an ad-settings-result.
-  | { kind: 'ad-settings'; id: number; open: boolean };
+  | { kind: 'ad-settings'; id: number; open: boolean }
+
+// The page's notifications (AppNotifications): the state, the permission asked for, or the
+  // token; answered by a notifications-result.
+  | { kind: 'notifications'; id: number; ask: NotificationAsk }
+  // Each new token and each notification that arrives while the page is shown, answered by
+  // notifications-events of the same id until the page goes.
+  | { kind: 'notifications-watch'; id: number };
+
+export const NOTIFICATION_ASKS = ['state', 'permission', 'token'] as const;
+export type NotificationAsk = (typeof NOTIFICATION_ASKS)[number];
+export type PagePermission = 'granted' | 'denied' | 'default';
+export type PageNotification = { title: string | null; body: string | null; url: string | null };
 
 export type PageChannelKind = PageChannelMessage['kind'];
 export type MessageOf<Kind extends PageChannelKind> = Extract<PageChannelMessage, { kind: Kind }>;
@@ -47,10 +59,14 @@ export type AdSettingsReport = {
   canChange: boolean;
 };
 
-// From the app, to the frame that asked, by the id it gave.
+// From the app, to the frame that asked, by the id it gave. A build without notifications answers
+// available: false and nothing else.
 export type AppReply =
   | { kind: 'share-result'; id: number; outcome: ShareOutcome }
-  | ({ kind: 'ad-settings-result'; id: number } & AdSettingsReport);
+  | ({ kind: 'ad-settings-result'; id: number } & AdSettingsReport)
+  | { kind: 'notifications-result'; id: number; available: boolean; permission: PagePermission | null; token: string | null }
+  | { kind: 'notifications-event'; id: number; event: 'token'; token: string }
+  | { kind: 'notifications-event'; id: number; event: 'notification'; notification: PageNotification };
 
 // Handled by the web view beneath (the phone's Java saves the file); never handed to the screens.
 export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed'];
@@ -86,6 +102,8 @@ const SHAPES: { [Kind in PageChannelKind]: (message: Fields) => boolean } = {
   theme: (m) =>
     Array.isArray(m.colors) && m.colors.length <= MAX_METAS && m.colors.every(isMeta) && text(m.colorScheme, 256),
   'ad-settings': (m) => isId(m.id) && typeof m.open === 'boolean',
+  notifications: (m) => isId(m.id) && (NOTIFICATION_ASKS as readonly unknown[]).includes(m.ask),
+  'notifications-watch': (m) => isId(m.id),
 };
 
 export const PAGE_CHANNEL_KINDS = Object.keys(SHAPES) as PageChannelKind[];
@@ -176,5 +194,8 @@ export function readAppReply(raw: unknown): AppReply | null {
   ) {
     return data as AppReply;
   }
+  if (!isId(m.id)) return null;
+  if (m.kind === 'notifications-result' && typeof m.available === 'boolean') return data as AppReply;
+  if (m.kind === 'notifications-event' && (m.event === 'token' || m.event === 'notification')) return data as AppReply;
   return null;
 }

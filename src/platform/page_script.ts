@@ -177,6 +177,39 @@ const AD_SETTINGS = `
   }) });
 `;
 
+// The app's notifications, for the site to ask for the permission and get the token its server
+// sends to (docs/page-api.md). No web standard fits: Android's web view has no Notification or
+// Push API, and an FCM token is not a push subscription.
+const NOTIFICATIONS = `
+  var noteListeners = { token: [], notification: [] };
+  var watching = false;
+  function notifications(what) { return ask({ kind: 'notifications', ask: what }); }
+  function watch() {
+    if (watching) return;
+    watching = true;
+    listen({ kind: 'notifications-watch' }, function (reply) {
+      var list = noteListeners[reply.event] || [];
+      var detail = reply.event === 'token' ? reply.token : reply.notification;
+      list.slice().forEach(function (listener) { try { listener(detail); } catch (e) { setTimeout(function () { throw e; }); } });
+    });
+  }
+  var api = {
+    getState: function () { return notifications('state').then(function (r) { return { available: r.available, permission: r.permission }; }); },
+    requestPermission: function () { return notifications('permission').then(function (r) { return { available: r.available, permission: r.permission }; }); },
+    getToken: function () { return notifications('token').then(function (r) { return { available: r.available, token: r.token }; }); },
+    addEventListener: function (type, listener) {
+      if (!noteListeners[type] || typeof listener !== 'function') return;
+      if (noteListeners[type].indexOf(listener) < 0) noteListeners[type].push(listener);
+      watch();
+    },
+    removeEventListener: function (type, listener) {
+      var list = noteListeners[type];
+      if (list && list.indexOf(listener) >= 0) list.splice(list.indexOf(listener), 1);
+    },
+  };
+  Object.defineProperty(window, 'AppNotifications', { value: Object.freeze(api), enumerable: false });
+`;
+
 export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): string {
   return `(function () {
   var channel = window.${PAGE_CHANNEL};
@@ -189,11 +222,20 @@ export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): str
   channel.addEventListener('message', function (event) {
     var reply;
     try { reply = JSON.parse(event.data); } catch (e) { return; }
-    if (!reply || typeof reply.id !== 'number' || !waiting.has(reply.id)) return;
+    if (!reply || typeof reply.id !== 'number') return;
+    // A watch hears every answer of its id; a request only the first.
+    if (listening.has(reply.id)) { listening.get(reply.id)(reply); return; }
+    if (!waiting.has(reply.id)) return;
     var answer = waiting.get(reply.id);
     waiting.delete(reply.id);
     answer(reply);
   });
+  var listening = new Map();
+  function listen(message, onReply) {
+    message.id = nextId++;
+    listening.set(message.id, onReply);
+    post(message);
+  }
   function ask(message) {
     return new Promise(function (resolve) {
       message.id = nextId++;
@@ -201,5 +243,5 @@ export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): str
       post(message);
     });
   }
-${downloads ? DOWNLOADS : ''}${SHARE}${THEME}${AD_SETTINGS}})();`;
+${downloads ? DOWNLOADS : ''}${SHARE}${THEME}${AD_SETTINGS}${NOTIFICATIONS}})();`;
 }

@@ -13,6 +13,7 @@ export const FACILITY_NAMES: { [K in keyof Services]: string } = {
   orientation: 'orientation',
   links: 'incoming links',
   consentStore: 'ad consent store',
+  notifications: 'notifications',
 };
 
 export function registerPlatform(loaders: Loaders, log: DebugLog): Registry {

@@ -64,6 +64,28 @@ export type IncomingLinks = {
   onLink(listener: (url: string) => void): () => void;
 };
 
+// Whether the user lets the app notify them, in the web's words: 'default' until they answer.
+export type NotificationPermission = 'granted' | 'denied' | 'default';
+
+// A notification as the app shows it, with the page it opens when tapped (`data.url`), if any.
+export type AppNotification = { title: string | null; body: string | null; url: string | null };
+
+// Push notifications through Firebase Cloud Messaging. A build without the owner's Firebase file
+// has none: `available` is false and nothing else may be called.
+export type PushNotifications = {
+  readonly available: boolean;
+  permission(): Promise<NotificationPermission>;
+  // Shows the system's dialog where it has one (Android 13 and later) and it may still ask.
+  requestPermission(): Promise<NotificationPermission>;
+  // The device's token for the owner's server to send to.
+  token(): Promise<string>;
+  onTokenChange(listener: (token: string) => void): () => void;
+  // One that arrives while the app is in front (the system shows it too).
+  onReceived(listener: (notification: AppNotification) => void): () => void;
+  // Taps on notifications, as links: the tap that started the app, and each tap while it runs.
+  taps: IncomingLinks;
+};
+
 export type OrientationLock = {
   lockPortraitUpAndDown(): Promise<void>;
 };
@@ -148,6 +170,7 @@ export type Services = {
   orientation: OrientationLock;
   links: IncomingLinks;
   consentStore: ConsentStore;
+  notifications: PushNotifications;
 };
 
 // A facility whose implementation failed to register is absent; the app starts without it.

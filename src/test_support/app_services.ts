@@ -1,5 +1,5 @@
 // The services that start-up hands the screens, wired to fakes, for rendering the whole app.
-import type { IncomingLinks, WebViewPlatform } from '../platform/types';
+import type { IncomingLinks, PushNotifications, WebViewPlatform } from '../platform/types';
 import type { MetricsSource } from '../utils/screen_util';
 import { AdConsent } from '../view/ad_consent';
 import { BarColorsState } from '../utils/bar_colors';
@@ -14,6 +14,7 @@ export function fakeAppServices(
   links: IncomingLinks | null = null,
   // Allowed by default, so that the first ad load comes at once.
   adConsent = new AdConsent({ setting: 'granted', ageRestricted: false, ads: null, store: null, log: () => {} }),
+  notifications: PushNotifications | null = null,
 ): AppServices {
   return {
     registry: {
@@ -25,6 +26,7 @@ export function fakeAppServices(
       orientation: null,
       links,
       consentStore: null,
+      notifications,
       log: () => {},
     },
     addresses: ADDRESSES,

@@ -5,6 +5,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { mergedLinks } from '../platform/merged_links';
 import type {
   AdNetwork,
   DebugLog,
@@ -15,6 +16,7 @@ import type {
   Launcher,
   PermissionGroup,
   PermissionService,
+  PushNotifications,
   SystemEvents,
 } from '../platform/types';
 import {
@@ -560,6 +562,9 @@ export class _MainViewState {
   }
 }
 
+// Taps on notifications, in a build that has them.
+const notificationTaps = (notifications: PushNotifications | null) => (notifications?.available ? notifications.taps : null);
+
 export function MainView() {
   const services = useAppServices();
   const navigation = useNavigation<{
@@ -581,7 +586,8 @@ export function MainView() {
       // The navigator's state changes with the push itself, before anything is drawn.
       photoScreenOpen: () => navigation.getState()?.routes.some((route) => route.name === 'camera') ?? false,
       closePhotoScreen: () => navigation.popTo('/'),
-      links: services.registry.links,
+      // A notification's tap opens its page as a link from another app does.
+      links: mergedLinks(notificationTaps(services.registry.notifications), services.registry.links),
       system: services.system,
       ownApp: services.ownApp,
       consent: services.adConsent,

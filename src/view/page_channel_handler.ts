@@ -1,8 +1,8 @@
 // What a screen does with its page's channel messages (page_channel.ts): a share opens the
 // system's share sheet and answers the page with how it ended; a page's theme colours the system
 // bars while the screen is on top. The main screen, a window and the photo screen each have one.
-import { shareResult, type AppReply, type PageChannelMessage } from '../platform/page_channel';
-import type { DebugLog, ShareSheet } from '../platform/types';
+import { shareResult, type AppReply, type NotificationAsk, type PageChannelMessage, type PagePermission } from '../platform/page_channel';
+import type { DebugLog, PushNotifications, ShareSheet } from '../platform/types';
 import type { BarColorsState, PageTheme } from '../utils/bar_colors';
 
 // What start-up hands every screen for its page channel.
@@ -10,6 +10,8 @@ export type PageFeatures = {
   shareSheet: ShareSheet | null;
   bars: BarColorsState;
   log: DebugLog;
+  // Push notifications, in a build that has them; the page hears "not available" otherwise.
+  notifications?: PushNotifications | null;
 };
 
 export class PageChannelHandler {
@@ -17,6 +19,8 @@ export class PageChannelHandler {
   private _theme: PageTheme | null = null;
   // Whether the page shown has told its theme: a page of another host never does.
   private _themeTold = false;
+  // The page's watch of the token and of arriving notifications: it ends with the page.
+  private _watch: (() => void) | null = null;
 
   constructor(private readonly _features: PageFeatures) {}
 
@@ -42,6 +46,12 @@ export class PageChannelHandler {
         this._themeTold = true;
         this._setTheme(message);
         return;
+      case 'notifications':
+        void this._notifications(message.id, message.ask, reply);
+        return;
+      case 'notifications-watch':
+        this._watchNotifications(message.id, reply);
+        return;
       default:
         // The web view's own kinds never come here (NATIVE_KINDS).
         this._features.log(`page channel: a ${message.kind} has no handler on this screen`);
@@ -50,6 +60,9 @@ export class PageChannelHandler {
 
   pageStarted(): void {
     this._themeTold = false;
+    // The frame that asked has gone with its page.
+    this._watch?.();
+    this._watch = null;
   }
 
   // A page that said nothing by its end has none: the app's default, not the last page's colour.
@@ -60,6 +73,36 @@ export class PageChannelHandler {
   private _setTheme(theme: PageTheme | null): void {
     this._theme = theme;
     this._bars?.setTheme(theme);
+  }
+
+  private async _notifications(id: number, ask: NotificationAsk, reply: (answer: AppReply) => void): Promise<void> {
+    const notifications = this._features.notifications;
+    const answer = (permission: PagePermission | null, token: string | null = null) =>
+      reply({ kind: 'notifications-result', id, available: permission !== null, permission, token });
+    if (!notifications?.available) {
+      answer(null);
+      return;
+    }
+    try {
+      const permission = ask === 'permission' ? await notifications.requestPermission() : await notifications.permission();
+      // Only a user who allowed notifications has a token the site may keep.
+      const token = ask === 'token' && permission === 'granted' ? await notifications.token() : null;
+      answer(permission, token);
+    } catch (error) {
+      this._features.log(`page channel: notifications could not answer ${ask} (${String(error)})`);
+      answer('default');
+    }
+  }
+
+  private _watchNotifications(id: number, reply: (answer: AppReply) => void): void {
+    const notifications = this._features.notifications;
+    if (!notifications?.available) return;
+    this._watch?.();
+    const stops = [
+      notifications.onTokenChange((token) => reply({ kind: 'notifications-event', id, event: 'token', token })),
+      notifications.onReceived((notification) => reply({ kind: 'notifications-event', id, event: 'notification', notification })),
+    ];
+    this._watch = () => stops.forEach((stop) => stop());
   }
 
   private async _share(

@@ -23,6 +23,8 @@ const WELL_FORMED = {
     colorScheme: 'light dark',
   },
   'ad-settings': { kind: 'ad-settings', id: 2, open: true },
+  notifications: { kind: 'notifications', id: 4, ask: 'permission' },
+  'notifications-watch': { kind: 'notifications-watch', id: 5 },
 } as const;
 
 describe('the page channel protocol', () => {
@@ -58,6 +60,9 @@ describe('the page channel protocol', () => {
     ['a theme whose colour carries more', '{"kind":"theme","colors":[{"color":"#123456; x","media":"","matches":true}],"colorScheme":""}', 'a theme of the wrong shape'],
     ['a theme meta without matches', '{"kind":"theme","colors":[{"color":"#123456","media":""}],"colorScheme":""}', 'a theme of the wrong shape'],
     ['a theme without its color-scheme', '{"kind":"theme","colors":[]}', 'a theme of the wrong shape'],
+    ['a notifications ask of another kind', '{"kind":"notifications","id":1,"ask":"send"}', 'a notifications of the wrong shape'],
+    ['a notifications ask without an id', '{"kind":"notifications","ask":"token"}', 'a notifications of the wrong shape'],
+    ['a watch with a text id', '{"kind":"notifications-watch","id":"1"}', 'a notifications-watch of the wrong shape'],
     ['a theme of seventeen metas', JSON.stringify({ kind: 'theme', colors: Array(17).fill(META), colorScheme: '' }), 'a theme of the wrong shape'],
   ])('ignores %s', (_name, raw, fault) => {
     expect(readPageChannelMessage(raw)).toEqual({ message: null, fault });
@@ -73,7 +78,12 @@ describe('the page channel protocol', () => {
   ])('drops a well-formed message from %s, and logs it', (_name, source) => {
     const log: string[] = [];
     expect(acceptPageChannelMessage(JSON.stringify(WELL_FORMED.share), source, ORIGINS, log.push.bind(log))).toBeNull();
-    expect(log).toEqual([expect.stringMatching(/^page channel: a message from .* was ignored$/)]);
+    // A token is asked for the same way: nobody but the site's own page gets one.
+    expect(acceptPageChannelMessage(WELL_FORMED.notifications, source, ORIGINS, log.push.bind(log))).toBeNull();
+    expect(log).toEqual([
+      expect.stringMatching(/^page channel: a message from .* was ignored$/),
+      expect.stringMatching(/^page channel: a message from .* was ignored$/),
+    ]);
   });
 
   it.each(ORIGINS)('hands the screen a share from the main frame of %s', (origin) => {
@@ -100,6 +110,12 @@ describe('the page channel protocol', () => {
     ['an unknown outcome', '{"kind":"share-result","id":3,"outcome":"maybe"}', null],
     ['no id', '{"kind":"share-result","outcome":"shared"}', null],
     ['another kind', '{"kind":"theme","id":3}', null],
+    [
+      'a notifications result',
+      '{"kind":"notifications-result","id":4,"available":false,"permission":null,"token":null}',
+      { kind: 'notifications-result', id: 4, available: false, permission: null, token: null },
+    ],
+    ['a notifications event of another kind', '{"kind":"notifications-event","id":4,"event":"click"}', null],
     ['text that is not JSON', 'shared', null],
     [
       'the ad settings',

@@ -13,6 +13,7 @@ describe('registration of platform implementations', () => {
     orientation: () => ({ lockPortraitUpAndDown: async () => {} }),
     links: () => ({ initial: async () => null, onLink: () => () => {} }),
     consentStore: () => ({ read: async () => null, write: async () => {} }),
+    notifications: () => jest.requireActual('../notifications.native').UNAVAILABLE,
   });
 
   it('logs one line naming a failing implementation and registers the rest', () => {
@@ -22,7 +23,7 @@ describe('registration of platform implementations', () => {
       "Failed to register the ad network implementation: Error: Cannot find native module 'YandexMobileAds'",
     ]);
     expect(registry.ads).toBeNull();
-    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation', 'links', 'consentStore'];
+    const others: (keyof Services)[] = ['webView', 'launcher', 'permissions', 'device', 'orientation', 'links', 'consentStore', 'notifications'];
     for (const key of others) expect(registry[key]).not.toBeNull();
   });
 });

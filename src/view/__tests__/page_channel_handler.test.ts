@@ -1,5 +1,5 @@
 import type { AppReply, ShareOutcome } from '../../platform/page_channel';
-import type { ShareContent, ShareSheet } from '../../platform/types';
+import type { PushNotifications, ShareContent, ShareSheet } from '../../platform/types';
 import { BarColorsState, DEFAULT_BARS } from '../../utils/bar_colors';
 import { PageChannelHandler } from '../page_channel_handler';
 
@@ -82,5 +82,92 @@ describe("a screen's page channel", () => {
     const { channel, log } = handler();
     channel.onPageMessage({ kind: 'failed', name: 'a' }, () => {});
     expect(log).toEqual(['page channel: a failed has no handler on this screen']);
+  });
+
+  describe('notifications', () => {
+    const PAGE_NEWS = { title: 'Sale', body: 'Today', url: 'https://m.example.com/sale' };
+    // The facility as the adapter gives it: the user's answer and the device token set by the test.
+    function recording(available = true, answer: 'granted' | 'denied' = 'granted') {
+      const listeners = { token: new Set<(token: string) => void>(), received: new Set<(n: typeof PAGE_NEWS) => void>() };
+      let permission: 'granted' | 'denied' | 'default' = 'default';
+      const asked: string[] = [];
+      const facility: PushNotifications = {
+        available,
+        permission: async () => permission,
+        requestPermission: async () => {
+          asked.push('requestPermission');
+          permission = answer;
+          return permission;
+        },
+        token: async () => 'fcm-token-1',
+        onTokenChange: (listener) => (listeners.token.add(listener), () => listeners.token.delete(listener)),
+        onReceived: (listener) => (listeners.received.add(listener), () => listeners.received.delete(listener)),
+        taps: { initial: () => null, onLink: () => () => {} },
+      };
+      return { facility, listeners, asked };
+    }
+    function withNotifications(facility: PushNotifications | null) {
+      const log: string[] = [];
+      const channel = new PageChannelHandler({ shareSheet: null, bars: new BarColorsState(true, false), log: (line) => log.push(line), notifications: facility });
+      const ask = async (message: Parameters<PageChannelHandler['onPageMessage']>[0]) => {
+        const replies: AppReply[] = [];
+        channel.onPageMessage(message, (reply) => replies.push(reply));
+        await new Promise(process.nextTick);
+        return replies;
+      };
+      return { channel, ask, log };
+    }
+
+    it.each([
+      ['a build without them', null],
+      ['a facility that is not available', recording(false).facility],
+    ])('answers only "not available" in %s', async (_name, facility) => {
+      const { ask } = withNotifications(facility);
+      for (const what of ['state', 'permission', 'token'] as const) {
+        expect(await ask({ kind: 'notifications', id: 5, ask: what })).toEqual([
+          { kind: 'notifications-result', id: 5, available: false, permission: null, token: null },
+        ]);
+      }
+    });
+
+    it('asks for the permission only when the page asks for it, and gives the token only once allowed', async () => {
+      const { facility, asked } = recording(true, 'granted');
+      const { ask } = withNotifications(facility);
+      expect(await ask({ kind: 'notifications', id: 1, ask: 'token' })).toEqual([
+        { kind: 'notifications-result', id: 1, available: true, permission: 'default', token: null },
+      ]);
+      expect(asked).toEqual([]);
+      expect(await ask({ kind: 'notifications', id: 2, ask: 'permission' })).toEqual([
+        { kind: 'notifications-result', id: 2, available: true, permission: 'granted', token: null },
+      ]);
+      expect(await ask({ kind: 'notifications', id: 3, ask: 'token' })).toEqual([
+        { kind: 'notifications-result', id: 3, available: true, permission: 'granted', token: 'fcm-token-1' },
+      ]);
+    });
+
+    it('gives no token to a user who refused', async () => {
+      const { facility } = recording(true, 'denied');
+      const { ask } = withNotifications(facility);
+      await ask({ kind: 'notifications', id: 1, ask: 'permission' });
+      expect(await ask({ kind: 'notifications', id: 2, ask: 'token' })).toEqual([
+        { kind: 'notifications-result', id: 2, available: true, permission: 'denied', token: null },
+      ]);
+    });
+
+    it('tells a watching page of each new token and notification until its page goes', async () => {
+      const { facility, listeners } = recording();
+      const { channel } = withNotifications(facility);
+      const replies: AppReply[] = [];
+      channel.onPageMessage({ kind: 'notifications-watch', id: 9 }, (reply) => replies.push(reply));
+      listeners.token.forEach((listener) => listener('fcm-token-2'));
+      listeners.received.forEach((listener) => listener(PAGE_NEWS));
+      channel.pageStarted();
+      listeners.token.forEach((listener) => listener('fcm-token-3'));
+      expect(replies).toEqual([
+        { kind: 'notifications-event', id: 9, event: 'token', token: 'fcm-token-2' },
+        { kind: 'notifications-event', id: 9, event: 'notification', notification: PAGE_NEWS },
+      ]);
+      expect(listeners.token.size + listeners.received.size).toBe(0);
+    });
   });
 });
