@@ -15,6 +15,8 @@ export type BuildSettings = {
   userAgentSuffix: string;
   // Hosts whose pages the main screen hands to the browser instead of loading, in lower case.
   browserHosts: string[];
+  // A pull down from the top of the main screen's page refreshes it.
+  pullToRefresh: boolean;
 };
 
 export const DEMO_AD_UNIT = 'demo-interstitial-yandex';
@@ -95,6 +97,15 @@ function checkBrowserHosts(value: string, siteHosts: readonly string[]): string[
   return hosts;
 }
 
+// On unless set to 0 (or off, false); the owner of a page that pulls down itself turns it off.
+function checkSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const word = value.trim().toLowerCase();
+  if (['1', 'on', 'true', 'yes'].includes(word)) return true;
+  if (['0', 'off', 'false', 'no'].includes(word)) return false;
+  throw new Error(`${name} must be 1 or 0 (on or off), or unset for ${fallback ? 'on' : 'off'}; got ${JSON.stringify(value)}`);
+}
+
 function checkAdUnit(name: string, value: string): string {
   if (value !== DEMO_AD_UNIT && !AD_UNIT.test(value)) {
     throw new Error(
@@ -131,6 +142,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   settings.vkHost = withoutDefaultPort(settings.vkHost, 'https');
   const siteHostNames = [settings.siteMobileHost, settings.siteMainHost].map((host) => host.split(':')[0]);
   settings.browserHosts = checkBrowserHosts(env.BROWSER_HOSTS ?? '', siteHostNames);
+  settings.pullToRefresh = checkSwitch('PULL_TO_REFRESH', env.PULL_TO_REFRESH, true);
   return settings;
 }
 

@@ -66,6 +66,7 @@ export function main(
     addresses: siteAddresses(settings, siteScheme()),
     debugBuild: __DEV__,
     userAgentSuffix: settings.userAgentSuffix,
+    pullToRefresh: settings.pullToRefresh,
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),

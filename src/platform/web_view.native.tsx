@@ -1,6 +1,6 @@
 // Web counterpart: web_view.web.tsx. Every screen's web view over react-native-webview: the
 // session's settings as props, the library's events as the session's, its commands on the ref.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -42,6 +42,9 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
   return value === undefined ? {} : ({ [name]: value } as Record<K, V>);
 }
 
+// Android's WebSettings names for the session's cache modes.
+const CACHE_MODES = { default: 'LOAD_DEFAULT', 'cache-else-network': 'LOAD_CACHE_ELSE_NETWORK' } as const;
+
 // One prop per setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
@@ -58,6 +61,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     allowUniversalAccessFromFileURLs: settings.fileAccess,
     ...ifSet('domStorageEnabled', settings.domStorage),
     ...ifSet('cacheEnabled', settings.clearCache === undefined ? undefined : !settings.clearCache),
+    ...ifSet('cacheMode', settings.cacheMode && CACHE_MODES[settings.cacheMode]),
+    // The patched web view's swipe-refresh layout; the library's own prop, which stock reads on iOS only.
+    ...ifSet('pullToRefreshEnabled', settings.pullToRefresh),
     ...ifSet('incognito', settings.clearCookies),
     ...ifSet('showsVerticalScrollIndicator', settings.scrollBars),
     ...ifSet('showsHorizontalScrollIndicator', settings.scrollBars),
@@ -118,13 +124,27 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
   // A new web view (a new key) in place of one whose renderer has gone.
   const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
   const pageEvents = useMemo(() => new PageEventFilter(() => controller.settings.delegate), [controller]);
+  // The cache mode the web view has been given. A load asked for in the same turn as a new mode
+  // (a retry as the network comes back) waits for the web view to have it, or it would load the
+  // cache's copy instead of the live page.
+  const givenCacheMode = useRef(settings.cacheMode);
+  const [waitingLoad, setWaitingLoad] = useState<string | null>(null);
+  useEffect(() => {
+    givenCacheMode.current = settings.cacheMode;
+    if (waitingLoad === null || !webView) return;
+    setWaitingLoad(null);
+    webView.loadUrl(waitingLoad);
+  }, [settings.cacheMode, waitingLoad, webView]);
   useEffect(
     () =>
       webView
         ? controller.attach({
             goBack: () => webView.goBack(),
             // loadUrl does not put the address to the navigation rules again.
-            load: (url) => webView.loadUrl(url),
+            load: (url) => {
+              if (controller.settings.cacheMode === givenCacheMode.current) webView.loadUrl(url);
+              else setWaitingLoad(url);
+            },
             replace: (url) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })),
             exitFullscreen: () => webView.exitFullscreen(),
           })

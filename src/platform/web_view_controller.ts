@@ -2,6 +2,7 @@
 // for its events, and the commands the element showing it carries out. The screens decide;
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
+import type { CacheMode } from '../utils/offline_pages';
 import { PageHistory } from '../utils/page_history';
 import type { PageError } from '../utils/page_recovery';
 import type { WebNotice } from '../utils/web_notices';
@@ -34,6 +35,10 @@ export type NavigationDelegate = {
   onWindowClosed?(): void;
   // Something the web view could not do for the page (no app for a file input), to be told to the user.
   onNotice(notice: WebNotice): void;
+  // With `pullToRefresh` on: the user pulled the page down from its top and let go past the
+  // distance. The web view shows its refresh indicator until its next page finishes or fails;
+  // loading the page again is the screen's.
+  onPullRefresh?(): void;
 };
 
 export type OpenedWindow = { windowId: number; url: string | null };
@@ -83,6 +88,11 @@ export type WebViewSettings = {
   // Pages of these origins (their own frame only) may save their blob: and data: files into
   // Downloads; without it such a download does nothing.
   downloadOrigins?: readonly string[];
+  // A pull down from the top of the page refreshes it (onPullRefresh), unless the page or the
+  // touched element can scroll up (src/utils/pull_to_refresh.ts). Off where unset.
+  pullToRefresh?: boolean;
+  // Where loads are answered from: the cache first while the phone is offline. The web view's own default where unset.
+  cacheMode?: CacheMode;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };
