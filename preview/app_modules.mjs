@@ -50,3 +50,9 @@ export function loadAppModules() {
     ...(({ readBuildSettings, readAppIdentity }) => ({ readBuildSettings, readAppIdentity }))(at('app.config.ts')),
   };
 }
+
+/** The app's pull gate page script (src/utils/pull_to_refresh.ts), for pages in the preview's web view frames. */
+export function pullGateScript(isTopFrame) {
+  registerTypeScript();
+  return require(path.join(ROOT, 'src/utils/pull_to_refresh.ts')).pullGateScript(isTopFrame);
+}

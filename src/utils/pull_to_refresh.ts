@@ -47,12 +47,18 @@ export const PULL_DISTANCE = 64;
 // object; the preview's bridge gives the page the same).
 export const PULL_GATE_CHANNEL = 'ReactNativePullGate';
 
-// Runs in the page at document start, in its top frame only, with `PULL_GATE_CHANNEL` in scope.
-// It reports a PageScrollState as JSON whenever that changes: at once on a touch (so the web
-// view's next look at the gesture has the touched element's own ancestors), after scrolling and
-// resizing on the next frame. It reads and never changes the page.
-export const PULL_GATE_SCRIPT = String.raw`(function () {
-  if (window.top !== window) return;
+// Runs in the page at document start, with `PULL_GATE_CHANNEL` in scope; `isTopFrame` is a
+// JavaScript expression that is true in the web view's own page only (Android:
+// `window.top === window`; the preview, whose web view is a frame, says otherwise). It reports a
+// PageScrollState as JSON whenever that changes: at once on a touch (so the web view's next look
+// at the gesture has the touched element's own ancestors), after scrolling and resizing on the
+// next frame. It reads and never changes the page.
+export function pullGateScript(isTopFrame: string): string {
+  return `(${_GATE})(${isTopFrame});`;
+}
+
+const _GATE = String.raw`function (isTop) {
+  if (!isTop) return;
   var channel = window[${JSON.stringify(PULL_GATE_CHANNEL)}];
   if (!channel || typeof channel.postMessage !== 'function') return;
   var MAX_AREAS = 32;
@@ -121,4 +127,4 @@ export const PULL_GATE_SCRIPT = String.raw`(function () {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', scan);
   else scan();
   addEventListener('load', scan);
-})();`;
+}`;

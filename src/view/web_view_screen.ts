@@ -142,7 +142,8 @@ export class WebViewScreen {
     const system = this._deps.system;
     const stops: (() => void)[] = [];
     if (this._deps.offlinePages) {
-      // Heard before the network's return, so that the retry it brings loads the live page.
+      // Each platform tells the connection's report before the network's return (Android from the
+      // one report, the preview half a second ahead), so the retry it brings loads the live page.
       this._setCacheMode(system.isOffline());
       stops.push(system.onConnectivity((offline) => this._setCacheMode(offline)));
     }
