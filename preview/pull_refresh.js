@@ -44,6 +44,16 @@ if (window.parent !== window && window.parent === window.top) {
     pressed = null;
     postPull({ type: 'drag', phase: e.type === 'pointercancel' ? 'cancel' : 'up', ...point(e) });
   };
+  // A mouse's drag of a link or an image would cancel the pointer: a finger on the phone scrolls
+  // or pulls instead. What the page made draggable itself keeps its drag.
+  document.addEventListener(
+    'dragstart',
+    (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (pressed !== null && target && target.getAttribute('draggable') !== 'true') e.preventDefault();
+    },
+    true,
+  );
   document.addEventListener('pointerup', release, { capture: true, passive: true });
   document.addEventListener('pointercancel', release, { capture: true, passive: true });
 }
