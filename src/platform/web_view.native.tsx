@@ -128,13 +128,13 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
   // (a retry as the network comes back) waits for the web view to have it, or it would load the
   // cache's copy instead of the live page.
   const givenCacheMode = useRef(settings.cacheMode);
-  const [waitingLoad, setWaitingLoad] = useState<string | null>(null);
+  const waitingLoad = useRef<string | null>(null);
   useEffect(() => {
     givenCacheMode.current = settings.cacheMode;
-    if (waitingLoad === null || !webView) return;
-    setWaitingLoad(null);
-    webView.loadUrl(waitingLoad);
-  }, [settings.cacheMode, waitingLoad, webView]);
+    const url = waitingLoad.current;
+    waitingLoad.current = null;
+    if (url !== null) webView?.loadUrl(url);
+  }, [settings.cacheMode, webView]);
   useEffect(
     () =>
       webView
@@ -142,8 +142,9 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
             goBack: () => webView.goBack(),
             // loadUrl does not put the address to the navigation rules again.
             load: (url) => {
+              // The session's change of mode has notified this element, which draws it next.
               if (controller.settings.cacheMode === givenCacheMode.current) webView.loadUrl(url);
-              else setWaitingLoad(url);
+              else waitingLoad.current = url;
             },
             replace: (url) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })),
             exitFullscreen: () => webView.exitFullscreen(),

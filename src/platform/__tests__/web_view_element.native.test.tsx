@@ -165,3 +165,39 @@ describe('the photo screen\'s web view element', () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe('the cache mode and pull to refresh on the Android element', () => {
+  it.each([
+    ['offline', { cacheMode: 'cache-else-network', pullToRefresh: true }, { cacheMode: 'LOAD_CACHE_ELSE_NETWORK', pullToRefreshEnabled: true }],
+    ['online', { cacheMode: 'default', pullToRefresh: false }, { cacheMode: 'LOAD_DEFAULT', pullToRefreshEnabled: false }],
+  ] as const)('maps the session %s onto the library', (_name, settings, props) => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, ...settings });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    expect(mockWebViews.props).toMatchObject(props);
+  });
+
+  it('leaves both to the library where unset (the photo screen)', () => {
+    const instance = new FullScreenWebView();
+    session(photoWebViewSettings('https://example.com/photo2book'), instance.controller);
+    render(<webViewPlatform.FullScreenWebViewElement instance={instance} />);
+    expect(mockWebViews.props).not.toHaveProperty('cacheMode');
+    expect(mockWebViews.props).not.toHaveProperty('pullToRefreshEnabled');
+  });
+
+  it('a load asked for with a new cache mode waits until the web view has the mode', () => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, cacheMode: 'cache-else-network' });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    const seen: string[] = [];
+    const original = mockWebViews.calls.push.bind(mockWebViews.calls);
+    mockWebViews.calls.push = (...items: string[]) => {
+      seen.push(...items.map((item) => `${item} with ${String(mockWebViews.props.cacheMode)}`));
+      return original(...items);
+    };
+    act(() => {
+      void s.controller.configure({ cacheMode: 'default' });
+      s.controller.load('https://m.example.com/failed');
+    });
+    s.controller.load('https://m.example.com/next');
+    expect(seen).toEqual(['loadUrl https://m.example.com/failed with LOAD_DEFAULT', 'loadUrl https://m.example.com/next with LOAD_DEFAULT']);
+  });
+});
