@@ -94,7 +94,7 @@ final class BlobDownloads {
         downloads.install(window);
     }
 
-    private static Set<String> readOrigins(@Nullable String json) {
+    static Set<String> readOrigins(@Nullable String json) {
         Set<String> origins = new LinkedHashSet<>();
         if (json == null) {
             return origins;
