@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { pullGateScript } from '../utils/pull_to_refresh';
 import { readNotice } from '../utils/web_notices';
 import { PageEventFilter } from './page_events';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
@@ -45,6 +46,8 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
 // Android's WebSettings names for the session's cache modes.
 const CACHE_MODES = { default: 'LOAD_DEFAULT', 'cache-else-network': 'LOAD_CACHE_ELSE_NETWORK' } as const;
 
+const PULL_GATE_PAGE_SCRIPT = pullGateScript('window.top === window');
+
 // One prop per setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
@@ -62,8 +65,12 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     ...ifSet('domStorageEnabled', settings.domStorage),
     ...ifSet('cacheEnabled', settings.clearCache === undefined ? undefined : !settings.clearCache),
     ...ifSet('cacheMode', settings.cacheMode && CACHE_MODES[settings.cacheMode]),
-    // The patched web view's swipe-refresh layout; the library's own prop, which stock reads on iOS only.
-    ...ifSet('pullToRefreshEnabled', settings.pullToRefresh),
+    // The patched web view's swipe-refresh layout, with the page script its decision reads, in the
+    // pages of these origins only; the web view is the page's own top frame there.
+    pullToRefresh: settings.pullToRefresh
+      ? JSON.stringify({ origins: settings.pullGateOrigins ?? [], script: PULL_GATE_PAGE_SCRIPT })
+      : undefined,
+    onPullRefresh: () => delegate?.onPullRefresh?.(),
     ...ifSet('incognito', settings.clearCookies),
     ...ifSet('showsVerticalScrollIndicator', settings.scrollBars),
     ...ifSet('showsHorizontalScrollIndicator', settings.scrollBars),

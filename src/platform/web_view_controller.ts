@@ -91,6 +91,9 @@ export type WebViewSettings = {
   // A pull down from the top of the page refreshes it (onPullRefresh), unless the page or the
   // touched element can scroll up (src/utils/pull_to_refresh.ts). Off where unset.
   pullToRefresh?: boolean;
+  // Pages of these origins (their own frame only) tell the web view where a pull must not start;
+  // a page of another origin is pulled by the web view's own scroll alone.
+  pullGateOrigins?: readonly string[];
   // Where loads are answered from: the cache first while the phone is offline. The web view's own default where unset.
   cacheMode?: CacheMode;
   delegate: NavigationDelegate | null;

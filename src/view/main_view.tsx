@@ -211,6 +211,7 @@ export class _MainViewState {
         downloadOrigins: siteOrigins(this._deps.addresses),
         windowRules: this.windowRules,
         pullToRefresh: this._deps.pullToRefresh,
+        pullGateOrigins: siteOrigins(this._deps.addresses),
       }),
     );
     const links = this._deps.links;

@@ -7,6 +7,7 @@ import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view
 import { webViewPlatform } from '../web_view.native';
 import { WebViewController, type WebViewSettings } from '../web_view_controller';
 import { mainScreenRules } from '../../utils/navigation_rules';
+import { pullGateScript } from '../../utils/pull_to_refresh';
 import { siteAddresses } from '../../utils/site_addresses';
 
 type Props = Record<string, unknown>;
@@ -168,12 +169,33 @@ describe('the photo screen\'s web view element', () => {
 
 describe('the cache mode and pull to refresh on the Android element', () => {
   it.each([
-    ['offline', { cacheMode: 'cache-else-network', pullToRefresh: true }, { cacheMode: 'LOAD_CACHE_ELSE_NETWORK', pullToRefreshEnabled: true }],
-    ['online', { cacheMode: 'default', pullToRefresh: false }, { cacheMode: 'LOAD_DEFAULT', pullToRefreshEnabled: false }],
-  ] as const)('maps the session %s onto the library', (_name, settings, props) => {
+    ['offline', 'cache-else-network', 'LOAD_CACHE_ELSE_NETWORK'],
+    ['online', 'default', 'LOAD_DEFAULT'],
+  ] as const)('maps the session %s onto the library', (_name, cacheMode, prop) => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, cacheMode });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    expect(mockWebViews.props.cacheMode).toBe(prop);
+  });
+
+  it('hands the web view the page script for the origins given, and the delegate each pull', () => {
+    const pulls: string[] = [];
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, pullToRefresh: true, pullGateOrigins: ['https://m.example.com'] });
+    void s.controller.configure({ delegate: { ...s.controller.settings.delegate!, onPullRefresh: () => pulls.push('pull') } });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    const gate = JSON.parse(mockWebViews.props.pullToRefresh as string) as { origins: string[]; script: string };
+    expect(gate.origins).toEqual(['https://m.example.com']);
+    expect(gate.script).toBe(pullGateScript('window.top === window'));
+    fire('onPullRefresh');
+    expect(pulls).toEqual(['pull']);
+  });
+
+  it.each([
+    ['off', { pullToRefresh: false }],
+    ['not set', {}],
+  ])('with pull to refresh %s, no pull to refresh prop', (_name, settings) => {
     const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, ...settings });
     render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
-    expect(mockWebViews.props).toMatchObject(props);
+    expect(mockWebViews.props.pullToRefresh).toBeUndefined();
   });
 
   it('leaves both to the library where unset (the photo screen)', () => {
@@ -181,7 +203,7 @@ describe('the cache mode and pull to refresh on the Android element', () => {
     session(photoWebViewSettings('https://example.com/photo2book'), instance.controller);
     render(<webViewPlatform.FullScreenWebViewElement instance={instance} />);
     expect(mockWebViews.props).not.toHaveProperty('cacheMode');
-    expect(mockWebViews.props).not.toHaveProperty('pullToRefreshEnabled');
+    expect(mockWebViews.props.pullToRefresh).toBeUndefined();
   });
 
   it('a load asked for with a new cache mode waits until the web view has the mode', () => {
