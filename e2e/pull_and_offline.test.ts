@@ -101,6 +101,21 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('a page whose root keeps its overscroll', () => {
+  const open = useApp();
+
+  test('is never pulled to refresh', async () => {
+    const url = `${MOBILE_ORIGIN}/no-pull`;
+    const s = await open({ query: withLink(url) });
+    await waitForSite(s, url, 'No pull');
+    await watchIndicator(s);
+    await markPage(s);
+    await pull(s, 200, 120);
+    await expectNever(async () => !(await pageMarked(s)), 'a refresh of a page that keeps its overscroll');
+    expect(await indicatorSeen(s)).toEqual({ pulling: 0, refreshing: 0 });
+  });
+});
+
 describe('pages seen, offline', () => {
   const open = useApp();
 

@@ -111,6 +111,11 @@ function panePage() {
   );
 }
 
+// A page that keeps the pull to itself, as a page with its own pull-down gesture says so.
+function noPullPage() {
+  return page('No pull', `<p>This page keeps its overscroll.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`, '\n<style>html { overscroll-behavior-y: contain }</style>');
+}
+
 // The server sends a slow page up to this marker at once and the rest after the delay.
 export const SLOW_PAGE_SPLIT = '<!-- the rest comes later -->';
 
@@ -271,6 +276,7 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
   }
 
   if (path === '/pane') return { status: 200, html: panePage() };
+  if (path === '/no-pull') return { status: 200, html: noPullPage() };
   if (path === '/camera') return { status: 200, html: cameraPage() };
   if (path === '/comment') return { status: 200, html: commentPage() };
   if (path === '/links') return { status: 200, html: appLinksPage(port) };

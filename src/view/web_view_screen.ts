@@ -75,7 +75,9 @@ export class WebViewScreen {
       return;
     }
     const url = this._address ?? this._lastStartedUrl;
-    if (url !== null) this.load(url);
+    // Without its fragment: a load of the same address with one only scrolls the page, and no
+    // page would start or end for the indicator to go.
+    if (url !== null) this.load(url.split('#')[0]);
   }
 
   // Only a main-frame load that failed at the network level replaces the web view's error

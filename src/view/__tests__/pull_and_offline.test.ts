@@ -42,11 +42,14 @@ describe('pull to refresh on the main screen', () => {
     expect(state.window!.controller.settings.pullToRefresh).toBeUndefined();
   });
 
-  it('loads the page it is on again, its in-page address included, with the overlay', async () => {
+  it.each([
+    ['the page it is on, as an in-page change left it', `${ADDRESSES.startUrl}/reviews?sort=new`, `${ADDRESSES.startUrl}/reviews?sort=new`],
+    ['without a fragment, whose load would only scroll the page', `${ADDRESSES.startUrl}/#reviews`, `${ADDRESSES.startUrl}/`],
+  ])('loads %s again, with the overlay', async (_name, address, loaded) => {
     const { state, delegate, loads } = await mainScreen({ pullToRefresh: true });
-    delegate.onAddressChanged(`${ADDRESSES.startUrl}/#reviews`);
+    delegate.onAddressChanged(address);
     delegate.onPullRefresh!();
-    expect(loads).toEqual([`${ADDRESSES.startUrl}/#reviews`]);
+    expect(loads).toEqual([loaded]);
     expect(state.pageLoaded).toBe(false);
   });
 
