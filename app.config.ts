@@ -26,6 +26,8 @@ export type BuildSettings = {
   notifications: boolean;
   // The system bars take the page's theme-color; off, they keep the app's own white.
   pageBarColors: boolean;
+  // A pull down from the top of the main screen's page refreshes it.
+  pullToRefresh: boolean;
 };
 
 export const ADS_CONSENT_SETTINGS = ['ask', 'granted', 'denied'] as const;
@@ -109,6 +111,15 @@ function checkBrowserHosts(value: string, siteHosts: readonly string[]): string[
   return hosts;
 }
 
+// On unless set to 0 (or off, false); the owner of a page that pulls down itself turns it off.
+function checkSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const word = value.trim().toLowerCase();
+  if (['1', 'on', 'true', 'yes'].includes(word)) return true;
+  if (['0', 'off', 'false', 'no'].includes(word)) return false;
+  throw new Error(`${name} must be 1 or 0 (on or off), or unset for ${fallback ? 'on' : 'off'}; got ${JSON.stringify(value)}`);
+}
+
 function checkAdUnit(name: string, value: string): string {
   if (value !== DEMO_AD_UNIT && !AD_UNIT.test(value)) {
     throw new Error(
@@ -171,6 +182,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw new Error(`PAGE_BAR_COLORS must be 0 (the app's own white bars), 1 or unset (the page's colours); got ${JSON.stringify(barColors)}`);
   }
   settings.pageBarColors = barColors !== '0';
+  settings.pullToRefresh = checkSwitch('PULL_TO_REFRESH', env.PULL_TO_REFRESH, true);
   return { ...settings, ...checkAdsConsent(env) };
 }
 

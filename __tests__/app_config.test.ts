@@ -34,6 +34,7 @@ describe('build settings', () => {
       adsAgeRestricted: false,
       notifications: false,
       pageBarColors: true,
+      pullToRefresh: true,
     });
   });
 
@@ -129,6 +130,10 @@ describe('build settings', () => {
     ['hosts in any case, spaced', { BROWSER_HOSTS: ' Accounts.Google.COM , pay.example.net' }, 'browserHosts', ['accounts.google.com', 'pay.example.net']],
     ['only spaces', { BROWSER_HOSTS: '  ' }, 'browserHosts', []],
     ['a subdomain of a site host', { BROWSER_HOSTS: 'id.example.com' }, 'browserHosts', ['id.example.com']],
+    ['pull to refresh turned off', { PULL_TO_REFRESH: '0' }, 'pullToRefresh', false],
+    ['pull to refresh off, in words and any case', { PULL_TO_REFRESH: ' Off ' }, 'pullToRefresh', false],
+    ['pull to refresh on', { PULL_TO_REFRESH: 'true' }, 'pullToRefresh', true],
+    ['pull to refresh left empty: on', { PULL_TO_REFRESH: '' }, 'pullToRefresh', true],
   ] as const)('takes %s', (_name, env, key, expected) => {
     expect(readBuildSettings(env)[key]).toEqual(expected);
   });
@@ -149,6 +154,7 @@ describe('build settings', () => {
     ['the main host', { BROWSER_HOSTS: 'example.com' }, /BROWSER_HOSTS must not list the site's own host example.com/],
     ['the main host, itself set with a port', { SITE_MAIN_HOST: 'shop.example:8443', BROWSER_HOSTS: 'shop.example' }, /BROWSER_HOSTS must not list the site's own host shop.example/],
     ['a host twice', { BROWSER_HOSTS: 'accounts.google.com,ACCOUNTS.google.com' }, /BROWSER_HOSTS lists accounts.google.com twice/],
+    ['a word pull to refresh does not take', { PULL_TO_REFRESH: 'maybe' }, /PULL_TO_REFRESH must be 1 or 0 \(on or off\), or unset for on; got "maybe"/],
   ])('rejects %s, naming the setting', (_name, env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });

@@ -144,6 +144,8 @@ describe('npm run audit', () => {
         `${M}/signin | refuses-web-view | https://accounts.google.com/o/oauth2/auth?client_id=shop`,
         `${MAIN}/photo2book/step2 | photo | ${MAIN}/`,
         `${M}/missing | load-failed | ${M}/missing`,
+        `${M}/loop.html | overscroll-root | ${M}/loop.html`,
+        `${M}/loop.html | inner-scroller | #messages on ${M}/loop.html`,
       ].sort(),
     );
     // Each page once: the loop, its fragment and empty-query spellings, the query in either

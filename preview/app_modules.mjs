@@ -58,3 +58,9 @@ export function loadPageScript() {
   const { pageScript } = require(path.join(ROOT, 'src/platform/page_script.ts'));
   return pageScript({ downloads: false, mainFrameOnly: false });
 }
+
+/** The app's pull gate page script (src/utils/pull_to_refresh.ts), for pages in the preview's web view frames. */
+export function pullGateScript(isTopFrame) {
+  registerTypeScript();
+  return require(path.join(ROOT, 'src/utils/pull_to_refresh.ts')).pullGateScript(isTopFrame);
+}

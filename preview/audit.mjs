@@ -21,11 +21,12 @@ import {
   auditSettingsFromEnv,
   linkFindings,
   pageKey,
+  pullFindings,
   redirectFindings,
   screenOf,
   themeFinding,
 } from './audit_findings.mjs';
-import { BRIDGE_MARK, probeUses, scanPage, scanTheme } from './audit_probe.mjs';
+import { BRIDGE_MARK, probeUses, scanPage, scanPullGestures, scanTheme } from './audit_probe.mjs';
 import { DOWNLOAD_HEADER } from './downloads.mjs';
 import { jsonReport, markdownReport, summaryTable } from './audit_report.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
@@ -297,6 +298,11 @@ async function visitPage({ context, item, record, settings, deadline, where, app
     for (const input of scan.fileInputs) {
       const subject = `<input type=file${input.accept ? ` accept="${input.accept}"` : ''}${input.capture !== null ? ` capture${input.capture ? `="${input.capture}"` : ''}` : ''}${input.multiple ? ' multiple' : ''}>`;
       record.add({ kind: 'file-input', subject, detail: input });
+    }
+    // Only the main screen has pull to refresh.
+    if (record.screen === 'main') {
+      const gestures = await page.evaluate(scanPullGestures).catch(() => null);
+      if (gestures) pullFindings(gestures, record.url).forEach((finding) => record.add(finding));
     }
     const texts = [...scan.scripts, ...(await Promise.all(scripts))];
     for (const kind of new Set(texts.flatMap(apiUsesIn))) {

@@ -168,6 +168,8 @@ export const KINDS = {
   slow: 'Slow page',
   'never-finished': 'Page that never finished loading',
   'theme-color': 'Theme colour (the system bars)',
+  'overscroll-root': 'Page root sets overscroll-behavior',
+  'inner-scroller': 'Inner scrolling area near the top',
 };
 
 // The web APIs the audit watches, by the finding they make.
@@ -316,6 +318,21 @@ function themeAction(theme, app) {
 }
 
 /**
+ * The findings of a main screen's page for pull to refresh, from scanPullGestures: its root's
+ * overscroll-behavior, and each area near the top that scrolls on its own.
+ */
+export function pullFindings(scan, url) {
+  const findings = [];
+  if (scan.root !== null) findings.push({ kind: 'overscroll-root', subject: url, detail: { value: scan.root } });
+  for (const scroller of scan.scrollers) {
+    findings.push({ kind: 'inner-scroller', subject: `${scroller.name} on ${url}`, detail: { top: scroller.top, overscroll: scroller.overscroll } });
+  }
+  return findings;
+}
+
+const PULL_OFF = 'set PULL_TO_REFRESH=0 to turn pull to refresh off for the whole app';
+
+/**
  * What the app will do, in a sentence, for a finding:
  * `{ kind, subject, screen, detail }` as the crawl records it.
  */
@@ -367,6 +384,13 @@ export function whatTheAppDoes(finding, app) {
       return `the loading overlay (spinner and "TALLOWMERE STUDIO") shows beneath the page for ${detail.seconds} s, until it has loaded`;
     case 'never-finished':
       return `the loading overlay stays until the page has loaded: it had not after ${detail.seconds} s`;
+    case 'overscroll-root':
+      // contain and none are the values besides auto, which makes no finding.
+      return `a pull down never refreshes this page (overscroll-behavior-y: ${detail.value} on its root)`;
+    case 'inner-scroller':
+      return detail.overscroll === 'contain' || detail.overscroll === 'none'
+        ? `a pull inside it never refreshes the page (overscroll-behavior-y: ${detail.overscroll})`
+        : `a pull inside it scrolls it back while it can scroll up, and refreshes the page once it is at its top; if the page pulls down there itself (a map, a chat), ${PULL_OFF}`;
     default:
       throw new Error(`no action for the finding ${kind}`);
   }

@@ -148,3 +148,24 @@ export function scanTheme() {
   const scheme = named('color-scheme')[0];
   return { colors, colorScheme: scheme ? (scheme.getAttribute('content') ?? '').trim() : '' };
 }
+
+/**
+ * Runs in a loaded page: what bears on the app's pull to refresh. The root's overscroll-behavior
+ * (html or body), and the areas in the top half of the first screen that scroll on their own.
+ */
+export function scanPullGestures() {
+  const overscroll = (element) => (element ? getComputedStyle(element).overscrollBehaviorY : 'auto');
+  const root = [overscroll(document.documentElement), overscroll(document.body)].find((value) => value !== 'auto') ?? null;
+  const describe = (element) =>
+    element.id ? `#${element.id}` : `${element.tagName.toLowerCase()}${element.classList.length ? `.${[...element.classList].join('.')}` : ''}`;
+  const scrollers = [];
+  for (const element of document.body ? document.body.getElementsByTagName('*') : []) {
+    if (scrollers.length >= 10) break;
+    const style = getComputedStyle(element);
+    if (!/^(auto|scroll|overlay)$/.test(style.overflowY) || element.scrollHeight <= element.clientHeight) continue;
+    const box = element.getBoundingClientRect();
+    if (box.height === 0 || box.top >= innerHeight / 2 || box.bottom <= 0) continue;
+    scrollers.push({ name: describe(element), top: Math.round(box.top), overscroll: style.overscrollBehaviorY });
+  }
+  return { root, scrollers };
+}

@@ -101,6 +101,21 @@ function numberedPage(n, port) {
   );
 }
 
+// A pane that scrolls on its own near the top, as a chat or a list in a fixed layout: a pull
+// inside it once it has scrolled scrolls it back, and refreshes nothing.
+function panePage() {
+  const rows = Array.from({ length: 60 }, (_, i) => `<p>Message ${i + 1}</p>`).join('\n');
+  return page(
+    'Scrolling pane',
+    `<div id="pane" style="height:320px;overflow-y:auto;border:1px solid #999">\n${rows}\n</div>\n<p id="below">Below the pane</p>\n<nav>\n${link('/', 'Home')}\n</nav>`,
+  );
+}
+
+// A page that keeps the pull to itself, as a page with its own pull-down gesture says so.
+function noPullPage() {
+  return page('No pull', `<p>This page keeps its overscroll.</p>\n<nav>\n${link('/', 'Home')}\n</nav>`, '\n<style>html { overscroll-behavior-y: contain }</style>');
+}
+
 // The server sends a slow page up to this marker at once and the rest after the delay.
 export const SLOW_PAGE_SPLIT = '<!-- the rest comes later -->';
 
@@ -326,6 +341,8 @@ export function routeDemo({ hostname, pathname, searchParams, port, slowMs }) {
 
   if (path === '/share') return { status: 200, html: sharePage() };
   if (path === '/notifications') return { status: 200, html: notificationsPage() };
+  if (path === '/pane') return { status: 200, html: panePage() };
+  if (path === '/no-pull') return { status: 200, html: noPullPage() };
   if (path === '/camera') return { status: 200, html: cameraPage() };
   if (path === '/comment') return { status: 200, html: commentPage() };
   if (path === '/links') return { status: 200, html: appLinksPage(port) };

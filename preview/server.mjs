@@ -7,7 +7,7 @@ import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import { appFiles } from './app_files.mjs';
-import { loadPageScript } from './app_modules.mjs';
+import { loadPageScript, pullGateScript } from './app_modules.mjs';
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { COOKIE_SHIM } from './cookies.mjs';
 import { demoAnswers } from './demo_answers.mjs';
@@ -24,8 +24,7 @@ import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websock
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // What the phone's web view gives a page differently from a desktop browser; runs after the bridge.
 const PHONE_FEATURES_PATH = fileURLToPath(new URL('./phone_features.js', import.meta.url));
-// The page channel in the site's own pages, with the app's page script; runs last.
-const PAGE_CHANNEL_PATH = fileURLToPath(new URL('./page_channel_shim.js', import.meta.url));
+import { loadPageScript, pullGateScript } from './app_modules.mjs';
 // The app's model of Android's web view, which the bridge plays in the page.
 const WEB_VIEW_PATH = fileURLToPath(new URL('../src/utils/android_web_view.json', import.meta.url));
 // Chromium asks every page's host for one; without it the app page's console starts with a 404.
@@ -53,12 +52,18 @@ export function hostNameOf(hostHeader) {
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
   const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
+    Promise.all([BRIDGE_PATH, PHONE_FEATURES_PATH, PULL_REFRESH_PATH, PAGE_COPIES_PATH].map((file) => readFile(file, 'utf8'))).then(
+      ([bridge, phone, pull, copies]) =>
     Promise.all([readFile(BRIDGE_PATH, 'utf8'), readFile(PHONE_FEATURES_PATH, 'utf8'), readFile(PAGE_CHANNEL_PATH, 'utf8')]).then(
       ([bridge, phone, channel]) =>
         [
           bridge,
           `const CLEAR_TEXT_POLICY = ${JSON.stringify(CLEAR_TEXT_POLICY)};`,
           phone,
+          pull,
+          // The web view's own page is the app page's frame: its parent is the top.
+          pullGateScript('window.parent !== window && window.parent === window.top'),
+          copies,
           `const SITE_HOSTS = ${JSON.stringify([MOBILE_HOST, MAIN_HOST])};`,
           channel.replace('/* PAGE_SCRIPT */', () => loadPageScript()),
         ].join('\n'),

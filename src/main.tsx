@@ -82,6 +82,7 @@ export function main(
     addresses: siteAddresses(settings, siteScheme()),
     debugBuild: __DEV__,
     userAgentSuffix: settings.userAgentSuffix,
+    pullToRefresh: settings.pullToRefresh,
     keyboard: keyboardSource,
     system: systemEvents,
     ownApp: ownApp(),

@@ -6,6 +6,7 @@ import {
   auditSettingsFromEnv,
   linkFindings,
   pageKey,
+  pullFindings,
   redirectFindings,
   screenOf,
   themeFinding,
@@ -266,5 +267,38 @@ describe('auditSettingsFromEnv', () => {
     ['AUDIT_QUERY_VARIANTS', '0'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => auditSettingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('pullFindings', () => {
+  const PAGE = 'https://m.shop.test/chat';
+  it.each([
+    ['a page with neither', { root: null, scrollers: [] }, []],
+    [
+      'a root that keeps its overscroll',
+      { root: 'contain', scrollers: [] },
+      [{ kind: 'overscroll-root', subject: PAGE, detail: { value: 'contain' } }],
+    ],
+    [
+      'an inner scrolling area near the top, and a second that keeps its overscroll',
+      { root: null, scrollers: [{ name: '#messages', top: 56, overscroll: 'auto' }, { name: 'div.list', top: 0, overscroll: 'none' }] },
+      [
+        { kind: 'inner-scroller', subject: `#messages on ${PAGE}`, detail: { top: 56, overscroll: 'auto' } },
+        { kind: 'inner-scroller', subject: `div.list on ${PAGE}`, detail: { top: 0, overscroll: 'none' } },
+      ],
+    ],
+  ])('%s', (_name, scan, findings) => {
+    expect(pullFindings(scan, PAGE)).toEqual(findings);
+  });
+
+  it.each([
+    [{ kind: 'overscroll-root', subject: PAGE, detail: { value: 'none' } }, 'a pull down never refreshes this page (overscroll-behavior-y: none on its root)'],
+    [
+      { kind: 'inner-scroller', subject: `#messages on ${PAGE}`, detail: { top: 56, overscroll: 'auto' } },
+      'a pull inside it scrolls it back while it can scroll up, and refreshes the page once it is at its top; if the page pulls down there itself (a map, a chat), set PULL_TO_REFRESH=0 to turn pull to refresh off for the whole app',
+    ],
+    [{ kind: 'inner-scroller', subject: `div.list on ${PAGE}`, detail: { top: 0, overscroll: 'contain' } }, 'a pull inside it never refreshes the page (overscroll-behavior-y: contain)'],
+  ])('%j: %s', (finding, action) => {
+    expect(whatTheAppDoes(finding, app)).toBe(action);
   });
 });

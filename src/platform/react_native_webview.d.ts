@@ -69,6 +69,13 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     onPageMessage?: (event: NativeSyntheticEvent<WebViewPageMessage>) => void;
     /** A video entered or left full screen (allowsFullscreenVideo). */
     onFullscreenChange?: (event: NativeSyntheticEvent<WebViewFullscreenChange>) => void;
+    /**
+     * JSON `{ origins, script }`: pull to refresh on, with the page script that reports where a pull must not start,
+     * run and heard in pages of those origins only. Unset or '' is off.
+     */
+    pullToRefresh?: string;
+    /** A pull let go past the distance; the indicator shows until a page finishes or fails to load. */
+    onPullRefresh?: (event: NativeSyntheticEvent<Record<string, never>>) => void;
   }
 }
 

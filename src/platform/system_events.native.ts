@@ -3,6 +3,7 @@ import { AppState, BackHandler, ToastAndroid } from 'react-native';
 
 import type * as ExpoNetwork from 'expo-network';
 
+import { isOfflineReport } from '../utils/offline_pages';
 import type { SystemEvents } from './types';
 
 type NetworkModule = typeof ExpoNetwork;
@@ -42,13 +43,25 @@ function networkModule(): NetworkModule | null {
 // the app starts offline; the web view's own error says so then (net::ERR_INTERNET_DISCONNECTED).
 let _lastState: NetworkState | null = null;
 let _watching = false;
+const _connectivity = new Set<(offline: boolean) => void>();
+
+function _report(state: NetworkState): void {
+  _lastState = state;
+  const offline = isOfflineReport(state);
+  [..._connectivity].forEach((listener) => listener(offline));
+}
 
 function watchNetworkState(network: NetworkModule): void {
   if (_watching) return;
   _watching = true;
-  network.addNetworkStateListener((state) => {
-    _lastState = state;
-  });
+  network.addNetworkStateListener(_report);
+  // The state as the app starts, which no listener hears of; a report that came first is newer.
+  network.getNetworkStateAsync().then(
+    (state) => {
+      if (_lastState === null) _report(state);
+    },
+    () => {},
+  );
 }
 
 export const systemEvents: SystemEvents = {
@@ -73,7 +86,15 @@ export const systemEvents: SystemEvents = {
   isOffline() {
     const network = networkModule();
     if (network) watchNetworkState(network);
-    return _lastState !== null && !isOnline(_lastState);
+    return isOfflineReport(_lastState);
+  },
+  onConnectivity(listener) {
+    const network = networkModule();
+    if (!network) return () => {};
+    watchNetworkState(network);
+    const entry = (offline: boolean) => listener(offline);
+    _connectivity.add(entry);
+    return () => _connectivity.delete(entry);
   },
   toast(text) {
     ToastAndroid.show(text, ToastAndroid.SHORT);

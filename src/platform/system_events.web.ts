@@ -31,6 +31,16 @@ export const systemEvents: SystemEvents = {
   },
   // What the browser says of its own connection.
   isOffline: () => navigator.onLine === false,
+  onConnectivity(listener) {
+    const online = () => listener(false);
+    const offline = () => listener(true);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
   toast(text) {
     console.log(`toast: ${text}`);
     phone.toast(text);

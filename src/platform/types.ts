@@ -41,6 +41,8 @@ export type SystemEvents = {
   onNetworkBack(listener: () => void): () => void;
   // The device said last that it has no connection: what a failed load is put down to.
   isOffline(): boolean;
+  // Each report of the device's connection, as isOffline() then answers. Returns the way to stop.
+  onConnectivity(listener: (offline: boolean) => void): () => void;
   // A short notice over the app (a toast on Android).
   toast(text: string): void;
 };

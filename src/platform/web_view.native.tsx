@@ -1,9 +1,10 @@
 // Web counterpart: web_view.web.tsx. Every screen's web view over react-native-webview: the
 // session's settings as props, the library's events as the session's, its commands on the ref.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { pullGateScript } from '../utils/pull_to_refresh';
 import { readNotice } from '../utils/web_notices';
 import { debugLog } from './debug_log';
 import { acceptPageChannelMessage, type AppReply } from './page_channel';
@@ -53,6 +54,11 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
   return value === undefined ? {} : ({ [name]: value } as Record<K, V>);
 }
 
+// Android's WebSettings names for the session's cache modes.
+const CACHE_MODES = { default: 'LOAD_DEFAULT', 'cache-else-network': 'LOAD_CACHE_ELSE_NETWORK' } as const;
+
+const PULL_GATE_PAGE_SCRIPT = pullGateScript('window.top === window');
+
 // One prop per setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
@@ -70,6 +76,13 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     allowUniversalAccessFromFileURLs: settings.fileAccess,
     ...ifSet('domStorageEnabled', settings.domStorage),
     ...ifSet('cacheEnabled', settings.clearCache === undefined ? undefined : !settings.clearCache),
+    ...ifSet('cacheMode', settings.cacheMode && CACHE_MODES[settings.cacheMode]),
+    // The patched web view's swipe-refresh layout, with the page script its decision reads, in the
+    // pages of these origins only; the web view is the page's own top frame there.
+    pullToRefresh: settings.pullToRefresh
+      ? JSON.stringify({ origins: settings.pullGateOrigins ?? [], script: PULL_GATE_PAGE_SCRIPT })
+      : undefined,
+    onPullRefresh: () => delegate?.onPullRefresh?.(),
     ...ifSet('incognito', settings.clearCookies),
     ...ifSet('showsVerticalScrollIndicator', settings.scrollBars),
     ...ifSet('showsHorizontalScrollIndicator', settings.scrollBars),
@@ -142,13 +155,28 @@ function SessionWebView({ controller, style }: { controller: WebViewController; 
   // A new web view (a new key) in place of one whose renderer has gone.
   const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
   const pageEvents = useMemo(() => new PageEventFilter(() => controller.settings.delegate), [controller]);
+  // The cache mode the web view has been given. A load asked for in the same turn as a new mode
+  // (a retry as the network comes back) waits for the web view to have it, or it would load the
+  // cache's copy instead of the live page.
+  const givenCacheMode = useRef(settings.cacheMode);
+  const waitingLoad = useRef<string | null>(null);
+  useEffect(() => {
+    givenCacheMode.current = settings.cacheMode;
+    const url = waitingLoad.current;
+    waitingLoad.current = null;
+    if (url !== null) webView?.loadUrl(url);
+  }, [settings.cacheMode, webView]);
   useEffect(
     () =>
       webView
         ? controller.attach({
             goBack: () => webView.goBack(),
             // loadUrl does not put the address to the navigation rules again.
-            load: (url) => webView.loadUrl(url),
+            load: (url) => {
+              // The session's change of mode has notified this element, which draws it next.
+              if (controller.settings.cacheMode === givenCacheMode.current) webView.loadUrl(url);
+              else waitingLoad.current = url;
+            },
             replace: (url) => setReplacement((last) => ({ key: (last?.key ?? 0) + 1, url })),
             exitFullscreen: () => webView.exitFullscreen(),
           })

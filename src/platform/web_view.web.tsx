@@ -3,7 +3,7 @@
 // have answered it here. The session's settings map onto the frame, its events onto the
 // session's delegate, its commands onto the frame's address.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
 import { schemeOf } from '../utils/app_links';
@@ -13,6 +13,8 @@ import { useBridge, type BridgeHandlers } from './preview_bridge';
 import { usePhoneFeatures } from './preview_features.web';
 import { usePageChannel } from './preview_page_channel';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
+import { pageCopies, readCopyMessage } from './preview_page_copies';
+import { PreviewPull, readPullMessage, type PullView } from './preview_pull';
 import { phone, type RendererName } from './preview_phone';
 import { previewWindows } from './preview_windows';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
@@ -70,13 +72,39 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   const page = useMemo(() => new PreviewFrame(startUrl), [startUrl]);
   // A new iframe (a new key) in place of one whose renderer has gone.
   const [replacement, setReplacement] = useState<{ key: number; url: string } | null>(null);
+  // The page's copy where the session answers from the cache first and one is kept, as the phone's cache answers.
+  const cachedCopy = useCallback(
+    (url: string) => (controller.settings.cacheMode === 'cache-else-network' ? pageCopies.open(url) : null),
+    [controller],
+  );
   const load = useCallback(
     (url: string) => {
       page.requestedLoad(url, navigator.onLine);
-      if (frame.current) frame.current.src = shownByWebView(url);
+      if (frame.current) frame.current.src = cachedCopy(url) ?? shownByWebView(url);
     },
-    [page],
+    [page, cachedCopy],
   );
+  const pull = useMemo(
+    () =>
+      new PreviewPull(
+        () => controller.settings.pullToRefresh === true,
+        () => controller.settings.delegate?.onPullRefresh?.(),
+      ),
+    [controller],
+  );
+  const pullView = useSyncExternalStore(pull.subscribe, pull.getSnapshot);
+  useEffect(() => {
+    // The page's halves of the pull and of the cache, from this frame only.
+    const onMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const drag = readPullMessage(event.data);
+      if (drag) pull.message(drag);
+      const copy = readCopyMessage(event.data);
+      if (copy) pageCopies.keep(copy.url, copy.html);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [pull]);
   useEffect(
     () =>
       controller.attach({
@@ -119,21 +147,29 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   }, [controller, windowId, windowStart]);
   const handlers = useMemo<BridgeHandlers>(
     () => ({
-      onPageStarted: (url, entry) => {
+      onPageStarted: (shown, entry) => {
+        const url = pageCopies.original(shown);
+        pull.pageStarted();
         page.pageStarted(url, entry);
         controller.reportHistory(page.canGoBack, { url, canGoForward: page.canGoForward });
         controller.settings.delegate?.onPageStarted(url);
       },
-      onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(url),
+      onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(pageCopies.original(url)),
       onLoadError: (url, code) => {
+        pull.pageEnded();
         page.loadError();
         controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });
       },
       // As on the phone: answered from the rules at once, the delegate hears of it after.
       onNavigationRequest: (url) => {
         const allowed = answer(url);
-        if (allowed) page.requestedLoad(url, navigator.onLine);
-        return allowed;
+        if (!allowed) return false;
+        page.requestedLoad(url, navigator.onLine);
+        // Offline, a page kept loads from its copy instead: the bridge is told no, the frame shows the copy.
+        const copy = cachedCopy(url);
+        if (copy === null) return true;
+        if (frame.current) frame.current.src = copy;
+        return false;
       },
       // With further windows off, Android's web view loads a new window's address in itself,
       // as a navigation of the page.
@@ -155,7 +191,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       },
       onCloseWindow: () => controller.settings.delegate?.onWindowClosed?.(),
     }),
-    [controller, page, load, answer],
+    [controller, page, load, answer, pull, cachedCopy],
   );
   useBridge(frame, handlers);
   // File inputs and downloads, as the phone answers them.
@@ -173,6 +209,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   const onLoad = () => {
     const delegate = controller.settings.delegate;
     const outcome = page.frameLoaded(navigator.onLine);
+    if (outcome !== 'reported') pull.pageEnded();
     if (outcome === 'failed') {
       delegate?.onWebResourceError({ url: page.requested, ...BROWSER_OFFLINE });
     } else if (outcome === 'finished') {
@@ -196,9 +233,39 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         style={frameStyle}
         onLoad={onLoad}
       />
+      <PullIndicator view={pullView} />
     </View>
   );
 }
+
+// The swipe-refresh layout's round indicator: it comes down with the pull, and spins while the page loads again.
+function PullIndicator({ view }: { view: PullView }) {
+  if (view.phase === 'idle') return null;
+  const top = view.phase === 'refreshing' ? 64 : Math.min(view.offset, 96) - 24;
+  return (
+    <View
+      testID={view.phase === 'refreshing' ? 'pull-indicator-refreshing' : 'pull-indicator-pulling'}
+      pointerEvents="none"
+      style={[pullStyles.circle, { top, opacity: view.phase === 'pulling' && !view.armed ? 0.6 : 1 }]}
+    >
+      <ActivityIndicator color="#1a73e8" size="small" animating={view.phase === 'refreshing'} hidesWhenStopped={false} />
+    </View>
+  );
+}
+
+const pullStyles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
+  },
+});
 
 function WebViewElement({ controller, captureOrigins, style }: WebViewElementProps) {
   const name = controller.settings.windowId === undefined ? 'main' : 'window';

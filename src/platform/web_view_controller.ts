@@ -3,6 +3,7 @@
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
 import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
 import type { AppReply, PageChannelMessage } from './page_channel';
+import type { CacheMode } from '../utils/offline_pages';
 import { PageHistory } from '../utils/page_history';
 import type { PageError } from '../utils/page_recovery';
 import type { WebNotice } from '../utils/web_notices';
@@ -37,6 +38,10 @@ export type NavigationDelegate = {
   onNotice(notice: WebNotice): void;
   // A message of the page channel (`pageChannel`), checked; `reply` answers the frame that asked.
   onPageMessage?(message: PageChannelMessage, reply: (answer: AppReply) => void): void;
+  // With `pullToRefresh` on: the user pulled the page down from its top and let go past the
+  // distance. The web view shows its refresh indicator until its next page finishes or fails;
+  // loading the page again is the screen's.
+  onPullRefresh?(): void;
 };
 
 export type OpenedWindow = { windowId: number; url: string | null };
@@ -89,6 +94,14 @@ export type WebViewSettings = {
   // The page channel (page_channel.ts) in the main frame of pages of these origins, with the page
   // script (navigator.share, the theme's metas); without it pages have neither.
   pageChannel?: { origins: readonly string[] };
+  // A pull down from the top of the page refreshes it (onPullRefresh), unless the page or the
+  // touched element can scroll up (src/utils/pull_to_refresh.ts). Off where unset.
+  pullToRefresh?: boolean;
+  // Pages of these origins (their own frame only) tell the web view where a pull must not start;
+  // a page of another origin is pulled by the web view's own scroll alone.
+  pullGateOrigins?: readonly string[];
+  // Where loads are answered from: the cache first while the phone is offline. The web view's own default where unset.
+  cacheMode?: CacheMode;
   delegate: NavigationDelegate | null;
   request: LoadRequest | null;
 };

@@ -32,6 +32,7 @@ export function fakeAppServices(
     addresses: ADDRESSES,
     debugBuild: false,
     userAgentSuffix: 'TallowmereApp/1.0.0',
+    pullToRefresh: true,
     keyboard,
     system,
     ownApp: OWN_APP,

@@ -233,6 +233,7 @@ export class FakeSystemEvents implements SystemEvents {
   private readonly _back: (() => boolean)[] = [];
   private readonly _foreground = new Set<() => void>();
   private readonly _network = new Set<() => void>();
+  private readonly _connectivity = new Set<(offline: boolean) => void>();
   readonly toasts: string[] = [];
   // What the device said last about its connection.
   offline = false;
@@ -261,6 +262,18 @@ export class FakeSystemEvents implements SystemEvents {
     return this.offline;
   }
 
+  onConnectivity(listener: (offline: boolean) => void): () => void {
+    const entry = (offline: boolean) => listener(offline);
+    this._connectivity.add(entry);
+    return () => this._connectivity.delete(entry);
+  }
+
+  // The device reports no connection, as a phone does when it loses its network.
+  goOffline(): void {
+    this.offline = true;
+    [...this._connectivity].forEach((listener) => listener(true));
+  }
+
   toast(text: string): void {
     this.toasts.push(text);
   }
@@ -274,12 +287,15 @@ export class FakeSystemEvents implements SystemEvents {
     [...this._foreground].forEach((listener) => listener());
   }
 
+  // The connection's report first, then the return, as the device tells them.
   networkBack(): void {
+    this.offline = false;
+    [...this._connectivity].forEach((listener) => listener(false));
     [...this._network].forEach((listener) => listener());
   }
 
   get listenerCount(): number {
-    return this._back.length + this._foreground.size + this._network.size;
+    return this._back.length + this._foreground.size + this._network.size + this._connectivity.size;
   }
 }
 

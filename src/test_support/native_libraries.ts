@@ -66,9 +66,12 @@ export const yandexAdsModule = {
 
 type NetworkState = { isConnected?: boolean; isInternetReachable?: boolean };
 const networkListeners = new Set<(state: NetworkState) => void>();
+// What getNetworkStateAsync answers: the last report, a connected phone before any.
+let networkNow: NetworkState = { isConnected: true, isInternetReachable: true };
 
 export const network = {
   report(state: NetworkState): void {
+    networkNow = state;
     [...networkListeners].forEach((listener) => listener(state));
   },
   // Offline, then a validated connection, as the device reports a lost and regained network.
@@ -84,6 +87,7 @@ export const expoNetworkModule = {
     networkListeners.add(listener);
     return { remove: () => networkListeners.delete(listener) };
   },
+  getNetworkStateAsync: async () => ({ ...networkNow }),
 };
 
 // expo-web-browser's Custom Tab, recorded in the log of the last recordSystem(); a phone without

@@ -13,6 +13,8 @@ export type AppServices = {
   debugBuild: boolean;
   // What both screens' web views add to their user agent, so that the site knows it is in the app.
   userAgentSuffix: string;
+  // PULL_TO_REFRESH: the main screen's pull down from the page's top refreshes it.
+  pullToRefresh: boolean;
   keyboard: KeyboardSource;
   system: SystemEvents;
   ownApp: OwnApp;

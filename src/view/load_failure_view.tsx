@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SAVED_COPY_NOTICE } from '../utils/offline_pages';
 import type { FailureCause } from '../utils/page_recovery';
 import { useSizes } from '../utils/screen_util';
 
@@ -38,7 +39,32 @@ export function LoadFailureView({ cause, onTryAgain }: { cause: FailureCause; on
   );
 }
 
+// Over the foot of a page the web view answered from its cache while offline; it lets every touch
+// through to the page, which stays readable and usable.
+export function SavedCopyNotice() {
+  const sizes = useSizes();
+  return (
+    <View testID="saved-copy-notice" pointerEvents="none" style={[styles.notice, { bottom: sizes.h(16) }]}>
+      <Text style={[styles.noticeText, { fontSize: sizes.sp(13) }]}>{SAVED_COPY_NOTICE}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
+  noticeText: {
+    color: 'white',
+    backgroundColor: 'rgba(17, 24, 39, 0.88)',
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+  },
   cover: {
     position: 'absolute',
     top: 0,

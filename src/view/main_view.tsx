@@ -40,7 +40,7 @@ import type { AdConsent, AdSettings } from './ad_consent';
 import { answerAdSettings } from './ad_settings_channel';
 import { AdConsentView } from './ad_consent_view';
 import { useAppServices } from './app_services';
-import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { LoadFailureView, OpaqueCover, SavedCopyNotice } from './load_failure_view';
 import { PageWindow } from './page_window';
 import { PageWindowView } from './page_window_view';
 import { missing, WebViewScreen } from './web_view_screen';
@@ -63,6 +63,8 @@ export type MainViewDeps = {
   debugBuild: boolean;
   // Added to the web view's user agent; '' adds nothing.
   userAgentSuffix?: string;
+  // PULL_TO_REFRESH: a pull down from the page's top loads it again. Off where unset.
+  pullToRefresh?: boolean;
   pushPhotoScreen: () => void;
   // Whether the photo screen is open at this moment, a push not yet drawn included.
   photoScreenOpen?: () => boolean;
@@ -122,6 +124,7 @@ export class _MainViewState {
       links: deps.links ?? null,
       pageFeatures: deps.pageFeatures ?? null,
       userAgentSuffix: deps.userAgentSuffix ?? '',
+      pullToRefresh: deps.pullToRefresh ?? false,
     };
     this.navigationRules = mainScreenRules(deps.addresses);
     this.windowRules = windowRules(deps.addresses);
@@ -136,13 +139,20 @@ export class _MainViewState {
         if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
       },
       pageStarting: (url) => this._onPageStarted(url),
+      offlinePages: true,
     });
     this.loadFailure.subscribe(() => this._rebuild());
     deps.consent.subscribe(() => this._rebuild());
+    this._page.savedCopy.subscribe(() => this._rebuild());
   }
 
   get consent(): AdConsent {
     return this._deps.consent;
+  }
+
+  // The page on screen is the web view's saved copy, shown while offline.
+  get savedCopyShown(): boolean {
+    return this._page.savedCopy.showing;
   }
 
   get loadFailure(): LoadFailure {
@@ -219,8 +229,9 @@ export class _MainViewState {
           if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
         },
         onWindowOpened: (opened) => this._onWindowOpened(opened),
-        onAddressChanged: () => {},
+        onAddressChanged: (url) => this._page.addressChanged(url),
         onNotice: (notice) => this._page.notice(notice),
+        onPullRefresh: () => this.refresh(),
       }),
     );
     drop(controller.enableZoom(false));
@@ -232,6 +243,8 @@ export class _MainViewState {
         // The page's own files come over it too, so it is there with or without its other features.
         pageChannel: { origins: siteOrigins(this._deps.addresses) },
         windowRules: this.windowRules,
+        pullToRefresh: this._deps.pullToRefresh,
+        pullGateOrigins: siteOrigins(this._deps.addresses),
       }),
     );
     const links = this._deps.links;
@@ -327,6 +340,11 @@ export class _MainViewState {
   // navigation request, so never counted and never an ad.
   retry(): void {
     this._page.retry();
+  }
+
+  // A pull to refresh: the page again, through the session's load, so never counted, never an ad.
+  refresh(): void {
+    this._page.reload();
   }
 
   // True when the web view went back a page or a window took it; false leaves Back to the system.
@@ -582,6 +600,7 @@ export function MainView() {
       log: services.registry.log,
       debugBuild: services.debugBuild,
       userAgentSuffix: services.userAgentSuffix,
+      pullToRefresh: services.pullToRefresh,
       pushPhotoScreen: () => navigation.push('camera'),
       // The navigator's state changes with the push itself, before anything is drawn.
       photoScreenOpen: () => navigation.getState()?.routes.some((route) => route.name === 'camera') ?? false,
@@ -627,6 +646,7 @@ export function MainView() {
         {state.loadFailure.showing && (
           <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
         )}
+        {state.savedCopyShown && !state.loadFailure.failedUrl && <SavedCopyNotice />}
         {state.window && WebViewElement && (
           <PageWindowView
             key={state.window.windowId}

@@ -62,8 +62,10 @@ export class PageWindow {
         if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
       },
       pageStarting: (url) => this._pageStarted(url),
+      offlinePages: true,
     });
     this._page.loadFailure.subscribe(() => _deps.changed());
+    this._page.savedCopy.subscribe(() => _deps.changed());
     const drop = _deps.drop;
     const channel = _deps.pageFeatures ? new PageChannelHandler(_deps.pageFeatures) : null;
     // Over the main screen, the window's page colours the bars until it closes.
@@ -116,6 +118,11 @@ export class PageWindow {
 
   get loadFailure(): LoadFailure {
     return this._page.loadFailure;
+  }
+
+  // The window's page is the web view's saved copy, shown while offline.
+  get savedCopyShown(): boolean {
+    return this._page.savedCopy.showing;
   }
 
   // What the bar shows: the host of the window's page, or nothing for a page without one.
@@ -180,6 +187,7 @@ export class PageWindow {
   }
 
   private _addressChanged(url: string): void {
+    this._page.addressChanged(url);
     if (url === this.address) return;
     this.address = url;
     this._deps.changed();

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WebViewElementProps } from '../platform/types';
 import { useSizes } from '../utils/screen_util';
-import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { LoadFailureView, OpaqueCover, SavedCopyNotice } from './load_failure_view';
 import type { PageWindow } from './page_window';
 
 export const CLOSE_WINDOW_LABEL = 'Close';
@@ -45,6 +45,7 @@ export function PageWindowView({ window, WebViewElement, captureOrigins, loading
         {window.loadFailure.showing && (
           <LoadFailureView cause={window.loadFailure.cause ?? 'no-answer'} onTryAgain={() => window.retry()} />
         )}
+        {window.savedCopyShown && !window.loadFailure.failedUrl && <SavedCopyNotice />}
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
+import { cacheModeFor, SavedCopy, type CacheMode } from '../utils/offline_pages';
 import { noticeText, type WebNotice } from '../utils/web_notices';
 
 export type WebViewScreenDeps = {
@@ -20,6 +21,8 @@ export type WebViewScreenDeps = {
   openFallback(url: string): void;
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
   pageStarting(url: string): void;
+  // While the phone is offline the web view answers from its cache, and a page so shown is a saved copy.
+  offlinePages?: boolean;
 };
 
 export function missing(name: string): Error {
@@ -28,8 +31,13 @@ export function missing(name: string): Error {
 
 export class WebViewScreen {
   readonly loadFailure = new LoadFailure();
+  // The page on screen came from the cache while offline (with `offlinePages`).
+  readonly savedCopy = new SavedCopy();
   private readonly _recovery: RendererRecovery;
   private _lastStartedUrl: string | null = null;
+  // The address the page is on, in-page changes included: what a refresh loads again.
+  private _address: string | null = null;
+  private _cacheMode: CacheMode = 'default';
   // The renderer went and no new web view replaced it: the next load needs one.
   private _gaveUp = false;
   // The addresses before the pages of the current web view, oldest first: the history of web views
@@ -41,13 +49,35 @@ export class WebViewScreen {
   }
 
   pageStarted(url: string): void {
-    if (url) this._lastStartedUrl = url;
+    if (url) {
+      this._lastStartedUrl = url;
+      this._address = url;
+    }
     this._recovery.pageStarted(url);
   }
 
   pageFinished(url: string): void {
+    if (url) this._address = url;
     this._recovery.pageFinished(url);
     this.loadFailure.pageFinished();
+    if (this._deps.offlinePages) this.savedCopy.pageFinished(this._cacheMode);
+  }
+
+  addressChanged(url: string): void {
+    if (url) this._address = url;
+  }
+
+  // A pull to refresh: the page on screen again, or the one that failed. Not a navigation request:
+  // never counted, never an ad, never a hand-off.
+  reload(): void {
+    if (this.loadFailure.failedUrl !== null) {
+      this.retry();
+      return;
+    }
+    const url = this._address ?? this._lastStartedUrl;
+    // Without its fragment: a load of the same address with one only scrolls the page, and no
+    // page would start or end for the indicator to go.
+    if (url !== null) this.load(url.split('#')[0]);
   }
 
   // Only a main-frame load that failed at the network level replaces the web view's error
@@ -112,7 +142,14 @@ export class WebViewScreen {
   // retry a page that failed, and Back walks the page's history. Returns the way to stop.
   watchSystem({ back = true }: { back?: boolean } = {}): () => void {
     const system = this._deps.system;
-    const stops = [system.onNetworkBack(() => this.retry()), system.onForeground(() => this.retry())];
+    const stops: (() => void)[] = [];
+    if (this._deps.offlinePages) {
+      // Each platform tells the connection's report before the network's return (Android from the
+      // one report, the preview half a second ahead), so the retry it brings loads the live page.
+      this._setCacheMode(system.isOffline());
+      stops.push(system.onConnectivity((offline) => this._setCacheMode(offline)));
+    }
+    stops.push(system.onNetworkBack(() => this.retry()), system.onForeground(() => this.retry()));
     if (back) stops.push(system.onBack(() => this.back()));
     return () => stops.forEach((stop) => stop());
   }
@@ -149,7 +186,15 @@ export class WebViewScreen {
     }
   }
 
+  private _setCacheMode(offline: boolean): void {
+    const mode = cacheModeFor(offline);
+    if (mode === this._cacheMode && this._deps.controller().settings.cacheMode === mode) return;
+    this._cacheMode = mode;
+    void this._deps.controller().configure({ cacheMode: mode });
+  }
+
   private _failed(url: string, cause: FailureCause): void {
+    this.savedCopy.loadFailed();
     // A trigger kept from while the last attempt was failing: one more attempt at once.
     const again = this.loadFailure.failed(url, cause);
     if (again !== null) this._load(again);

@@ -7,6 +7,7 @@ import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view
 import { webViewPlatform } from '../web_view.native';
 import { WebViewController, type WebViewSettings } from '../web_view_controller';
 import { mainScreenRules } from '../../utils/navigation_rules';
+import { pullGateScript } from '../../utils/pull_to_refresh';
 import { siteAddresses } from '../../utils/site_addresses';
 
 type Props = Record<string, unknown>;
@@ -163,5 +164,62 @@ describe('the photo screen\'s web view element', () => {
     view.unmount();
     instance.reportUrl('https://example.com/');
     expect(heard).toEqual([]);
+  });
+});
+
+describe('the cache mode and pull to refresh on the Android element', () => {
+  it.each([
+    ['offline', 'cache-else-network', 'LOAD_CACHE_ELSE_NETWORK'],
+    ['online', 'default', 'LOAD_DEFAULT'],
+  ] as const)('maps the session %s onto the library', (_name, cacheMode, prop) => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, cacheMode });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    expect(mockWebViews.props.cacheMode).toBe(prop);
+  });
+
+  it('hands the web view the page script for the origins given, and the delegate each pull', () => {
+    const pulls: string[] = [];
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, pullToRefresh: true, pullGateOrigins: ['https://m.example.com'] });
+    void s.controller.configure({ delegate: { ...s.controller.settings.delegate!, onPullRefresh: () => pulls.push('pull') } });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    const gate = JSON.parse(mockWebViews.props.pullToRefresh as string) as { origins: string[]; script: string };
+    expect(gate.origins).toEqual(['https://m.example.com']);
+    expect(gate.script).toBe(pullGateScript('window.top === window'));
+    fire('onPullRefresh');
+    expect(pulls).toEqual(['pull']);
+  });
+
+  it.each([
+    ['off', { pullToRefresh: false }],
+    ['not set', {}],
+  ])('with pull to refresh %s, no pull to refresh prop', (_name, settings) => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, ...settings });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    expect(mockWebViews.props.pullToRefresh).toBeUndefined();
+  });
+
+  it('leaves both to the library where unset (the photo screen)', () => {
+    const instance = new FullScreenWebView();
+    session(photoWebViewSettings('https://example.com/photo2book'), instance.controller);
+    render(<webViewPlatform.FullScreenWebViewElement instance={instance} />);
+    expect(mockWebViews.props).not.toHaveProperty('cacheMode');
+    expect(mockWebViews.props.pullToRefresh).toBeUndefined();
+  });
+
+  it('a load asked for with a new cache mode waits until the web view has the mode', () => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, cacheMode: 'cache-else-network' });
+    render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
+    const seen: string[] = [];
+    const original = mockWebViews.calls.push.bind(mockWebViews.calls);
+    mockWebViews.calls.push = (...items: string[]) => {
+      seen.push(...items.map((item) => `${item} with ${String(mockWebViews.props.cacheMode)}`));
+      return original(...items);
+    };
+    act(() => {
+      void s.controller.configure({ cacheMode: 'default' });
+      s.controller.load('https://m.example.com/failed');
+    });
+    s.controller.load('https://m.example.com/next');
+    expect(seen).toEqual(['loadUrl https://m.example.com/failed with LOAD_DEFAULT', 'loadUrl https://m.example.com/next with LOAD_DEFAULT']);
   });
 });

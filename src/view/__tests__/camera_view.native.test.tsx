@@ -88,6 +88,8 @@ describe('the photo screen over react-native-webview', () => {
     ['full-screen video left off', { allowsFullscreenVideo: undefined }],
     // No channel to the app: a page's blob: and data: files are not saved from here.
     ['no download channel', { downloadOrigins: undefined }],
+    // Neither a pull to refresh nor the cache first offline: the photo screen loads as it always has.
+    ['no pull to refresh and the cache mode left as it is', { pullToRefresh: undefined, cacheMode: undefined }],
     // On in a release build it would expose the site's session to anyone with a cable.
     ['web contents debugging off', { webviewDebuggingEnabled: false }],
   ])('opens its web view with %s', async (_name, props: Record<string, unknown>) => {

@@ -58,7 +58,8 @@ describe.each(SCREENS)('Try again on the %s screen', (screen, PAGE) => {
     h.system.networkBack();
     h.system.returnToForeground();
     expect(h.loads).toEqual(screen === 'main' ? [PAGE] : []);
-    expect(h.system.listenerCount).toBe(screen === 'main' ? 2 : 0);
+    // The main screen's: the network's return, the foreground, and the connection's reports for its cache mode.
+    expect(h.system.listenerCount).toBe(screen === 'main' ? 3 : 0);
   });
 });
 

@@ -295,6 +295,13 @@ describe('the main screen over react-native-webview', () => {
     ]);
   });
 
+  it('pulls to refresh by default, hearing only the site\'s two origins on where a pull must not start', async () => {
+    const { view } = await started();
+    const gate = JSON.parse((view.props as { pullToRefresh?: string }).pullToRefresh ?? 'null') as { origins: string[] } | null;
+    expect(gate?.origins).toEqual(['https://m.example.com', 'https://example.com']);
+    expect((view.props as { cacheMode?: string }).cacheMode).toBe('LOAD_DEFAULT');
+  });
+
   it('offers the page\'s download channel to the site\'s two origins and no other', async () => {
     const { view } = await started();
     const origins: unknown = JSON.parse((view.props as { downloadOrigins?: string }).downloadOrigins ?? 'null');

@@ -79,7 +79,7 @@ final class BlobDownloads {
         BY_VIEW.put(window, new BlobDownloads(from.origins));
     }
 
-    private static Set<String> readOrigins(@Nullable String json) {
+    static Set<String> readOrigins(@Nullable String json) {
         Set<String> origins = new LinkedHashSet<>();
         if (json == null) {
             return origins;
