@@ -24,7 +24,11 @@ import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websock
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // What the phone's web view gives a page differently from a desktop browser; runs after the bridge.
 const PHONE_FEATURES_PATH = fileURLToPath(new URL('./phone_features.js', import.meta.url));
-import { loadPageScript, pullGateScript } from './app_modules.mjs';
+// The phone's pull to refresh and its cache of pages seen, as the preview plays them; after those.
+const PULL_REFRESH_PATH = fileURLToPath(new URL('./pull_refresh.js', import.meta.url));
+const PAGE_COPIES_PATH = fileURLToPath(new URL('./page_copies.js', import.meta.url));
+// The page channel in the site's own pages, with the app's page script; runs last.
+const PAGE_CHANNEL_PATH = fileURLToPath(new URL('./page_channel_shim.js', import.meta.url));
 // The app's model of Android's web view, which the bridge plays in the page.
 const WEB_VIEW_PATH = fileURLToPath(new URL('../src/utils/android_web_view.json', import.meta.url));
 // Chromium asks every page's host for one; without it the app page's console starts with a 404.
@@ -52,10 +56,8 @@ export function hostNameOf(hostHeader) {
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
   const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
-    Promise.all([BRIDGE_PATH, PHONE_FEATURES_PATH, PULL_REFRESH_PATH, PAGE_COPIES_PATH].map((file) => readFile(file, 'utf8'))).then(
-      ([bridge, phone, pull, copies]) =>
-    Promise.all([readFile(BRIDGE_PATH, 'utf8'), readFile(PHONE_FEATURES_PATH, 'utf8'), readFile(PAGE_CHANNEL_PATH, 'utf8')]).then(
-      ([bridge, phone, channel]) =>
+    Promise.all([BRIDGE_PATH, PHONE_FEATURES_PATH, PULL_REFRESH_PATH, PAGE_COPIES_PATH, PAGE_CHANNEL_PATH].map((file) => readFile(file, 'utf8'))).then(
+      ([bridge, phone, pull, copies, channel]) =>
         [
           bridge,
           `const CLEAR_TEXT_POLICY = ${JSON.stringify(CLEAR_TEXT_POLICY)};`,
