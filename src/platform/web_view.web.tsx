@@ -88,7 +88,10 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       const delegate = controller.settings.delegate;
       delegate?.onPageStarted(url);
       delegate?.onAddressChanged(url);
-      if (refusedAsClearText(url)) delegate?.onWebResourceError({ url, code: -1, description: CLEAR_TEXT_ERROR });
+      if (!refusedAsClearText(url)) return;
+      // A failed load has no finished page, as on the phone.
+      page.loadError();
+      delegate?.onWebResourceError({ url, code: -1, description: CLEAR_TEXT_ERROR });
     },
     [controller, page],
   );
@@ -156,9 +159,10 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
           page.requestedLoad(url, navigator.onLine);
           return true;
         }
-        // Off the preview's hosts (or refused) the frame's page cannot say it started: the web view does.
+        // Off the preview's hosts (or refused) the frame's page cannot say it started: the web view
+        // does, after the delegate has heard of the request, as on the phone.
         load(url);
-        unbridgedPage(url);
+        queueMicrotask(() => unbridgedPage(url));
         return false;
       },
       // With further windows off, Android's web view loads a new window's address in itself,
@@ -176,7 +180,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         } else if (current.multipleWindows) current.delegate?.onOpenWindow(url);
         else if (answer(url)) {
           load(url);
-          if (unbridged(url)) unbridgedPage(url);
+          if (unbridged(url)) queueMicrotask(() => unbridgedPage(url));
         }
       },
       onRelayMessage: (data, targetOrigin, origin) => {
@@ -203,6 +207,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     if (outcome === 'failed') {
       delegate?.onWebResourceError({ url: page.requested, ...BROWSER_OFFLINE });
     } else if (outcome === 'finished') {
+      // The web view's progress reaches its end before the page counts as finished.
+      delegate?.onProgress(100);
       delegate?.onPageFinished(page.current);
     }
   };
