@@ -6,7 +6,7 @@
 // settings finds its cache warm.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -110,4 +110,71 @@ export async function pruneBuildCaches(keep, root = cacheRoot(), now = Date.now(
       }
     }),
   );
+}
+
+// What the app's bundle is made of besides its settings: its code, its assets, the files that
+// say how it is built, and the installed packages (as the lock file names them). The patches
+// change only the native side; the preview's server and the tests are not in the bundle.
+const BUNDLE_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
+
+/**
+ * A hash of the files the app's bundle is built from, under `projectRoot`; tests beside them
+ * (`__tests__/`) are left out, as the bundle leaves them out.
+ * @param {string} projectRoot
+ * @returns {Promise<string>}
+ */
+export async function sourceFingerprint(projectRoot) {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const name of BUNDLE_SOURCES) {
+    const at = path.join(projectRoot, name);
+    let info;
+    try {
+      info = await stat(at);
+    } catch {
+      continue;
+    }
+    if (info.isFile()) files.push(name);
+    else if (info.isDirectory()) {
+      const entries = await readdir(at, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        const file = path.relative(projectRoot, path.join(entry.parentPath, entry.name));
+        if (entry.isFile() && !file.split(path.sep).includes('__tests__')) files.push(file);
+      }
+    }
+  }
+  for (const file of files.sort()) {
+    hash.update(`${file.split(path.sep).join('/')}\0`);
+    hash.update(await readFile(path.join(projectRoot, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const STAMP = 'preview-build.txt';
+
+/** The stamp a build leaves in its folder: its settings' key and its sources' fingerprint. */
+export async function buildStampOf(projectRoot, env) {
+  const [key, sources] = await Promise.all([buildKeyOf(projectRoot, env), sourceFingerprint(projectRoot)]);
+  return `${createHash('sha256').update(key).digest('hex')} ${sources}\n`;
+}
+
+/** Whether `outDir` holds a whole build with this very stamp, to be served again as it is. */
+export async function isBuiltWith(outDir, stamp) {
+  try {
+    const [text] = await Promise.all([readFile(path.join(outDir, STAMP), 'utf8'), stat(path.join(outDir, 'index.html'))]);
+    return text === stamp;
+  } catch {
+    return false;
+  }
+}
+
+/** Unmarks `outDir` before a build into it: one that stops halfway must not be served again. */
+export function forgetBuild(outDir) {
+  return rm(path.join(outDir, STAMP), { force: true });
+}
+
+/** Marks `outDir` as built with `stamp`, once its build is whole. */
+export function markBuiltWith(outDir, stamp) {
+  return writeFile(path.join(outDir, STAMP), stamp);
 }
