@@ -3,7 +3,8 @@
 // loopback in child processes of their own, then loads the same pages (each page and the files
 // it names, as a browser would) directly and through the preview, and prints the ratio. Only
 // this machine is contacted; every run ends its servers. It prints numbers, and passes or fails
-// nothing: the machine's speed decides them.
+// nothing: the machine's speed decides them. BENCH_PROFILE=<folder> writes a CPU profile of the
+// preview's process there.
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -57,6 +58,7 @@ async function previewMain(sitePort) {
   const path = await import('node:path');
   const site = { kind: 'origin', upstream: parseUpstream(`http://localhost:${sitePort}`) };
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'bench-preview-'));
+  // No app page is opened: its origin only names whom the bridge would talk to.
   const server = await startPreviewServer({ port: 0, webRoot, appOrigin: appOriginFor(0), sites: { mobile: site, main: site } });
   process.send({ port: server.port });
 }
@@ -98,16 +100,24 @@ async function timed(port, host, count) {
 }
 
 function child(role, ...args) {
-  const process_ = fork(HERE, [role, ...args], { execArgv: role === 'preview' && process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/i39prof'] : [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const process_ = fork(HERE, [role, ...args], { execArgv: role === 'preview' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     process_.once('message', (message) => resolve({ process: process_, port: message.port }));
     process_.once('exit', (code) => reject(new Error(`the ${role} stopped (exit code ${code})`)));
   });
 }
 
+// Bounded: a run that takes longer than this has met a fault, not a slow machine.
+const GIVE_UP_MS = 180_000;
+
 async function main() {
   const children = [];
   const stop = () => children.forEach((c) => c.process.kill());
+  setTimeout(() => {
+    stop();
+    console.error(`bench:preview gave up after ${GIVE_UP_MS / 1000} s`);
+    process.exit(1);
+  }, GIVE_UP_MS).unref();
   process.once('SIGINT', () => {
     stop();
     process.exit(130);
