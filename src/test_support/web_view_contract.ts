@@ -32,6 +32,8 @@ export type ContractDriver = {
   openWindow(url: string, tap: boolean): void;
   // The page's renderer process is gone (the preview's preview.killRenderer stands for it).
   rendererGone(): void;
+  // A video of the page enters full screen, as the library reports it.
+  fullscreen(): void;
   // Whether the page may capture from `origin`, as the element hands the hook's answer on.
   capture(origin: string): boolean;
   // What the library was told since the last call, in the library's terms, spelt by the driver.
@@ -95,4 +97,7 @@ export const COMMANDS: [string, (c: WebViewController, d: ContractDriver) => unk
   ['load an address', (c) => c.load(P2), { phone: [`loadUrl ${P2}`], preview: [`src ${P2}`] }],
   ['Back after two pages', (c, d) => (d.pageStarted(P1), d.pageStarted(P2), d.told(), c.goBack()), { phone: ['goBack'], preview: [`src ${P1}`] }],
   ['a new web view on an address', (c) => c.replace(P2), { phone: [`new web view ${P2}`], preview: [`new web view ${P2}`] }],
+  // The one row the two differ in, as docs/preview.md says: the browser keeps a frame's full
+  // screen to itself (Escape leaves it) and reports nothing, so Back has none to leave.
+  ["leave a video's full screen, as Back does first", (c, d) => (d.fullscreen(), c.exitFullscreen()), { phone: ['exitFullscreen'], preview: [] }],
 ];

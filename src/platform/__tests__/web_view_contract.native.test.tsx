@@ -46,6 +46,7 @@ function mount() {
       if (tap) view().windowOpened(1, url);
     },
     rendererGone: () => view().rendererGone(),
+    fullscreen: () => view().fullscreen(true),
     capture: (origin) => view().captureRequest(origin, ['camera']) === true,
     told: () => {
       const told = [

@@ -131,6 +131,8 @@ function mount() {
       act(() => void page.open(url));
     },
     rendererGone: () => act(() => void phone.killRenderer('main')),
+    // Chromium's full screen of a frame's video reaches nothing of the app's.
+    fullscreen: () => {},
     capture: (origin) => (iframe().getAttribute('allow') ?? '').split('; ').some((rule) => rule.split(' ').includes(origin)),
     told: () => {
       const now = { element: iframe(), src: iframe().src };
