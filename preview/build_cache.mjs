@@ -6,7 +6,7 @@
 // settings finds its cache warm.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -153,10 +153,60 @@ export async function sourceFingerprint(projectRoot) {
 
 const STAMP = 'preview-build.txt';
 
-/** The stamp a build leaves in its folder: its settings' key and its sources' fingerprint. */
-export async function buildStampOf(projectRoot, env) {
+// The preview's port lands in the bundle only as the site hosts' (the config's siteMobileHost and
+// siteMainHost): a build for one port is another's with those spelt anew.
+const hostsOnPort = (port) => new RegExp(`demo\\.localhost:${port}(?![0-9])`, 'g');
+
+/**
+ * The stamp a build leaves in its folder: its settings' key, with the site hosts' port left out
+ * (`port`), and its sources' fingerprint.
+ */
+export async function buildStampOf(projectRoot, env, port) {
   const [key, sources] = await Promise.all([buildKeyOf(projectRoot, env), sourceFingerprint(projectRoot)]);
-  return `${createHash('sha256').update(key).digest('hex')} ${sources}\n`;
+  const portFree = key.replace(hostsOnPort(port), 'demo.localhost:<port>');
+  return `${createHash('sha256').update(portFree).digest('hex')} ${sources}\n`;
+}
+
+/**
+ * A build for another port beside `outDir` (its siblings are named by their ports) made with
+ * `stamp`, or null.
+ * @returns {Promise<{ dir: string, port: number } | null>}
+ */
+export async function buildForAnotherPort(outDir, stamp) {
+  const parent = path.dirname(outDir);
+  let names;
+  try {
+    names = await readdir(parent);
+  } catch {
+    return null;
+  }
+  for (const name of names) {
+    const dir = path.join(parent, name);
+    if (!/^[0-9]+$/.test(name) || dir === outDir) continue;
+    if (await isBuiltWith(dir, stamp)) return { dir, port: Number(name) };
+  }
+  return null;
+}
+
+// The export's files that can name the site hosts: the bundle, the page and their metadata.
+const TEXT_FILES = /\.(?:js|html|json)$/;
+
+/**
+ * The build in `from` (for `fromPort`) made into one for `toPort` in `to`, as `expo export` with
+ * that port would make it but for the bundle's file name; marked with `stamp` once whole.
+ */
+export async function portBuild(from, fromPort, to, toPort, stamp) {
+  await rm(to, { recursive: true, force: true });
+  await cp(from, to, { recursive: true, filter: (source) => path.basename(source) !== STAMP });
+  const entries = await readdir(to, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !TEXT_FILES.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const text = await readFile(file, 'utf8');
+    const ported = text.replace(hostsOnPort(fromPort), `demo.localhost:${toPort}`);
+    if (ported !== text) await writeFile(file, ported);
+  }
+  await markBuiltWith(to, stamp);
 }
 
 /** Whether `outDir` holds a whole build with this very stamp, to be served again as it is. */

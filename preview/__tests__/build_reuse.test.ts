@@ -1,10 +1,10 @@
 // A preview build is served again only when it was made from the same sources (and, in
 // serve.mjs, the same settings): what makes its stamp.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { forgetBuild, isBuiltWith, markBuiltWith, sourceFingerprint } from '../build_cache.mjs';
+import { buildForAnotherPort, forgetBuild, isBuiltWith, markBuiltWith, portBuild, sourceFingerprint } from '../build_cache.mjs';
 
 let project: string;
 beforeEach(async () => {
@@ -56,5 +56,48 @@ describe('a build served again', () => {
     expect(await isBuiltWith(out, 'two\n')).toBe(false);
     await forgetBuild(out);
     expect(await isBuiltWith(out, 'one\n')).toBe(false);
+  });
+});
+
+describe('a build for another port', () => {
+  const BUNDLE = (port: number) => `var c={"siteMobileHost":"m.demo.localhost:${port}","siteMainHost":"demo.localhost:${port}","other":"x.localhost:${port}","n":${port}};`;
+
+  async function exportFor(port: number, stamp: string) {
+    const dir = path.join(project, 'dist-preview', String(port));
+    await mkdir(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><script src="/_expo/static/js/web/index-1.js"></script>');
+    await writeFile(path.join(dir, '_expo', 'static', 'js', 'web', 'index-1.js'), BUNDLE(port));
+    await writeFile(path.join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await markBuiltWith(dir, stamp);
+    return dir;
+  }
+
+  it('is found beside the folder by its stamp, and not by another', async () => {
+    const from = await exportFor(8080, 'same\n');
+    const to = path.join(project, 'dist-preview', '8130');
+    expect(await buildForAnotherPort(to, 'same\n')).toEqual({ dir: from, port: 8080 });
+    expect(await buildForAnotherPort(to, 'other\n')).toBeNull();
+    // Not itself.
+    expect(await buildForAnotherPort(from, 'same\n')).toBeNull();
+  });
+
+  it('is ported: the site hosts on the new port, nothing else changed, and marked whole', async () => {
+    const from = await exportFor(8080, 'same\n');
+    const to = path.join(project, 'dist-preview', '8130');
+    await portBuild(from, 8080, to, 8130, 'same\n');
+    const bundle = await readFile(path.join(to, '_expo', 'static', 'js', 'web', 'index-1.js'), 'utf8');
+    expect(bundle).toBe(BUNDLE(8080).replace('m.demo.localhost:8080', 'm.demo.localhost:8130').replace('"demo.localhost:8080"', '"demo.localhost:8130"'));
+    expect(await readFile(path.join(to, 'icon.png'))).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect(await isBuiltWith(to, 'same\n')).toBe(true);
+    // The build it came from is as it was.
+    expect(await readFile(path.join(from, '_expo', 'static', 'js', 'web', 'index-1.js'), 'utf8')).toBe(BUNDLE(8080));
+  });
+
+  it('spells a longer port only where the whole port matches', async () => {
+    const from = await exportFor(808, 'same\n');
+    await writeFile(path.join(from, '_expo', 'static', 'js', 'web', 'index-1.js'), '"m.demo.localhost:808" "m.demo.localhost:8080"');
+    const to = path.join(project, 'dist-preview', '9000');
+    await portBuild(from, 808, to, 9000, 'same\n');
+    expect(await readFile(path.join(to, '_expo', 'static', 'js', 'web', 'index-1.js'), 'utf8')).toBe('"m.demo.localhost:9000" "m.demo.localhost:8080"');
   });
 });
