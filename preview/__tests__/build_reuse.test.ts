@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildForAnotherPort, forgetBuild, isBuiltWith, markBuiltWith, portBuild, sourceFingerprint } from '../build_cache.mjs';
+import { buildForAnotherPort, buildStampOf, forgetBuild, isBuiltWith, markBuiltWith, portBuild, sourceFingerprint } from '../build_cache.mjs';
 
 let project: string;
 beforeEach(async () => {
@@ -100,4 +100,25 @@ describe('a build for another port', () => {
     await portBuild(from, 808, to, 9000, 'same\n');
     expect(await readFile(path.join(to, '_expo', 'static', 'js', 'web', 'index-1.js'), 'utf8')).toBe('"m.demo.localhost:9000" "m.demo.localhost:8080"');
   });
+});
+
+describe("a build's stamp", () => {
+  const REPO = path.resolve(__dirname, '..', '..');
+  const envFor = (port: number, more: Record<string, string> = {}) => ({
+    ...process.env,
+    SITE_MOBILE_HOST: `m.demo.localhost:${port}`,
+    SITE_MAIN_HOST: `demo.localhost:${port}`,
+    PREVIEW_SITE_HTTP: '1',
+    ...more,
+  });
+
+  it('is the same for another port, and another for another setting', async () => {
+    const [one, other, renamed] = await Promise.all([
+      buildStampOf(REPO, envFor(8130), 8130),
+      buildStampOf(REPO, envFor(8131), 8131),
+      buildStampOf(REPO, envFor(8130, { APP_NAME: 'Another name' }), 8130),
+    ]);
+    expect(other).toBe(one);
+    expect(renamed).not.toBe(one);
+  }, 60_000);
 });
