@@ -9,7 +9,7 @@ import { Readable, pipeline } from 'node:stream';
 
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { scriptHashSource } from './csp.mjs';
-import { codingsOf, decodeStart, decoders } from './decoding.mjs';
+import { codingsOf, decodeStart, decodeWhole, decoders } from './decoding.mjs';
 import { downloadAnswerHeaders, downloadOf } from './downloads.mjs';
 import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
@@ -314,6 +314,21 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         if (sniffing) {
           if (!sniffsAsHtml(codings.length === 0 ? start : decoded.decoded)) return send(false, false, body);
           kind = 'html';
+        }
+        // A page that came whole in its start is decoded once, as a whole: no stream decoders to
+        // undo again what decodeStart has undone (most pages are a few chunks at most).
+        const length = Number(answer.headers['content-length']);
+        if (codings.length > 0 && (ended || (Number.isInteger(length) && start.length === length))) {
+          let page;
+          try {
+            page = decodeWhole(start, decoded.codings);
+          } catch (error) {
+            body.destroy();
+            throw new BadReply(`a body that is not ${answer.headers['content-encoding']} (${error.message})`);
+          }
+          // The rest of the answer (its end) is still read, so that its connection is kept.
+          body.resume();
+          return send(true, sniffing, Readable.from([page]), [linkRewriter(targets), ...injector()]);
         }
         send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), ...injector()]);
       }
