@@ -34,6 +34,8 @@ export type ContractDriver = {
   rendererGone(): void;
   // A video of the page enters full screen, as the library reports it.
   fullscreen(): void;
+  // The page saves a file of its own (a data: link with `download`), which the web view saves itself.
+  pageFileSaved(name: string): void;
   // Whether the page may capture from `origin`, as the element hands the hook's answer on.
   capture(origin: string): boolean;
   // What the library was told since the last call, in the library's terms, spelt by the driver.
@@ -62,7 +64,7 @@ export function contractSession(heard: Heard, granted: readonly string[] = [SITE
       onOpenWindow: (url) => heard.push(`open ${url}`),
       onWindowOpened: ({ url }) => heard.push(`window ${url}`),
       onAddressChanged: (url) => heard.push(`at ${url}`),
-      onNotice: (notice) => heard.push(`notice ${notice.kind}`),
+      onNotice: (notice) => heard.push(`notice ${notice.kind} ${notice.name}`),
     },
   });
   return controller;
@@ -87,6 +89,7 @@ export const REPORTS: [string, (d: ContractDriver, c: WebViewController) => unkn
   ['a window opened by a tap', (d) => d.openWindow(P2, true), [`window ${P2}`]],
   ['a window opened without a tap: nothing', (d) => d.openWindow(P2, false), []],
   ['the renderer goes', (d) => d.rendererGone(), ['renderer gone']],
+  ["a download of the page's own file: saved, and the delegate hears the notice", (d) => d.pageFileSaved('hello.txt'), ['notice download-saved hello.txt']],
   ['two pages: the history can go back', (d) => (d.pageStarted(P1), d.pageStarted(P2)), (c) => c.canGoBack, true],
   ['a capture request of an origin the hook grants', (d) => d.capture(SITE), [], true],
   ['a capture request of an origin the hook refuses', (d) => d.capture('http://other.localhost'), [], false],

@@ -47,6 +47,8 @@ function mount() {
     },
     rendererGone: () => view().rendererGone(),
     fullscreen: () => view().fullscreen(true),
+    // The patched web view saves it natively and names it in its notice.
+    pageFileSaved: (name) => view().notice('download-saved', name),
     capture: (origin) => view().captureRequest(origin, ['camera']) === true,
     told: () => {
       const told = [

@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { COMMANDS, REPORTS, SITE, contractSession, type ContractDriver, type Heard } from '../../test_support/web_view_contract';
 import webView from '../../utils/android_web_view.json';
+import { PHONE_BRIDGE } from '../preview_page_features';
 import { phone } from '../preview_phone';
 import { webViewPlatform } from '../web_view.web';
 
@@ -133,6 +134,12 @@ function mount() {
     rendererGone: () => act(() => void phone.killRenderer('main')),
     // Chromium's full screen of a frame's video reaches nothing of the app's.
     fullscreen: () => {},
+    // What preview/phone_features.js posts for the page's own file, from the page's window.
+    pageFileSaved: (name) =>
+      act(() => {
+        const data = { bridge: PHONE_BRIDGE, type: 'download', url: 'data:text/plain;base64,aGk=', contentDisposition: null, mimeType: 'text/plain', size: 2, suggestedName: name };
+        window.dispatchEvent(new MessageEvent('message', { data, origin: SITE, source: iframe().contentWindow }));
+      }),
     capture: (origin) => (iframe().getAttribute('allow') ?? '').split('; ').some((rule) => rule.split(' ').includes(origin)),
     told: () => {
       const now = { element: iframe(), src: iframe().src };
