@@ -4,13 +4,14 @@
 // it names, as a browser would) directly and through the preview, and prints the ratio. Only
 // this machine is contacted; every run ends its servers. It prints numbers, and passes or fails
 // nothing: the machine's speed decides them. BENCH_PROFILE=<folder> writes a CPU profile of the
-// preview's process there.
+// preview's process there; BENCH_ROUNDS (40,200) and BENCH_RUNS (7) set how many navigations a
+// round makes at once and how many runs of each give the median.
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const ROUNDS = [40, 200];
+const ROUNDS = (process.env.BENCH_ROUNDS ?? '40,200').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const HERE = fileURLToPath(import.meta.url);
