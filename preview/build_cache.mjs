@@ -117,9 +117,12 @@ export async function pruneBuildCaches(keep, root = cacheRoot(), now = Date.now(
 // change only the native side; the preview's server and the tests are not in the bundle.
 const BUNDLE_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
+// Folders of src/ that no app module imports (the import zones keep it so): the tests and their doubles.
+const NOT_BUNDLED = ['__tests__', 'test_support'];
+
 /**
- * A hash of the files the app's bundle is built from, under `projectRoot`; tests beside them
- * (`__tests__/`) are left out, as the bundle leaves them out.
+ * A hash of the files the app's bundle is built from, under `projectRoot`; the tests and their
+ * doubles (`__tests__/`, `src/test_support/`) are left out, as the bundle leaves them out.
  * @param {string} projectRoot
  * @returns {Promise<string>}
  */
@@ -139,7 +142,7 @@ export async function sourceFingerprint(projectRoot) {
       const entries = await readdir(at, { recursive: true, withFileTypes: true });
       for (const entry of entries) {
         const file = path.relative(projectRoot, path.join(entry.parentPath, entry.name));
-        if (entry.isFile() && !file.split(path.sep).includes('__tests__')) files.push(file);
+        if (entry.isFile() && !file.split(path.sep).some((part) => NOT_BUNDLED.includes(part))) files.push(file);
       }
     }
   }

@@ -10,6 +10,7 @@ let project: string;
 beforeEach(async () => {
   project = await mkdtemp(path.join(os.tmpdir(), 'build-reuse-'));
   await mkdir(path.join(project, 'src', 'view', '__tests__'), { recursive: true });
+  await mkdir(path.join(project, 'src', 'test_support'), { recursive: true });
   await mkdir(path.join(project, 'preview'), { recursive: true });
   await mkdir(path.join(project, 'e2e'), { recursive: true });
   await writeFile(path.join(project, 'src', 'view', 'main_view.tsx'), 'export const a = 1;\n');
@@ -27,6 +28,7 @@ describe("the sources' fingerprint", () => {
     ['the app config', 'app.config.ts', true],
     ['the lock file, that is the installed packages', 'package-lock.json', true],
     ["a test beside the app's code", 'src/view/__tests__/main_view.test.tsx', false],
+    ["the tests' doubles", 'src/test_support/fakes.ts', false],
     ["the preview's server (the site it serves is no part of the bundle)", 'preview/serve.mjs', false],
     ['an end-to-end test', 'e2e/a.test.ts', false],
   ])('%s: a change makes another build (%s)', async (_name, file, changes) => {
