@@ -83,8 +83,8 @@ if (window.parent !== window) {
     );
   });
 
-  // A frame inside the site's page has no app page above it to answer: its file inputs and
-  // downloads stay the browser's (docs/preview.md says so).
+  // A frame inside the site's page has no app page above it to answer: its file inputs and its
+  // own blob: and data: files stay the browser's (docs/preview.md says so).
   const ofAppPage = window.parent === window.top;
 
   // File inputs: the app's chooser answers, with files or with nothing.
