@@ -5,12 +5,15 @@
 // this machine is contacted; every run ends its servers. It prints numbers, and passes or fails
 // nothing: the machine's speed decides them. BENCH_PROFILE=<folder> writes a CPU profile of the
 // preview's process there; BENCH_ROUNDS (40,200) and BENCH_RUNS (7) set how many navigations a
-// round makes at once and how many runs of each give the median.
+// round makes at once and how many runs of each give the median, BENCH_PAGE_MS (5) how long the
+// site takes over a page.
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
+// How long the site takes to render a page: a slow one shows whether the proxy holds requests back.
+const PAGE_MS = Number(process.env.BENCH_PAGE_MS ?? 5);
 const ROUNDS = (process.env.BENCH_ROUNDS ?? '40,200').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -39,7 +42,7 @@ function siteMain() {
       res.end(bytes);
     };
     // A dev server takes a moment to render a page.
-    if (req.url.startsWith('/page/')) return void setTimeout(() => answer('text/html; charset=utf-8', page(req.url.slice(6))), 5);
+    if (req.url.startsWith('/page/')) return void setTimeout(() => answer('text/html; charset=utf-8', page(req.url.slice(6))), PAGE_MS);
     if (req.url === '/static/app.js') return answer('text/javascript', script);
     if (req.url === '/static/style.css') return answer('text/css', style);
     if (req.url === '/static/image.png') return answer('image/png', image);
