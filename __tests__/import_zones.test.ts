@@ -31,6 +31,13 @@ describe('import zones', () => {
     ['a helper importing only a type of one', 'src/utils/planted.ts', "import type { EdgeInsets } from 'react-native-safe-area-context';", 'use its adapter in src/platform/'],
     ['a screen importing Expo itself', 'src/view/planted.tsx', "import { registerRootComponent } from 'expo';", 'use its adapter in src/platform/'],
     ['a screen importing the native screens', 'src/view/planted.tsx', "import { enableScreens } from 'react-native-screens';", 'use its adapter in src/platform/'],
+    // The tests' doubles and the preview's server are no part of the app.
+    ['a screen importing a test double', 'src/view/planted.ts', "import { webViews } from '../test_support/recording_web_view';", 'Only tests import src/test_support/'],
+    ['a platform file importing a test double', 'src/platform/planted.ts', "import { FakeLauncher } from '../test_support/fakes';", 'Only tests import src/test_support/'],
+    ['the entry importing a test double', 'src/main.tsx', "import { startNativeApp } from './test_support/native_app';", 'Only tests import src/test_support/'],
+    ["the preview's server importing a test double", 'preview/planted.mjs', "import { webViews } from '../src/test_support/recording_web_view';", 'Only tests import src/test_support/'],
+    ["a platform file importing the preview's server", 'src/platform/planted.ts', "import { CLEAR_TEXT_POLICY } from '../../preview/clear_text.mjs';", "never imports the preview's server"],
+    ["a helper importing the preview's server", 'src/utils/planted.ts', "import { MAIN_HOST } from '../../preview/demo_site.mjs';", "never imports the preview's server"],
   ])('%s fails', async (_name, file, code, says) => {
     const messages = await lint(file, `${code}\nexport const planted = 1;\n`);
     expect(messages).toHaveLength(1);
@@ -47,6 +54,10 @@ describe('import zones', () => {
     ['a platform file importing a native library', 'src/platform/planted.ts', "import { getNetworkStateAsync } from 'expo-network';"],
     ['a platform file importing its own implementation', 'src/platform/planted.ts', "import { webViewPlatform } from './web_view.native';"],
     ['a platform file importing a helper', 'src/platform/planted.ts', "import { schemeOf } from '../utils/app_links';"],
+    ['a test importing a test double', 'src/view/__tests__/planted.test.ts', "import { webViews } from '../../test_support/recording_web_view';"],
+    ["a platform test importing a test double", 'src/platform/__tests__/planted.test.ts', "import { webViews } from '../../test_support/recording_web_view';"],
+    ['a test double importing another', 'src/test_support/planted.ts', "import { webViews } from './recording_web_view';"],
+    ["a platform file importing the preview's own phone", 'src/platform/planted.ts', "import { phone } from './preview_phone';"],
   ])('%s passes', async (_name, file, code) => {
     expect(await lint(file, `${code}\nexport const planted = 1;\n`)).toEqual([]);
   });

@@ -120,7 +120,6 @@ describe('npm run audit', () => {
         `${M}/ | new-window | ${M}/two.html`,
         `${M}/ | download | ${M}/files/price.txt`,
         `${M}/ | download | ${M}/report`,
-        `${M}/ | other-host | http://plain.example/`,
         `${M}/ | clear-text | http://plain.example/`,
         `${M}/ | refuses-web-view | https://accounts.google.com/o/oauth2/auth`,
         `${M}/ | share | named in the page's script`,

@@ -86,6 +86,32 @@ describe('preview builds', () => {
   }, 120_000);
 });
 
+// `npm run preview` (buildPreview with reuse) serves a build again, for its port or another,
+// when the settings and the app's sources are what they were: no export runs.
+describe('a preview build served again', () => {
+  test('for its own port as it is, and for another port with the site hosts on that port', async () => {
+    const dist = path.join(os.tmpdir(), `e2e-reuse-${process.pid}`);
+    const own = path.join(dist, String(SITE_PORT));
+    const other = SITE_PORT + 1000;
+    try {
+      await cp(path.join(ARTIFACTS, `preview-${SITE_PORT}`), own, { recursive: true });
+      const before = await bundleOf(own);
+      const again = await inNode<{ reused: boolean }>(`return serve.buildPreview({ port: ${SITE_PORT}, outDir: ${JSON.stringify(own)}, reuse: true });`);
+      expect(again.reused).toBe(true);
+      expect(await bundleOf(own)).toEqual(before);
+      const moved = await inNode<{ reused: boolean; dir: string }>(
+        `return serve.buildPreview({ port: ${other}, outDir: ${JSON.stringify(path.join(dist, String(other)))}, reuse: true });`,
+      );
+      expect(moved.reused).toBe(true);
+      const { text } = await bundleOf(moved.dir);
+      expect([...new Set(text.match(/demo\.localhost:[0-9]+/g))].sort()).toEqual([`demo.localhost:${other}`]);
+      expect(text).toBe(before.text.replaceAll(`demo.localhost:${SITE_PORT}`, `demo.localhost:${other}`));
+    } finally {
+      await rm(dist, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 // `expo export` loads the project's .env files before it reads the config and transforms the
 // modules, so what they set must reach the cache folder's key as the build's own env does.
 // In a copy of the project's config, so that no .env ever lands beside the real one.

@@ -217,7 +217,8 @@ export function linkFindings(link, app) {
     const host = hostOfUrl(url);
     if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
     // The site's own host over http is the site still, only not reachable so.
-    else if (site === null && !app.siteHosts.includes(host)) findings.push({ kind: 'other-host', subject: url });
+    // Over http it never loads there: the clear-text finding says so.
+    else if (scheme === 'https' && site === null && !app.siteHosts.includes(host)) findings.push({ kind: 'other-host', subject: url });
     if (scheme === 'http') findings.push({ kind: 'clear-text', subject: url });
   }
   if (link.target === '_blank') findings.push({ kind: 'new-window', subject: url });

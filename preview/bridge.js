@@ -8,15 +8,18 @@
 
 /** @typedef {import('../src/platform/preview_protocol').PageMessageFields} PageMessageFields */
 
-// Outside a frame there is no app to talk to; leave the page untouched.
-if (window.parent !== window) {
+// Outside a frame there is no app to talk to; leave the page untouched. Every frame of the
+// app's web view has the web view's user agent (the proxy sends it too).
+if (window.parent !== window && USER_AGENT_SUFFIX !== '') {
+  const userAgent = `${navigator.userAgent} ${USER_AGENT_SUFFIX}`;
+  Object.defineProperty(navigator, 'userAgent', { get: () => userAgent, configurable: true });
+}
+
+// The bridge itself runs only in a frame of the app page: the site's page, or a window's. A frame
+// inside that page is no web view of the app's; the page's bridge watches it (watchFrame below).
+if (window.parent !== window && window.parent === window.top) {
   const parentWindow = window.parent;
   const nav = window.navigation;
-  // The page's scripts read the user agent the app's web view would send (the proxy sends it too).
-  if (USER_AGENT_SUFFIX !== '') {
-    const userAgent = `${navigator.userAgent} ${USER_AGENT_SUFFIX}`;
-    Object.defineProperty(navigator, 'userAgent', { get: () => userAgent, configurable: true });
-  }
   // Marks navigations the bridge performs itself after the app allowed them.
   const ALLOWED = 'webview-bridge-' + Math.random().toString(36).slice(2) + Date.now().toString(36);
   const pending = new Map();
@@ -40,12 +43,12 @@ if (window.parent !== window) {
     }
   };
 
-  // Ask the app, as Android's shouldOverrideUrlLoading does, and hold the
-  // navigation until it answers.
-  const requestNavigation = (url, history) => {
+  // Ask the app, as Android's shouldOverrideUrlLoading does, and hold the navigation until it
+  // answers. `frame`: the window of a frame inside the page that asked, null for the page itself.
+  const requestNavigation = (url, history, frame = null) => {
     const id = nextId++;
-    pending.set(id, { url, history });
-    post({ type: 'navigationRequest', id, url });
+    pending.set(id, { url, history, frame });
+    post({ type: 'navigationRequest', id, url, mainFrame: frame === null });
   };
 
   // What Android's web view loads itself, read as opensInWebView reads WEB_VIEW.schemes; for
@@ -57,7 +60,7 @@ if (window.parent !== window) {
   };
 
   // The page of unknownSchemePage (src/utils/android_web_view.ts), built in place of this one.
-  const unknownScheme = (url) => {
+  const unknownScheme = (url, document) => {
     const text = WEB_VIEW.unknownSchemePage;
     const page = document.createElement('html');
     const body = document.createElement('body');
@@ -75,19 +78,27 @@ if (window.parent !== window) {
     document.replaceChild(page, document.documentElement);
   };
 
-  const perform = ({ url, history }) => {
-    if (!showsItself(url)) {
-      unknownScheme(url);
-    } else if (nav) {
-      const result = nav.navigate(url, { info: ALLOWED, history });
+  const perform = ({ url, history, frame }) => {
+    const target = frame ?? window;
+    let navigation;
+    try {
+      if (!showsItself(url)) return unknownScheme(url, target.document);
+      navigation = target.navigation;
+    } catch {
+      // The frame has since gone to another origin's page; it is not ours to move.
+      return undefined;
+    }
+    if (navigation) {
+      const result = navigation.navigate(url, { info: ALLOWED, history });
       // These reject when the navigation is superseded; not an error for us.
       result.committed.catch(() => {});
       result.finished.catch(() => {});
     } else if (history === 'replace') {
-      location.replace(url);
+      target.location.replace(url);
     } else {
-      location.assign(url);
+      target.location.assign(url);
     }
+    return undefined;
   };
 
   post({ type: 'pageStarted', url: location.href, entry: nav?.activation?.navigationType });
@@ -118,20 +129,87 @@ if (window.parent !== window) {
     if (editable(document.activeElement)) document.activeElement.scrollIntoView({ block: 'nearest' });
   });
 
+  // The Android web view asks only for new page loads a page starts itself: not for reloads,
+  // history traversals, same-document changes, POSTs or downloads.
+  const holdNavigation = (frame) => (e) => {
+    if (e.info === ALLOWED) return;
+    if (e.destination.sameDocument) return;
+    if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+    if (!e.cancelable || e.formData || e.downloadRequest != null) return;
+    e.preventDefault();
+    requestNavigation(e.destination.url, e.navigationType === 'replace' ? 'replace' : 'push', frame);
+  };
   if (nav) {
-    nav.addEventListener('navigate', (e) => {
-      if (e.info === ALLOWED) return;
-      // The Android web view asks only for new page loads the page itself starts:
-      // not for reloads, history traversals, same-document changes, POSTs or downloads.
-      if (e.destination.sameDocument) return;
-      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
-      if (!e.cancelable || e.formData || e.downloadRequest != null) return;
-      e.preventDefault();
-      requestNavigation(e.destination.url, e.navigationType === 'replace' ? 'replace' : 'push');
-    });
+    nav.addEventListener('navigate', holdNavigation(null));
     // Fires only for same-document entry changes (pushState, replaceState, hash).
     nav.addEventListener('currententrychange', () => post({ type: 'urlChanged', url: location.href }));
   }
+
+  // A frame inside the page, as the web view has it: its navigations are asked about too, marked
+  // as a frame's, and go ahead in the frame, which never hands a link to another app. Only a frame
+  // of the page's own origin can be watched from here, each of its documents once; a frame of
+  // another origin loads as in a browser. Its frames in turn are watched the same way.
+  const watchedFrames = new WeakSet();
+  const watchFrame = (element) => {
+    let frame;
+    let navigation;
+    let frameDocument;
+    try {
+      frame = element.contentWindow;
+      navigation = frame && frame.navigation;
+      frameDocument = frame && frame.document;
+    } catch {
+      return;
+    }
+    if (!frame || !navigation || !frameDocument || watchedFrames.has(frameDocument)) return;
+    watchedFrames.add(frameDocument);
+    // A frame's first page may keep the window (and its navigation) of its blank start.
+    if (!watchedFrames.has(navigation)) {
+      watchedFrames.add(navigation);
+      navigation.addEventListener('navigate', holdNavigation(frame));
+    }
+    frameDocument.addEventListener(
+      'click',
+      (e) => {
+        if (e.defaultPrevented || e.button !== 0) return;
+        const link = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
+        if (!link || link.hasAttribute('download')) return;
+        let url;
+        try {
+          url = new URL(link.getAttribute('href'), frameDocument.baseURI).href;
+        } catch {
+          return;
+        }
+        const target = (link.getAttribute('target') || '').trim().toLowerCase();
+        // The page's own frame is the top here: _top would take the app page itself away.
+        if (target === '_top') {
+          e.preventDefault();
+          requestNavigation(url, 'push');
+        } else if (!showsItself(url) && (target === '' || target === '_self')) {
+          // A browser hands tel: to the system without asking; the web view asks, for a frame too.
+          e.preventDefault();
+          requestNavigation(url, 'push', frame);
+        }
+      },
+      true,
+    );
+    watchFrames(frameDocument);
+  };
+  // A frame's new document fires its element's load, which a listener that captures sees.
+  const watchFrames = (root) => {
+    root.addEventListener(
+      'load',
+      (e) => {
+        if (e.target instanceof root.defaultView.HTMLIFrameElement || e.target instanceof root.defaultView.HTMLFrameElement) watchFrame(e.target);
+      },
+      true,
+    );
+    for (const element of root.querySelectorAll('iframe, frame')) watchFrame(element);
+  };
+  watchFrames(document);
+  document.addEventListener('DOMContentLoaded', () => {
+    for (const element of document.querySelectorAll('iframe, frame')) watchFrame(element);
+  });
 
   // Links opening another browsing context. _top/_parent would navigate the app
   // itself in the preview, whereas in the web view the page is the top, so they

@@ -6,7 +6,7 @@
 // settings finds its cache warm.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -110,4 +110,124 @@ export async function pruneBuildCaches(keep, root = cacheRoot(), now = Date.now(
       }
     }),
   );
+}
+
+// What the app's bundle is made of besides its settings: its code, its assets, the files that
+// say how it is built, and the installed packages (as the lock file names them). The patches
+// change only the native side; the preview's server and the tests are not in the bundle.
+const BUNDLE_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
+
+// Folders of src/ that no app module imports (the import zones keep it so): the tests and their doubles.
+const NOT_BUNDLED = ['__tests__', 'test_support'];
+
+/**
+ * A hash of the files the app's bundle is built from, under `projectRoot`; the tests and their
+ * doubles (`__tests__/`, `src/test_support/`) are left out, as the bundle leaves them out.
+ * @param {string} projectRoot
+ * @returns {Promise<string>}
+ */
+export async function sourceFingerprint(projectRoot) {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const name of BUNDLE_SOURCES) {
+    const at = path.join(projectRoot, name);
+    let info;
+    try {
+      info = await stat(at);
+    } catch {
+      continue;
+    }
+    if (info.isFile()) files.push(name);
+    else if (info.isDirectory()) {
+      const entries = await readdir(at, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        const file = path.relative(projectRoot, path.join(entry.parentPath, entry.name));
+        if (entry.isFile() && !file.split(path.sep).some((part) => NOT_BUNDLED.includes(part))) files.push(file);
+      }
+    }
+  }
+  for (const file of files.sort()) {
+    hash.update(`${file.split(path.sep).join('/')}\0`);
+    hash.update(await readFile(path.join(projectRoot, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const STAMP = 'preview-build.txt';
+
+// The preview's port lands in the bundle only as the site hosts' (the config's siteMobileHost and
+// siteMainHost): a build for one port is another's with those spelt anew.
+const hostsOnPort = (port) => new RegExp(`demo\\.localhost:${port}(?![0-9])`, 'g');
+
+/**
+ * The stamp a build leaves in its folder: its settings' key, with the site hosts' port left out
+ * (`port`), and its sources' fingerprint.
+ */
+export async function buildStampOf(projectRoot, env, port) {
+  const [key, sources] = await Promise.all([buildKeyOf(projectRoot, env), sourceFingerprint(projectRoot)]);
+  const portFree = key.replace(hostsOnPort(port), 'demo.localhost:<port>');
+  return `${createHash('sha256').update(portFree).digest('hex')} ${sources}\n`;
+}
+
+/**
+ * A build for another port beside `outDir` (its siblings are named by their ports) made with
+ * `stamp`, or null.
+ * @returns {Promise<{ dir: string, port: number } | null>}
+ */
+export async function buildForAnotherPort(outDir, stamp) {
+  const parent = path.dirname(outDir);
+  let names;
+  try {
+    names = await readdir(parent);
+  } catch {
+    return null;
+  }
+  for (const name of names) {
+    const dir = path.join(parent, name);
+    if (!/^[0-9]+$/.test(name) || dir === outDir) continue;
+    if (await isBuiltWith(dir, stamp)) return { dir, port: Number(name) };
+  }
+  return null;
+}
+
+// The export's files that can name the site hosts: the bundle, the page and their metadata.
+const TEXT_FILES = /\.(?:js|html|json)$/;
+
+/**
+ * The build in `from` (for `fromPort`) made into one for `toPort` in `to`, as `expo export` with
+ * that port would make it but for the bundle's file name; marked with `stamp` once whole.
+ */
+export async function portBuild(from, fromPort, to, toPort, stamp) {
+  await rm(to, { recursive: true, force: true });
+  await cp(from, to, { recursive: true, filter: (source) => path.basename(source) !== STAMP });
+  const entries = await readdir(to, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !TEXT_FILES.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const text = await readFile(file, 'utf8');
+    const ported = text.replace(hostsOnPort(fromPort), `demo.localhost:${toPort}`);
+    if (ported !== text) await writeFile(file, ported);
+  }
+  await markBuiltWith(to, stamp);
+}
+
+/** Whether `outDir` holds a whole build with this very stamp, to be served again as it is. */
+export async function isBuiltWith(outDir, stamp) {
+  try {
+    const [text] = await Promise.all([readFile(path.join(outDir, STAMP), 'utf8'), stat(path.join(outDir, 'index.html'))]);
+    return text === stamp;
+  } catch {
+    return false;
+  }
+}
+
+/** Unmarks `outDir` before a build into it: one that stops halfway must not be served again. */
+export function forgetBuild(outDir) {
+  return rm(path.join(outDir, STAMP), { force: true });
+}
+
+/** Marks `outDir` as built with `stamp`, once its build is whole. */
+export function markBuiltWith(outDir, stamp) {
+  return writeFile(path.join(outDir, STAMP), stamp);
 }

@@ -8,13 +8,15 @@ import zlib from 'node:zlib';
 // or raw deflate, which browsers take too. Not zstd: not every Node has it, and a site asked
 // without it sends one of these instead.
 const ZLIB_FLUSH = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+// `whole`: a whole body at once, which must end where its data does, as the stream decoder's end does.
 const CODINGS = {
-  gzip: { stream: () => zlib.createGunzip(), start: (b) => zlib.gunzipSync(b, ZLIB_FLUSH) },
-  deflate: { stream: () => zlib.createInflate(), start: (b) => zlib.inflateSync(b, ZLIB_FLUSH) },
-  'raw deflate': { stream: () => zlib.createInflateRaw(), start: (b) => zlib.inflateRawSync(b, ZLIB_FLUSH) },
+  gzip: { stream: () => zlib.createGunzip(), start: (b) => zlib.gunzipSync(b, ZLIB_FLUSH), whole: (b) => zlib.gunzipSync(b) },
+  deflate: { stream: () => zlib.createInflate(), start: (b) => zlib.inflateSync(b, ZLIB_FLUSH), whole: (b) => zlib.inflateSync(b) },
+  'raw deflate': { stream: () => zlib.createInflateRaw(), start: (b) => zlib.inflateRawSync(b, ZLIB_FLUSH), whole: (b) => zlib.inflateRawSync(b) },
   br: {
     stream: () => zlib.createBrotliDecompress(),
     start: (b) => zlib.brotliDecompressSync(b, { finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH }),
+    whole: (b) => zlib.brotliDecompressSync(b),
   },
 };
 const CODING_NAMES = { 'x-gzip': 'gzip' };
@@ -63,6 +65,14 @@ export function decodeStart(start, codings) {
   });
   return { codings: settled, decoded: data };
 }
+
+/**
+ * A whole body decoded at once, for codings settled by decodeStart. Throws where it is not
+ * whole data of them (cut short, say), as the stream decoders would fail at its end.
+ * @param {Buffer} body
+ * @param {string[]} codings
+ */
+export const decodeWhole = (body, codings) => codings.reduce((data, coding) => CODINGS[coding].whole(data), body);
 
 /**
  * The stream decoders for codings settled by decodeStart, in order.

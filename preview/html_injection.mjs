@@ -1,6 +1,7 @@
 // The bridge in a page: its inline <script> (also in the form an XML parser takes), and
 // where in the page's text it goes, for a page as a whole (the folder site, the preview's
 // own pages) and for one that streams through the proxy.
+import { Buffer } from 'node:buffer';
 import { Transform } from 'node:stream';
 
 import { fromLatin1, latin1, utf8AsLatin1 } from './latin1.mjs';
@@ -107,17 +108,24 @@ export function injectIntoHead(html, tag, { xml = false } = {}) {
  */
 export function bridgeInjector(bridgeTag, xml) {
   const tag = utf8AsLatin1(bridgeTag);
+  const tagBytes = fromLatin1(tag);
+  const wrapped = fromLatin1(`<head>${tag}</head>`);
   let pending = '';
+  const held = [];
   let injected = false;
+  // The bytes held so far with the tag at its place: a latin1 index is a byte index.
   const inject = (place) => {
     injected = true;
-    const text = pending;
+    const bytes = Buffer.concat(held);
+    held.length = 0;
     pending = '';
-    return fromLatin1(insertBridge(text, place, tag));
+    if (place.at < 0) return bytes;
+    return Buffer.concat([bytes.subarray(0, place.at), place.wrap ? wrapped : tagBytes, bytes.subarray(place.at)]);
   };
   return new Transform({
     transform(chunk, _encoding, callback) {
       if (injected) return callback(null, chunk);
+      held.push(chunk);
       pending += latin1(chunk);
       const place = bridgePlace(pending, { final: false, xml });
       callback(null, place ? inject(place) : undefined);

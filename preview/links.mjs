@@ -100,12 +100,15 @@ export function linkRewriter(targets) {
     return text.length;
   };
   let carry = '';
+  let rewrote = false;
   const rewrite = (text, final) => {
     const cut = final ? text.length : heldFrom(text);
     let out = '';
     let done = 0;
+    rewrote = false;
     pattern.lastIndex = 0;
     for (let m = pattern.exec(text); m && m.index < cut; m = pattern.exec(text)) {
+      rewrote = true;
       const target = byHost.get(m[1].toLowerCase());
       out += text.slice(done, m.index) + (m[0].startsWith('//') ? target.slice('http:'.length) : target);
       done = m.index + m[0].length;
@@ -117,7 +120,10 @@ export function linkRewriter(targets) {
   };
   return new Transform({
     transform(chunk, _encoding, callback) {
-      callback(null, fromLatin1(rewrite(carry + latin1(chunk), false)));
+      const held = carry.length > 0;
+      const out = rewrite(carry + latin1(chunk), false);
+      // A chunk with no link to move, none held before it and none held back: its own bytes.
+      callback(null, !held && !rewrote && carry === '' ? chunk : fromLatin1(out));
     },
     flush(callback) {
       callback(null, fromLatin1(rewrite(carry, true)));

@@ -30,11 +30,14 @@ export function mendHeads(socket, maxHeadBytes) {
     held = Buffer.concat([held, chunk]);
     let out = Buffer.alloc(0);
     for (let end = held.indexOf('\r\n\r\n'); inHead && end !== -1; end = held.indexOf('\r\n\r\n')) {
-      const head = latin1(held.subarray(0, end + 4));
+      const headBytes = held.subarray(0, end + 4);
+      const head = latin1(headBytes);
       held = held.subarray(end + 4);
       // An interim answer (100, 103) comes before the head that counts.
       inHead = /^HTTP\/\d\.\d 1\d\d /.test(head) && !/^HTTP\/\d\.\d 101 /.test(head);
-      out = Buffer.concat([out, fromLatin1(oneContentLength(head))]);
+      const mended = oneContentLength(head);
+      // Most heads need no mending: their bytes go on as they came.
+      out = Buffer.concat([out, mended === head ? headBytes : fromLatin1(mended)]);
     }
     if (!inHead || held.length > maxHeadBytes) {
       out = Buffer.concat([out, held]);

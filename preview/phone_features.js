@@ -83,6 +83,10 @@ if (window.parent !== window) {
     );
   });
 
+  // A frame inside the site's page has no app page above it to answer: its file inputs and its
+  // own blob: and data: files stay the browser's (docs/preview.md says so).
+  const ofAppPage = window.parent === window.top;
+
   // File inputs: the app's chooser answers, with files or with nothing.
   const choosers = new Map();
   let nextChooser = 1;
@@ -122,14 +126,14 @@ if (window.parent !== window) {
       if (!cancelled) openChooser(input);
     }, 0);
   };
-  window.addEventListener('click', takeClick, true);
+  if (ofAppPage) window.addEventListener('click', takeClick, true);
   const nativeClick = HTMLElement.prototype.click;
   // An input the page never put in the document (as upload libraries make them) is clicked unseen by the window.
   HTMLInputElement.prototype.click = function click() {
-    if (isFileInput(this) && !this.isConnected) this.addEventListener('click', takeClick, { capture: true, once: true });
+    if (ofAppPage && isFileInput(this) && !this.isConnected) this.addEventListener('click', takeClick, { capture: true, once: true });
     return nativeClick.call(this);
   };
-  if (HTMLInputElement.prototype.showPicker) {
+  if (ofAppPage && HTMLInputElement.prototype.showPicker) {
     const nativeShowPicker = HTMLInputElement.prototype.showPicker;
     HTMLInputElement.prototype.showPicker = function showPicker() {
       if (isFileInput(this)) return openChooser(this);
@@ -160,7 +164,7 @@ if (window.parent !== window) {
       (error) => console.error(`download of ${url.slice(0, 200)} failed: ${error && error.message}`),
     );
   };
-  if (window.navigation) {
+  if (ofAppPage && window.navigation) {
     window.navigation.addEventListener('navigate', (e) => {
       if (e.downloadRequest == null || !e.cancelable) return;
       e.preventDefault();

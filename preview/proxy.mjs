@@ -9,7 +9,7 @@ import { Readable, pipeline } from 'node:stream';
 
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { scriptHashSource } from './csp.mjs';
-import { codingsOf, decodeStart, decoders } from './decoding.mjs';
+import { codingsOf, decodeStart, decodeWhole, decoders } from './decoding.mjs';
 import { downloadAnswerHeaders, downloadOf } from './downloads.mjs';
 import { isDocumentRequest } from './documents.mjs';
 import { MAX_HEADER_BYTES, rewriteRequestHeaders, rewriteResponseHeaders, writableReason } from './headers.mjs';
@@ -48,9 +48,41 @@ async function readStart(stream, enough) {
   return { start, ended, body };
 }
 
+/**
+ * A body that passes as it came, piped rather than through pipeline(), whose abort signal and
+ * error objects cost more than the copy for the many small files of a page. A failure on either
+ * side ends both, as pipeline() would.
+ */
+function passThrough(body, res, done) {
+  let finished = false;
+  const end = (error) => {
+    if (finished) return;
+    finished = true;
+    if (error) {
+      body.destroy();
+      if (!res.destroyed) res.destroy();
+    }
+    done();
+  };
+  body.once('error', end);
+  body.once('aborted', () => end(new Error('aborted')));
+  // The site's answer closing before its end (a reset) must not look like a whole body.
+  body.once('close', () => {
+    if (!body.readableEnded) end(new Error('closed early'));
+  });
+  res.once('finish', () => end());
+  res.once('close', () => {
+    if (!res.writableFinished) end(new Error('closed early'));
+  });
+  body.pipe(res);
+}
+
 /** Whether a request from the browser comes with a body (of any length but zero). */
 const hasRequestBody = (req) =>
   req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
+// How long an unused connection to the site is kept: Node's own default agent's time.
+const KEPT_CONNECTION_MS = 5000;
 
 /** Why a reply could not be passed on: the preview's error page, not a network failure. */
 class BadReply extends Error {}
@@ -66,13 +98,16 @@ class BadReply extends Error {}
  *   timeoutMs?: number, userAgentSuffix?: string,
  *   sendErrorPage: (res: import('node:http').ServerResponse, status: number, message: string, netError?: string) => void,
  *   onDownload?: ((download: { url: string, contentDisposition: string | null, mimeType: string | null }) => void) | null }} options
- * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
- *   preview: { origin: string, hostname: string }) => Promise<void>}
+ * @returns {((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
+ *   preview: { origin: string, hostname: string }) => Promise<void>) & { close(): void }}
  */
 export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, userAgentSuffix = '', sendErrorPage, onDownload = null }) {
   const hashSource = scriptHashSource(bridgeTag);
   const xhtmlTag = xhtmlScriptTag(bridgeTag);
-  return (req, res, preview) =>
+  // Connections to the site are kept and reused, as a browser keeps its own, whatever the Node
+  // version's default agent does: a page and its files are many requests at once.
+  const agent = new http.Agent({ keepAlive: true, scheduling: 'lifo', timeout: KEPT_CONNECTION_MS });
+  const handler = (req, res, preview) =>
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
       res.on('error', () => {});
@@ -130,6 +165,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           port: upstream.port,
           lookup: upstream.lookup,
           autoSelectFamily: true,
+          agent,
           method: req.method,
           // Origin-form only (the server refuses anything else): the request cannot leave the upstream.
           path: req.url,
@@ -148,7 +184,10 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           req.resume();
           fail(error);
         });
-        current.on('socket', (socket) => mendHeads(socket, MAX_HEADER_BYTES));
+        current.on('socket', (socket) => {
+          mendHeads(socket, MAX_HEADER_BYTES);
+          if (upstream.lookup && socket.connecting) socket.once('connect', () => upstream.lookup?.connected(socket.remoteAddress));
+        });
         // Early hints reach the browser too, links mapped as in the answer's own headers.
         current.on('information', (info) => {
           if (info.statusCode !== 103 || res.headersSent) return;
@@ -238,6 +277,7 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page, sniffed, origin });
           if (page) out.push('Content-Security-Policy', CLEAR_TEXT_POLICY);
           res.writeHead(status, reason, out);
+          if (stages.length === 0) return passThrough(body, res, resolve);
           pipeline(body, ...stages, res, (error) => {
             if (error && !res.destroyed) res.destroy();
             resolve();
@@ -275,7 +315,25 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
           if (!sniffsAsHtml(codings.length === 0 ? start : decoded.decoded)) return send(false, false, body);
           kind = 'html';
         }
+        // A page that came whole in its start is decoded once, as a whole: no stream decoders to
+        // undo again what decodeStart has undone (most pages are a few chunks at most).
+        const length = Number(answer.headers['content-length']);
+        if (codings.length > 0 && (ended || (Number.isInteger(length) && start.length === length))) {
+          let page;
+          try {
+            page = decodeWhole(start, decoded.codings);
+          } catch (error) {
+            body.destroy();
+            throw new BadReply(`a body that is not ${answer.headers['content-encoding']} (${error.message})`);
+          }
+          // The rest of the answer (its end) is still read, so that its connection is kept.
+          body.resume();
+          return send(true, sniffing, Readable.from([page]), [linkRewriter(targets), ...injector()]);
+        }
         send(true, sniffing, body, [...decoders(decoded.codings), linkRewriter(targets), ...injector()]);
       }
     });
+  /** Ends the connections kept to the site. */
+  handler.close = () => agent.destroy();
+  return handler;
 }

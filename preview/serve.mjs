@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { bannerLines } from './banner.mjs';
-import { buildCacheFor, pruneBuildCaches } from './build_cache.mjs';
+import { buildCacheFor, buildForAnotherPort, buildStampOf, forgetBuild, isBuiltWith, markBuiltWith, portBuild, pruneBuildCaches } from './build_cache.mjs';
 import { MAIN_HOST, MOBILE_HOST, appOriginFor } from './demo_site.mjs';
 import { startPreviewServer } from './server.mjs';
 import { sitesFromEnv } from './site_settings.mjs';
@@ -31,13 +31,26 @@ export function previewEnv(port) {
  * Runs `expo export -p web` into outDir with the demo site's hosts for `port`.
  * Metro's cache is a folder of these settings' own (see build_cache.mjs), so builds with
  * other settings may run at the same time and a rebuild with the same ones stays fast.
- * `clear` drops that folder's entries first.
- * @param {{ port: number, outDir?: string, clear?: boolean }} options
- * @returns {Promise<{ dir: string, cacheDir: string }>} the absolute output and cache folders
+ * `clear` drops that folder's entries first. With `reuse`, a build already in outDir made with
+ * the same settings from the same sources is served as it is (`reused` true), with no export,
+ * and so is one for another port beside it, its site hosts moved to this port.
+ * @param {{ port: number, outDir?: string, clear?: boolean, reuse?: boolean }} options
+ * @returns {Promise<{ dir: string, cacheDir: string, reused: boolean }>} the absolute output and cache folders
  */
-export async function buildPreview({ port, outDir = defaultOutDir(port), clear = false }) {
+export async function buildPreview({ port, outDir = defaultOutDir(port), clear = false, reuse = false }) {
   const dir = path.resolve(REPO_ROOT, outDir);
+  const stamp = await buildStampOf(REPO_ROOT, previewEnv(port), port);
   const cache = await buildCacheFor(REPO_ROOT, previewEnv(port));
+  if (reuse && !clear) {
+    if (await isBuiltWith(dir, stamp)) return { dir, cacheDir: cache.dir, reused: true };
+    // Only the port is new: the same bundle with the site hosts on this port.
+    const other = await buildForAnotherPort(dir, stamp);
+    if (other !== null) {
+      await portBuild(other.dir, other.port, dir, port, stamp);
+      return { dir, cacheDir: cache.dir, reused: true };
+    }
+  }
+  await forgetBuild(dir);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir];
   if (clear) args.push('--clear');
   const windows = process.platform === 'win32';
@@ -55,7 +68,8 @@ export async function buildPreview({ port, outDir = defaultOutDir(port), clear =
     });
   });
   await pruneBuildCaches(cache.dir);
-  return { dir, cacheDir: cache.dir };
+  await markBuiltWith(dir, stamp);
+  return { dir, cacheDir: cache.dir, reused: false };
 }
 
 async function main() {
@@ -68,7 +82,8 @@ async function main() {
   const sites = sitesFromEnv(process.env, port);
   const outDir = defaultOutDir(port);
   const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'));
-  const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir })).dir;
+  // The same settings and sources as the last build for this port: served again, in a second.
+  const webRoot = skipBuild ? outDir : (await buildPreview({ port, outDir, reuse: true })).dir;
 
   const server = await startPreviewServer({ port, webRoot, appOrigin: appOriginFor(port), sites });
   for (const line of bannerLines(port, sites)) console.log(line);

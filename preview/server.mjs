@@ -101,8 +101,10 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       sendErrorPage,
       onDownload: downloads.announce,
     });
+    proxies.push(proxy);
     return (req, res, preview) => proxy(req, res, preview);
   };
+  const proxies = [];
   // WebSockets to a proxied site's host go to its upstream; there is nothing to reach elsewhere.
   const webSockets = Object.fromEntries(
     proxied.map(({ hostname, upstream }) => [
@@ -216,6 +218,7 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
       closing ??= (async () => {
         demo.close();
         for (const proxy of Object.values(webSockets)) proxy.close();
+        for (const proxy of proxies) proxy.close();
         await Promise.all(servers.map(closeServer));
       })();
       return closing;

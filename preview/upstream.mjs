@@ -9,7 +9,7 @@ const LOOPBACK_V4 = /^127(?:\.(?:25[0-5]|2[0-4][0-9]|1?[0-9]?[0-9])){3}$/;
 
 /**
  * @typedef {{ origin: string, hostHeader: string, hostname: string, connectHost: string, port: number,
- *   lookup: typeof lookupLoopbacks | undefined }} Upstream
+ *   lookup: ReturnType<typeof loopbackLookup> | undefined }} Upstream
  */
 
 /**
@@ -42,21 +42,32 @@ export function parseUpstream(value) {
     port: Number(url.port || 80),
     // As browsers do, a name for this machine is tried on both loopbacks, whatever the
     // system's resolver lists for it (often only 127.0.0.1, while a dev server may listen on ::1 only).
-    lookup: named ? lookupLoopbacks : undefined,
+    lookup: named ? loopbackLookup() : undefined,
   };
 }
 
-const LOOPBACKS = [
-  { address: '::1', family: 6 },
-  { address: '127.0.0.1', family: 4 },
-];
-
-/** A dns.lookup for a name of this machine: both loopbacks, or the one of the family asked for. */
-function lookupLoopbacks(_hostname, options, callback) {
-  const family = typeof options === 'number' ? options : options?.family;
-  const found = family === 4 || family === 6 ? LOOPBACKS.filter((a) => a.family === family) : LOOPBACKS;
-  if (options?.all) callback(null, found);
-  else callback(null, found[0].address, found[0].family);
+/**
+ * A dns.lookup for a name of this machine: both loopbacks, or the one of the family asked for.
+ * The one that last took a connection comes first (`connected`), so that a site listening on
+ * one loopback only is not first tried on the other for every connection.
+ */
+export function loopbackLookup() {
+  let order = [
+    { address: '::1', family: 6 },
+    { address: '127.0.0.1', family: 4 },
+  ];
+  const lookup = (_hostname, options, callback) => {
+    const family = typeof options === 'number' ? options : options?.family;
+    const found = family === 4 || family === 6 ? order.filter((a) => a.family === family) : order;
+    if (options?.all) callback(null, found);
+    else callback(null, found[0].address, found[0].family);
+  };
+  /** @param {string | undefined} address the loopback a socket reached */
+  lookup.connected = (address) => {
+    if (address === undefined || order[0].address === address) return;
+    order = [...order.filter((a) => a.address === address), ...order.filter((a) => a.address !== address)];
+  };
+  return lookup;
 }
 
 /**

@@ -141,7 +141,7 @@ describe('linkFindings', () => {
     ['https://m.shop.test/page', {}, []],
     ['https://shop.test/', {}, []],
     ['https://elsewhere.test/', {}, ['other-host']],
-    ['http://elsewhere.test/', {}, ['other-host', 'clear-text']],
+    ['http://elsewhere.test/', {}, ['clear-text']],
     ['http://m.shop.test/page', {}, ['clear-text']],
     ['https://accounts.google.com/signin', {}, ['refuses-web-view']],
     ['https://m.shop.test/page', { target: '_blank' }, ['new-window']],

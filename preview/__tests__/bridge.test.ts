@@ -125,8 +125,8 @@ describe('the messages the bridge posts', () => {
       { type: 'urlChanged', url: 'about:blank' },
       'urlChanged',
     ],
-    ['the page navigates', () => navigate(`${SITE}/page/2`), { type: 'navigationRequest', url: `${SITE}/page/2` }, 'navigationRequest'],
-    ['a link to another app is tapped', () => click(link('tel:+79001234567')), { type: 'navigationRequest', url: 'tel:+79001234567' }, 'navigationRequest'],
+    ['the page navigates', () => navigate(`${SITE}/page/2`), { type: 'navigationRequest', url: `${SITE}/page/2`, mainFrame: true }, 'navigationRequest'],
+    ['a link to another app is tapped', () => click(link('tel:+79001234567')), { type: 'navigationRequest', url: 'tel:+79001234567', mainFrame: true }, 'navigationRequest'],
     ['a link to _top is tapped', () => click(link(`${SITE}/page/3`, '_top')), { type: 'navigationRequest', url: `${SITE}/page/3` }, 'navigationRequest'],
     ['a link to a new window is tapped', () => click(link(`${SITE}/page/4`, '_blank')), { type: 'openWindow', url: `${SITE}/page/4` }, 'openWindow'],
     ['the page opens a window', () => frame.window.open(`${SITE}/page/5`), { type: 'openWindow', url: `${SITE}/page/5` }, 'openWindow'],
@@ -199,6 +199,78 @@ describe('the bridge run a second time in one document (a fetched fragment that 
     const types = frame.posted.map((message) => readPageMessage(message)?.type);
     expect(types.filter((type) => type === 'pageStarted')).toHaveLength(1);
     expect(types.filter((type) => type === 'navigationRequest')).toHaveLength(1);
+  });
+});
+
+// A frame of the page's own, inside it: `parent` the page, `top` this window (the app page).
+function innerFrame(parent: Frame) {
+  const iframe = parent.window.document.createElement('iframe');
+  parent.window.document.body.append(iframe);
+  const inner = iframe.contentWindow as Window & typeof globalThis;
+  const navigation = fakeNavigation(inner);
+  Object.defineProperty(inner, 'navigation', { value: navigation });
+  // Its document loaded, as its element's load says.
+  iframe.dispatchEvent(new parent.window.Event('load'));
+  const navigate = (url: string) => {
+    const event = Object.assign(new inner.Event('navigate', { cancelable: true }), {
+      info: undefined,
+      destination: { url, sameDocument: false },
+      navigationType: 'push',
+      formData: null,
+      downloadRequest: null,
+    });
+    navigation.dispatchEvent(event);
+    return event;
+  };
+  return { iframe, inner, navigation, navigate };
+}
+
+describe('a frame inside the page', () => {
+  it.each([
+    ['allowed: it loads in the frame, not in the page', true, [[`${SITE}/frame/2`, 'push']]],
+    ['refused: the frame stays', false, []],
+  ])('asks about its navigation as a frame: %s', (_name, allow, navigated) => {
+    frame = frameWithBridge();
+    const inner = innerFrame(frame);
+    frame.posted.length = 0;
+    const held = inner.navigate(`${SITE}/frame/2`);
+    expect(held.defaultPrevented).toBe(true);
+    expect(lastRequest()).toMatchObject({ url: `${SITE}/frame/2`, mainFrame: false });
+    answer(decisionMessage(lastRequest().id, allow));
+    expect(inner.navigation.navigated.map(([url, options]) => [url, options.history])).toEqual(navigated);
+    expect(frame.navigation.navigated).toEqual([]);
+  });
+
+  it("asks about its link to another app as a frame's, and takes _top for the page's own navigation", () => {
+    frame = frameWithBridge();
+    const { inner } = innerFrame(frame);
+    frame.posted.length = 0;
+    const tel = Object.assign(inner.document.createElement('a'), { href: 'tel:+79001234567' });
+    const top = Object.assign(inner.document.createElement('a'), { href: `${SITE}/page/3`, target: '_top' });
+    inner.document.body.append(tel, top);
+    for (const element of [tel, top]) element.dispatchEvent(new inner.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+    const requests = frame.posted.map(readPageMessage).filter((message) => message?.type === 'navigationRequest');
+    expect(requests).toEqual([
+      expect.objectContaining({ url: 'tel:+79001234567', mainFrame: false }),
+      expect.objectContaining({ url: `${SITE}/page/3`, mainFrame: true }),
+    ]);
+  });
+
+  it('runs no bridge of its own: it posts nothing and holds nothing', () => {
+    frame = frameWithBridge();
+    const inner = innerFrame(frame);
+    const toPage = jest.spyOn(frame.window, 'postMessage');
+    // The document the proxy gave the frame carries the bridge too; in a frame of the page it stays still.
+    const tag = bridgeScriptTag(BRIDGE_SOURCE, APP_ORIGIN, webView, '');
+    (inner.inner as unknown as { eval(code: string): void }).eval(tag.slice('<script>'.length, -'</script>'.length));
+    frame.posted.length = 0;
+    inner.inner.dispatchEvent(new inner.inner.Event('load'));
+    const held = inner.navigate(`${SITE}/frame/3`);
+    // Asked once, by the page's bridge, as a frame's.
+    expect(frame.posted).toEqual([expect.objectContaining({ type: 'navigationRequest', mainFrame: false })]);
+    expect(held.defaultPrevented).toBe(true);
+    expect(toPage).not.toHaveBeenCalled();
+    toPage.mockRestore();
   });
 });
 

@@ -40,6 +40,23 @@ describe('an upstream origin', () => {
     expect(answers).toEqual([[null, ...answer]]);
   });
 
+  it('puts the loopback that last took a connection first, so a site on IPv4 only is not tried on ::1 each time', () => {
+    const lookup = parseUpstream('http://localhost:3000').lookup!;
+    const first = () => {
+      let address: unknown;
+      lookup('localhost', { all: true }, (_error: unknown, found: { address: string }[]) => (address = found[0].address));
+      return address;
+    };
+    expect(first()).toBe('::1');
+    lookup.connected('127.0.0.1');
+    expect(first()).toBe('127.0.0.1');
+    // An address that is neither loopback's changes nothing it could not reach.
+    lookup.connected(undefined);
+    expect(first()).toBe('127.0.0.1');
+    lookup.connected('::1');
+    expect(first()).toBe('::1');
+  });
+
   it.each(['http://127.0.0.1:3000', 'http://[::1]:3000'])('leaves %s, an address, to the system', (value) => {
     expect(parseUpstream(value).lookup).toBeUndefined();
   });

@@ -4,13 +4,12 @@ import { useEffect, type RefObject } from 'react';
 
 import { decisionMessage, readPageMessage, type EntryKind } from './preview_protocol';
 
-
 export type BridgeHandlers = {
   onPageStarted?(url: string, entry: EntryKind | undefined): void;
   onLoadError?(url: string, code: string): void;
   onUrlChanged?(url: string): void;
-  // Answers whether the held navigation may go ahead.
-  onNavigationRequest?(url: string): boolean;
+  // Answers whether the held navigation may go ahead; `mainFrame` false: a frame inside the page asked.
+  onNavigationRequest?(url: string, mainFrame: boolean): boolean;
   // `gesture` false: no tap opened it.
   onOpenWindow?(url: string, gesture: boolean): void;
   // The page's postMessage to its window or its opener; `origin` is the page's.
@@ -37,7 +36,7 @@ export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: 
           handlers.onUrlChanged?.(message.url);
           break;
         case 'navigationRequest': {
-          const allow = handlers.onNavigationRequest ? handlers.onNavigationRequest(message.url) : true;
+          const allow = handlers.onNavigationRequest ? handlers.onNavigationRequest(message.url, message.mainFrame) : true;
           target.postMessage(decisionMessage(message.id, allow), event.origin);
           break;
         }

@@ -5,6 +5,25 @@ import type { EntryKind } from './preview_protocol';
 // What the browser's own error page for a load made offline stands for.
 export const BROWSER_OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 
+// The preview's hosts stand for the site's https ones: plain http on localhost and *.localhost.
+// Any other http: address is clear text, which the app's web view refuses.
+const PREVIEW_HOST = /^http:\/\/(?:[^/?#@]*@)?(?:localhost|[^/?#@:]*\.localhost)(?::[0-9]*)?(?:[/?#]|$)/i;
+
+export function refusedAsClearText(url: string): boolean {
+  return /^http:/i.test(url) && !PREVIEW_HOST.test(url);
+}
+
+// Whether the preview serves `url` (and so gives its page the bridge): its hosts, on the app
+// page's own port. Anything else is off its hosts, a page the web view loads without a bridge.
+export function onPreviewHosts(url: string, appOrigin: string): boolean {
+  if (!PREVIEW_HOST.test(url)) return false;
+  try {
+    return new URL(url).port === new URL(appOrigin).port;
+  } catch {
+    return false;
+  }
+}
+
 // What an iframe's load event means. A page with the bridge has said it started; a
 // document without it, loaded while the browser is offline, is the browser's own
 // error page: the network-level failure a phone's web view reports.
@@ -134,6 +153,13 @@ export class PreviewFrame {
   pageStarted(url: string, entry: EntryKind | undefined): void {
     this._loads.pageStarted();
     this._history.pageStarted(url, entry);
+    this._current = url;
+  }
+
+  // A page with no bridge to report it (off the preview's hosts, or the web view's own error
+  // page): a new entry all the same, and its frame's load still tells an offline failure.
+  unbridgedPage(url: string): void {
+    this._history.pageStarted(url, 'push');
     this._current = url;
   }
 

@@ -17,7 +17,8 @@ export type PageMessage =
   | { bridge: typeof BRIDGE; type: 'urlChanged'; url: string }
   // The preview's error page for a site that did not answer: a network-level failure.
   | { bridge: typeof BRIDGE; type: 'loadError'; url: string; code: string }
-  | { bridge: typeof BRIDGE; type: 'navigationRequest'; id: number; url: string }
+  // `mainFrame`: the page itself asked, not a frame inside it (Android's isForMainFrame).
+  | { bridge: typeof BRIDGE; type: 'navigationRequest'; id: number; url: string; mainFrame: boolean }
   // `gesture`: whether a tap opened it (the page's user activation); the web view refuses one without.
   | { bridge: typeof BRIDGE; type: 'openWindow'; url: string; gesture?: boolean }
   // A window's page to its opener, or the opener's page to the window it opened: postMessage.
@@ -49,7 +50,7 @@ const SHAPES: { [Type in PageMessageType]: (fields: Fields) => boolean } = {
   pageFinished: isUrl,
   urlChanged: isUrl,
   loadError: (m) => isUrl(m) && typeof m.code === 'string',
-  navigationRequest: (m) => isUrl(m) && Number.isInteger(m.id),
+  navigationRequest: (m) => isUrl(m) && Number.isInteger(m.id) && typeof m.mainFrame === 'boolean',
   openWindow: (m) => isUrl(m) && (m.gesture === undefined || typeof m.gesture === 'boolean'),
   relayMessage: (m) => typeof m.targetOrigin === 'string' && Object.hasOwn(m, 'data'),
   closeWindow: () => true,

@@ -5,14 +5,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { opensInWebView, unknownSchemePage } from '../utils/android_web_view';
+import { CLEAR_TEXT_ERROR, opensInWebView, unknownSchemePage, webViewErrorPage } from '../utils/android_web_view';
 import { schemeOf } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
 import { usePhoneFeatures } from './preview_features.web';
 import { usePageChannel } from './preview_page_channel';
-import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
+import { BROWSER_OFFLINE, PreviewFrame, onPreviewHosts, refusedAsClearText } from './preview_frame';
 import { pageCopies, readCopyMessage } from './preview_page_copies';
 import { PreviewPull, readPullMessage, type PullView } from './preview_pull';
 import { phone, type RendererName } from './preview_phone';
@@ -40,8 +40,12 @@ export function grantedOrigins(controller: WebViewController, origins: readonly 
   });
 }
 
-// As on Android, an address the web view cannot show replaces the page with an error page.
-const shownByWebView = (url: string) => (opensInWebView(url) ? url : unknownSchemePage(url));
+// As on Android, an address the web view cannot show, or a clear-text one it refuses, replaces
+// the page with its error page.
+const shownByWebView = (url: string) =>
+  !opensInWebView(url) ? unknownSchemePage(url) : refusedAsClearText(url) ? webViewErrorPage(url, CLEAR_TEXT_ERROR) : url;
+// A page whose frame has no bridge to report it: the web view's own error page, or a page off the preview's hosts.
+const unbridged = (url: string) => !opensInWebView(url) || !onPreviewHosts(url, window.location.origin);
 
 type FrameProps = { controller: WebViewController; name: RendererName; captureOrigins: readonly string[]; style?: StyleProp<ViewStyle> };
 
@@ -51,10 +55,10 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
   const answer = useCallback(
-    (url: string) => {
+    (url: string, mainFrame = true) => {
       const delegate = controller.settings.delegate;
       if (!delegate) return true;
-      queueMicrotask(() => delegate.onNavigationRequest(url));
+      queueMicrotask(() => delegate.onNavigationRequest(url, mainFrame));
       return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
     },
     [controller],
@@ -105,13 +109,30 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [pull]);
+  // What the web view reports of a page that has no bridge to report it, as the phone reports any page.
+  const unbridgedPage = useCallback(
+    (url: string) => {
+      page.unbridgedPage(url);
+      controller.reportHistory(page.canGoBack, { url, canGoForward: page.canGoForward });
+      const delegate = controller.settings.delegate;
+      delegate?.onPageStarted(url);
+      delegate?.onAddressChanged(url);
+      if (!refusedAsClearText(url)) return;
+      // A failed load has no finished page, as on the phone.
+      page.loadError();
+      delegate?.onWebResourceError({ url, code: -1, description: CLEAR_TEXT_ERROR });
+    },
+    [controller, page],
+  );
   useEffect(
     () =>
       controller.attach({
         goBack: () => {
           const url = page.back();
           controller.reportHistory(page.canGoBack);
-          if (url !== null) load(url);
+          if (url === null) return;
+          load(url);
+          if (unbridged(url)) unbridgedPage(url);
         },
         load,
         replace: (url) => {
@@ -122,7 +143,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         // The browser keeps a frame's full screen to itself (Escape leaves it); nothing reports it here.
         exitFullscreen: () => {},
       }),
-    [controller, page, load],
+    [controller, page, load, unbridgedPage],
   );
   useEffect(() => {
     // preview.killRenderer(name) stands in for Android killing the renderer process.
@@ -160,10 +181,19 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         page.loadError();
         controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });
       },
-      // As on the phone: answered from the rules at once, the delegate hears of it after.
-      onNavigationRequest: (url) => {
-        const allowed = answer(url);
+      // As on the phone: answered from the rules at once, the delegate hears of it after. A frame
+      // inside the page loads what it may in itself, bar clear text, which stays where it is.
+      onNavigationRequest: (url, mainFrame) => {
+        const allowed = answer(url, mainFrame);
+        if (!mainFrame) return allowed && !refusedAsClearText(url);
         if (!allowed) return false;
+        if (unbridged(url)) {
+          // Off the preview's hosts (or refused) the frame's page cannot say it started: the web view
+          // does, after the delegate has heard of the request, as on the phone.
+          load(url);
+          queueMicrotask(() => unbridgedPage(url));
+          return false;
+        }
         page.requestedLoad(url, navigator.onLine);
         // Offline, a page kept loads from its copy instead: the bridge is told no, the frame shows the copy.
         const copy = cachedCopy(url);
@@ -184,14 +214,17 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
           // A second window while one is open: refused, as the phone refuses it.
           if (id !== null) current.delegate?.onWindowOpened?.({ windowId: id, url });
         } else if (current.multipleWindows) current.delegate?.onOpenWindow(url);
-        else if (answer(url)) load(url);
+        else if (answer(url)) {
+          load(url);
+          if (unbridged(url)) queueMicrotask(() => unbridgedPage(url));
+        }
       },
       onRelayMessage: (data, targetOrigin, origin) => {
         if (frame.current) previewWindows.relay(frame.current, data, targetOrigin, origin);
       },
       onCloseWindow: () => controller.settings.delegate?.onWindowClosed?.(),
     }),
-    [controller, page, load, answer, pull, cachedCopy],
+    [controller, page, load, answer, pull, cachedCopy, unbridgedPage],
   );
   useBridge(frame, handlers);
   // File inputs and downloads, as the phone answers them.
@@ -213,6 +246,8 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     if (outcome === 'failed') {
       delegate?.onWebResourceError({ url: page.requested, ...BROWSER_OFFLINE });
     } else if (outcome === 'finished') {
+      // The web view's progress reaches its end before the page counts as finished.
+      delegate?.onProgress(100);
       delegate?.onPageFinished(page.current);
     }
   };

@@ -22,11 +22,19 @@ export function opensInWebView(url: string): boolean {
   return scheme === null || WEB_VIEW_SCHEMES.includes(scheme);
 }
 
+// The app allows no clear-text traffic: the web view refuses an http: address with this error.
+export const CLEAR_TEXT_ERROR: string = model.clearTextError;
+
 // What Android's web view shows for an address it is told to load but cannot show, as an
 // address an iframe can be given.
 export function unknownSchemePage(url: string): string {
+  return webViewErrorPage(url, UNKNOWN_SCHEME_PAGE.error);
+}
+
+// Android's web view's page for a load that failed with `error` (Chromium's name), as an address.
+export function webViewErrorPage(url: string, error: string): string {
   const escaped = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const { title, before, after, error } = UNKNOWN_SCHEME_PAGE;
+  const { title, before, after } = UNKNOWN_SCHEME_PAGE;
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;margin:24px">' +
     `<h2>${title}</h2><p>${before}<b>${escaped}</b>${after}</p><p>${error}</p></body>`;

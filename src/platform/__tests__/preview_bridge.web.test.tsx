@@ -22,8 +22,8 @@ describe('preview bridge, app side', () => {
     const seen: string[] = [];
     const handlers: BridgeHandlers = {
       onPageStarted: (url) => seen.push(`started ${url}`),
-      onNavigationRequest: (url) => {
-        seen.push(`decide ${url}`);
+      onNavigationRequest: (url, mainFrame) => {
+        seen.push(`decide ${url}${mainFrame ? '' : ' in a frame'}`);
         return decision;
       },
     };
@@ -42,15 +42,19 @@ describe('preview bridge, app side', () => {
 
   it('answers a held navigation with the decision, to the page that asked', () => {
     const { seen, replies, send } = setup(false);
-    send({ bridge: 'webview', type: 'navigationRequest', id: 7, url: `${SITE}/page/1` });
-    expect(seen).toEqual([`decide ${SITE}/page/1`]);
-    expect(replies).toEqual([[{ bridge: 'webview', type: 'decision', id: 7, allow: false }, SITE]]);
+    send({ bridge: 'webview', type: 'navigationRequest', id: 7, url: `${SITE}/page/1`, mainFrame: true });
+    send({ bridge: 'webview', type: 'navigationRequest', id: 8, url: `${SITE}/frame/2`, mainFrame: false });
+    expect(seen).toEqual([`decide ${SITE}/page/1`, `decide ${SITE}/frame/2 in a frame`]);
+    expect(replies).toEqual([
+      [{ bridge: 'webview', type: 'decision', id: 7, allow: false }, SITE],
+      [{ bridge: 'webview', type: 'decision', id: 8, allow: false }, SITE],
+    ]);
   });
 
   it('ignores messages from anything but its own frame, and anything but the bridge', () => {
     const { seen, replies, send } = setup(true);
     send({ bridge: 'webview', type: 'pageStarted', url: `${SITE}/` }, window);
-    send({ bridge: 'webview', type: 'navigationRequest', id: 1, url: `${SITE}/x` }, null);
+    send({ bridge: 'webview', type: 'navigationRequest', id: 1, url: `${SITE}/x`, mainFrame: true }, null);
     send({ type: 'pageStarted', url: `${SITE}/` });
     send('pageStarted');
     expect(seen).toEqual([]);

@@ -1,5 +1,5 @@
 // One preview web view's page bookkeeping: its back list, and what each load of its iframe means.
-import { FrameLoads, SessionHistory } from '../preview_frame';
+import { FrameLoads, SessionHistory, onPreviewHosts, refusedAsClearText } from '../preview_frame';
 
 describe("a preview web view's back list", () => {
   it.each<[string, [string, 'push' | 'replace' | 'reload' | 'traverse' | undefined][], (string | null)[]]>([
@@ -54,5 +54,26 @@ describe("a preview iframe's load event", () => {
     expect(loads.frameLoaded(online)).toBe(outcome);
     // Each load is judged on its own messages.
     expect(loads.frameLoaded(true)).toBe('finished');
+  });
+});
+
+// The preview's hosts stand for the site's https ones; the phone refuses any other clear text.
+describe("the preview's hosts and clear text", () => {
+  const APP = 'http://app.demo.localhost:8080';
+  it.each([
+    ['a site host on the preview port', 'http://m.demo.localhost:8080/page', true, false],
+    ['another *.localhost host, as the preview serves it', 'http://other.localhost:8080/', true, false],
+    ['a site host in capitals', 'HTTP://M.Demo.LocalHost:8080/', true, false],
+    ['a site host on another port', 'http://m.demo.localhost:3000/', false, false],
+    ['localhost itself', 'http://localhost:8080/x', true, false],
+    ['clear text of another host', 'http://en.wikipedia.org/wiki/Tallow', false, true],
+    ['a host that only ends like the preview\'s', 'http://evil-localhost.com/', false, true],
+    ['user info naming the preview host before another', 'http://m.demo.localhost:8080@evil.com/', false, true],
+    ['https of another host', 'https://example.com/', false, false],
+    ['https of a site host', 'https://m.demo.localhost:8080/', false, false],
+    ['another scheme', 'tel:+79001234567', false, false],
+  ])('%s', (_name, url, ours, refused) => {
+    expect(onPreviewHosts(url, APP)).toBe(ours);
+    expect(refusedAsClearText(url)).toBe(refused);
   });
 });
