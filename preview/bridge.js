@@ -130,7 +130,7 @@ if (window.parent !== window) {
       requestNavigation(e.destination.url, e.navigationType === 'replace' ? 'replace' : 'push');
     });
     // Fires only for same-document entry changes (pushState, replaceState, hash).
-    nav.addEventListener('currententrychange', () => post({ type: 'urlChanged', url: location.href }));
+    nav.addEventListener('currententrychange', () => post({ type: 'addressChanged', url: location.href }));
   }
 
   // Links opening another browsing context. _top/_parent would navigate the app

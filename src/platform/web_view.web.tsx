@@ -123,7 +123,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         controller.reportHistory(page.canGoBack, { url, canGoForward: page.canGoForward });
         controller.settings.delegate?.onPageStarted(url);
       },
-      onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(url),
+      onAddressChanged: (url) => controller.settings.delegate?.onAddressChanged(url),
       onLoadError: (url, code) => {
         page.loadError();
         controller.settings.delegate?.onWebResourceError({ url, description: `net::${code}` });

@@ -46,7 +46,7 @@ export class _CameraViewState {
       openFallback: (url) => {
         if (this._onNavigationRequest(url) === 'navigate') this.fullScreenWebView.controller.load(url);
       },
-      pageStarting: () => {},
+      onPageStarted: () => {},
     });
   }
 
@@ -56,7 +56,7 @@ export class _CameraViewState {
 
   initState(): void {
     const view = this.fullScreenWebView;
-    view.onUrlChanged((url) => this._onUrlChanged(url));
+    view.onAddressChanged((url) => this._onAddressChanged(url));
     void view.controller.configure({
       ...photoWebViewSettings(this._deps.pageUrl),
       delegate: {
@@ -70,7 +70,7 @@ export class _CameraViewState {
         // The photo screen's page opens no further windows.
         onOpenWindow: () => {},
         // Every history update, in-page ones included, is an address the page reached.
-        onAddressChanged: (url) => view.reportUrl(url),
+        onAddressChanged: (url) => view.addressChanged(url),
         onNotice: (notice) => this._page.notice(notice),
       },
     });
@@ -97,7 +97,7 @@ export class _CameraViewState {
     return decision;
   }
 
-  private _onUrlChanged(url: string): void {
+  private _onAddressChanged(url: string): void {
     this._deps.log(url);
     // Reports that arrive while the screen is closing must not close another screen.
     if (url === this._deps.exitUrl && !this._closing) {

@@ -124,7 +124,7 @@ export class _MainViewState {
       openFallback: (url) => {
         if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
       },
-      pageStarting: (url) => this._onPageStarted(url),
+      onPageStarted: (url) => this._onPageStarted(url),
     });
     this.loadFailure.subscribe(() => this._rebuild());
   }

@@ -57,7 +57,7 @@ export class PageWindow {
       openFallback: (url) => {
         if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
       },
-      pageStarting: (url) => this._pageStarted(url),
+      onPageStarted: (url) => this._pageStarted(url),
     });
     this._page.loadFailure.subscribe(() => _deps.changed());
     const drop = _deps.drop;

@@ -19,7 +19,7 @@ export type WebViewScreenDeps = {
   // An intent: link's web fallback, to be decided as a link of the page would be.
   openFallback(url: string): void;
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
-  pageStarting(url: string): void;
+  onPageStarted(url: string): void;
 };
 
 export function missing(name: string): Error {
@@ -70,7 +70,7 @@ export class WebViewScreen {
     controller.reportHistory(false);
     if (loss.replace) {
       this._deps.controller().replace(loss.url);
-      this._deps.pageStarting(loss.url);
+      this._deps.onPageStarted(loss.url);
     } else {
       this._gaveUp = true;
       this._failed(loss.url, 'crashing');
@@ -87,7 +87,7 @@ export class WebViewScreen {
   // navigation request, so never counted, and in a new web view if the renderer is gone. The
   // web view's own page stays until the new one commits, so the screen shows it starting now.
   load(url: string): void {
-    this._deps.pageStarting(url);
+    this._deps.onPageStarted(url);
     this._load(url);
   }
 
@@ -104,7 +104,7 @@ export class WebViewScreen {
     if (url === undefined) return false;
     this._gaveUp = false;
     this._deps.controller().replace(url);
-    this._deps.pageStarting(url);
+    this._deps.onPageStarted(url);
     return true;
   }
 
