@@ -31,13 +31,13 @@ export type CameraViewDeps = {
 
 export class _CameraViewState {
   readonly fullScreenWebView = new FullScreenWebView();
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   private readonly _drop: (operation: Promise<unknown>) => void;
   private _closing = false;
 
   constructor(private readonly _deps: CameraViewDeps) {
     this._drop = _deps.drop ?? (() => {});
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.fullScreenWebView.controller,
       home: _deps.pageUrl,
       system: _deps.system,
@@ -51,7 +51,7 @@ export class _CameraViewState {
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   initState(): void {
@@ -62,16 +62,16 @@ export class _CameraViewState {
       delegate: {
         navigationRules: PHOTO_SCREEN_RULES,
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
-        onPageStarted: (url) => this._page.pageStarted(url),
-        onPageFinished: (url) => this._page.pageFinished(url),
+        onPageStarted: (url) => this._screen.pageStarted(url),
+        onPageFinished: (url) => this._screen.pageFinished(url),
         onProgress: () => {},
-        onWebResourceError: (error) => this._page.loadError(error),
-        onRendererGone: () => this._page.rendererGone(),
+        onWebResourceError: (error) => this._screen.loadError(error),
+        onRendererGone: () => this._screen.rendererGone(),
         // The photo screen's page opens no further windows.
         onOpenWindow: () => {},
         // Every history update, in-page ones included, is an address the page reached.
         onAddressChanged: (url) => view.addressChanged(url),
-        onNotice: (notice) => this._page.notice(notice),
+        onNotice: (notice) => this._screen.notice(notice),
       },
     });
   }
@@ -80,11 +80,11 @@ export class _CameraViewState {
   // and the network coming back and the app returning to the foreground retry a page that
   // failed. Returns the way to stop.
   watchSystem(): () => void {
-    return this._page.watchSystem();
+    return this._screen.watchSystem();
   }
 
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   // The web view has answered from the same rules; the page's own link of another scheme
@@ -92,7 +92,7 @@ export class _CameraViewState {
   _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
     const { decision, reason } = decideNavigation(PHOTO_SCREEN_RULES, url);
     if (reason === 'other-scheme' && isMainFrame) {
-      queueMicrotask(() => this._drop(this._page.handOff(url)));
+      queueMicrotask(() => this._drop(this._screen.handOff(url)));
     }
     return decision;
   }

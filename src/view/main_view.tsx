@@ -88,7 +88,7 @@ export class _MainViewState {
   // The one window a page may have open over the screen.
   window: PageWindow | null = null;
   // Back, "Try again" and a lost renderer, as on every screen.
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   // An ad whose turn came while a window was open waits for the window to close.
   private _adWaiting = false;
 
@@ -114,7 +114,7 @@ export class _MainViewState {
     };
     this.navigationRules = mainScreenRules(deps.addresses);
     this.windowRules = windowRules(deps.addresses);
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.controller,
       home: deps.addresses.startUrl,
       system: deps.system,
@@ -130,7 +130,7 @@ export class _MainViewState {
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   get controller(): WebViewController {
@@ -177,11 +177,11 @@ export class _MainViewState {
         onPageStarted: (url) => this._onPageStarted(url),
         onPageFinished: (url) => this._onPageFinished(url),
         onProgress: () => {},
-        onWebResourceError: (error) => this._page.loadError(error),
+        onWebResourceError: (error) => this._screen.loadError(error),
         // The window's opener goes with the lost web view, and the new one could open no other.
         onRendererGone: () => {
           this.window?.close();
-          this._page.rendererGone();
+          this._screen.rendererGone();
         },
         // Only where the web view cannot open a window of its own: decided as a link of the page.
         onOpenWindow: (url) => {
@@ -189,7 +189,7 @@ export class _MainViewState {
         },
         onWindowOpened: (opened) => this._onWindowOpened(opened),
         onAddressChanged: () => {},
-        onNotice: (notice) => this._page.notice(notice),
+        onNotice: (notice) => this._screen.notice(notice),
       }),
     );
     drop(controller.enableZoom(false));
@@ -205,7 +205,7 @@ export class _MainViewState {
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
     // The state lives for the whole run, and so do these. Back is the screen's own, while it is on top.
-    this._page.watchSystem({ back: false });
+    this._screen.watchSystem({ back: false });
   }
 
   // The first request waits for the address the app was started with: a link to the site loads
@@ -269,7 +269,7 @@ export class _MainViewState {
       else {
         // The page asked for is the main screen's: a window over it would hide it.
         this.window?.close();
-        this._page.load(effects.load);
+        this._screen.load(effects.load);
       }
     }
     if (!effects.pushPhotoScreen) return;
@@ -279,27 +279,27 @@ export class _MainViewState {
   }
 
   _onPageStarted(url = ''): void {
-    this._page.pageStarted(url);
+    this._screen.pageStarted(url);
     this.pageLoaded = false;
     this._rebuild();
   }
 
   _onPageFinished(url = ''): void {
     this.pageLoaded = true;
-    this._page.pageFinished(url);
+    this._screen.pageFinished(url);
     this._rebuild();
   }
 
   // Loads the page that failed again, with the overlay as for any page; not a
   // navigation request, so never counted and never an ad.
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   // True when the web view went back a page or a window took it; false leaves Back to the system.
   onBackPress(): boolean {
     if (this.window) return this.window.back();
-    return this._page.back();
+    return this._screen.back();
   }
 
   // The web view refused a window that came without a tap and a second one while one is open;
@@ -365,7 +365,7 @@ export class _MainViewState {
       case 'other-scheme':
         // The web view would replace the page with its error page. A frame inside the
         // page just stays empty: only the user's own page hands a link to the system.
-        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._screen.handOff(url)));
         return decision;
       case 'external':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));

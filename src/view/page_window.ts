@@ -39,7 +39,7 @@ export class PageWindow {
   pageLoaded = false;
   // The address the window is on, for its bar; null until it names one.
   address: string | null;
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   private _closed = false;
   // A window that never showed a page of its own: one whose first address leaves the app is empty.
   private _showedPage = false;
@@ -48,7 +48,7 @@ export class PageWindow {
   constructor(private readonly _deps: PageWindowDeps) {
     this.address = _deps.url;
     this.controller = new WebViewController((request) => _deps.onPermissionRequest(request));
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.controller,
       home: _deps.url ?? 'about:blank',
       system: _deps.system,
@@ -59,7 +59,7 @@ export class PageWindow {
       },
       onPageStarted: (url) => this._pageStarted(url),
     });
-    this._page.loadFailure.subscribe(() => _deps.changed());
+    this._screen.loadFailure.subscribe(() => _deps.changed());
     const drop = _deps.drop;
     drop(
       this.controller.configure({
@@ -77,17 +77,17 @@ export class PageWindow {
           onPageStarted: (url) => this._pageStarted(url),
           onPageFinished: (url) => this._pageFinished(url),
           onProgress: () => {},
-          onWebResourceError: (error) => this._page.loadError(error),
+          onWebResourceError: (error) => this._screen.loadError(error),
           // A window is a passing thing: one that lost its renderer is gone, not brought back.
           onRendererGone: () => this.close(),
           onOpenWindow: () => {},
           onAddressChanged: (url) => this._addressChanged(url),
-          onNotice: (notice) => this._page.notice(notice),
+          onNotice: (notice) => this._screen.notice(notice),
           onWindowClosed: () => this.close(),
         },
       }),
     );
-    this._stopWatching = this._page.watchSystem({ back: false });
+    this._stopWatching = this._screen.watchSystem({ back: false });
   }
 
   get windowId(): number {
@@ -99,7 +99,7 @@ export class PageWindow {
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   // What the bar shows: the host of the window's page, or nothing for a page without one.
@@ -114,12 +114,12 @@ export class PageWindow {
 
   // Back walks the window's history, and at its first page closes it. Always handled.
   back(): boolean {
-    if (!this._page.back()) this.close();
+    if (!this._screen.back()) this.close();
     return true;
   }
 
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   close(): void {
@@ -136,7 +136,7 @@ export class PageWindow {
     if (this._closed) return decision;
     switch (reason) {
       case 'other-scheme':
-        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._screen.handOff(url)));
         if (isMainFrame) this._closeIfEmpty();
         break;
       case 'external':
@@ -169,7 +169,7 @@ export class PageWindow {
   }
 
   private _pageStarted(url: string): void {
-    this._page.pageStarted(url);
+    this._screen.pageStarted(url);
     if (url) this.address = url;
     if (url && url !== 'about:blank') this._showedPage = true;
     this.pageLoaded = false;
@@ -178,7 +178,7 @@ export class PageWindow {
 
   private _pageFinished(url: string): void {
     this.pageLoaded = true;
-    this._page.pageFinished(url);
+    this._screen.pageFinished(url);
     this._deps.changed();
   }
 }
