@@ -21,7 +21,7 @@ import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websock
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // What the phone's web view gives a page differently from a desktop browser; runs after the bridge.
-const PHONE_FEATURES_PATH = fileURLToPath(new URL('./phone_features.js', import.meta.url));
+const PHONE_WEB_VIEW_PATH = fileURLToPath(new URL('./phone_web_view.js', import.meta.url));
 // The app's model of Android's web view, which the bridge plays in the page.
 const WEB_VIEW_PATH = fileURLToPath(new URL('../src/utils/android_web_view.json', import.meta.url));
 // Chromium asks every page's host for one; without it the app page's console starts with a 404.
@@ -49,7 +49,7 @@ export function hostNameOf(hostHeader) {
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
   const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
-    Promise.all([readFile(BRIDGE_PATH, 'utf8'), readFile(PHONE_FEATURES_PATH, 'utf8')]).then(([bridge, phone]) =>
+    Promise.all([readFile(BRIDGE_PATH, 'utf8'), readFile(PHONE_WEB_VIEW_PATH, 'utf8')]).then(([bridge, phone]) =>
       [bridge, `const CLEAR_TEXT_POLICY = ${JSON.stringify(CLEAR_TEXT_POLICY)};`, phone].join('\n'),
     ),
     readFile(WEB_VIEW_PATH, 'utf8').then((text) => JSON.parse(text)),

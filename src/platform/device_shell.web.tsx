@@ -9,7 +9,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 're
 
 import type { MetricsSource } from '../utils/screen_util';
 import { HomeLinkField } from './incoming_links.web';
-import { PhoneFeatureScreens } from './preview_features.web';
+import { PhoneSystemScreens } from './preview_system_screens.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
 import type { KeyboardFrame, KeyboardSource } from './types';
@@ -140,7 +140,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
             <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
           </SafeAreaFrameContext.Provider>
-          <PhoneFeatureScreens insets={insets} />
+          <PhoneSystemScreens insets={insets} />
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
             <View testID="simulated-status-bar" pointerEvents="none" style={[styles.statusBar, { height: insets.top }]}>

@@ -10,7 +10,7 @@ import { schemeOf } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
-import { usePhoneFeatures } from './preview_features.web';
+import { usePageFiles } from './preview_system_screens.web';
 import { BROWSER_OFFLINE, PreviewFrame } from './preview_frame';
 import { phone, type RendererName } from './preview_phone';
 import { previewWindows } from './preview_windows';
@@ -158,7 +158,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   );
   useBridge(frame, handlers);
   // File inputs and downloads, as the phone answers them.
-  usePhoneFeatures(frame, name, controller);
+  usePageFiles(frame, name, controller);
   if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;
   const frameStyle: CSSProperties = {
     border: 0,
