@@ -26,6 +26,7 @@ import {
 import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
 import { useBodyInsets } from '../platform/screen_insets';
+import { missingFacility } from '../platform/registry';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
@@ -37,7 +38,7 @@ import { useAppServices } from './app_services';
 import { LoadFailureView, OpaqueCover } from './load_failure_view';
 import { PageWindow } from './page_window';
 import { PageWindowView } from './page_window_view';
-import { missing, WebViewScreen } from './web_view_screen';
+import { WebViewScreen } from './web_view_screen';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
@@ -406,7 +407,7 @@ export class _MainViewState {
 
   async openInExternalApp(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     if (await launcher.canOpenURL(url)) {
       await launcher.openURL(url);
     }
@@ -416,7 +417,7 @@ export class _MainViewState {
   // opens in the browser; with no browser at all the user is told, as for a link no app takes.
   async openInBrowser(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     try {
       await launcher.openInBrowser(url);
     } catch {
@@ -426,7 +427,7 @@ export class _MainViewState {
 
   _createInterstitialAdLoader(): Promise<InterstitialAdLoader> {
     const ads = this._deps.ads;
-    if (!ads) return Promise.reject(missing('ad network'));
+    if (!ads) return Promise.reject(missingFacility('ads'));
     // A synchronous throw is stored as the failed future, so the network is asked once.
     try {
       return ads.createInterstitialAdLoader({
@@ -481,7 +482,7 @@ export class _MainViewState {
   async init(): Promise<void> {
     await this._loadInterstitialAd();
     const permissions = this._deps.permissions;
-    if (!permissions) throw missing('permission service');
+    if (!permissions) throw missingFacility('permissions');
     const ask = async (group: PermissionGroup) => {
       if ((await permissions.status(group)) === 'denied') await permissions.request(group);
     };
@@ -490,7 +491,7 @@ export class _MainViewState {
     await ask('speech');
     if ((await permissions.status('photos')) === 'denied') {
       const device = this._deps.device;
-      if (!device) throw missing('device information');
+      if (!device) throw missingFacility('device');
       const apiLevel = await device.androidApiLevel();
       await permissions.request(apiLevel > 32 ? 'photos' : 'storage');
       await permissions.request('photos');

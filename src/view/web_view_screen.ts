@@ -1,6 +1,7 @@
 // What every screen does around its web view, configured once per screen: Back through the
 // page's history, the "Try again" view and its retries, a new web view when the renderer goes,
 // and the page's links of schemes the web view cannot show handed to the system.
+import { missingFacility } from '../platform/registry';
 import type { Launcher, SystemEvents } from '../platform/types';
 import type { WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
@@ -21,10 +22,6 @@ export type WebViewScreenDeps = {
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
   onPageStarted(url: string): void;
 };
-
-export function missing(name: string): Error {
-  return new Error(`The ${name} implementation is not available`);
-}
 
 export class WebViewScreen {
   readonly loadFailure = new LoadFailure();
@@ -126,7 +123,7 @@ export class WebViewScreen {
   // declares, and no list could name every app's scheme. "No activity" is no app.
   async handOff(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     if (schemeOf(url) !== 'intent') {
       if (!(await this._open(launcher, url))) this._deps.system.toast(NO_APP_NOTICE);
       return;
