@@ -1,5 +1,9 @@
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A hang detector, not a speed limit: no test here waits on the clock (the app's timers are
+  // fake), but the first render of a file loads and, on a fresh clone, transforms the React Native
+  // modules it reaches, about 1 s of work on an idle machine that a busy one stretches past 5 s.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/preview/'],
 };
 
