@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'preview',
       testEnvironment: 'node',
+      // Real sockets: their tests wait for states, however long a busy machine takes.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/preview/**/__tests__/**/*.test.ts'],
       moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
       transform: {
