@@ -1,15 +1,16 @@
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A hang detector, not a speed limit: no test here waits on the clock (the app's timers are
-  // fake), but the first render of a file loads and, on a fresh clone, transforms the React Native
-  // modules it reaches, about 1 s of work on an idle machine that a busy one stretches past 5 s.
-  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/preview/'],
 };
 
 // The app's files resolve as on Android; the browser preview's `.web` adapters get a project of their own,
 // and so do the preview server's modules, ES modules run here as CommonJS on Node.
 module.exports = {
+  // A hang detector, not a speed limit: no test waits on the clock (the app's timers are fake, the
+  // preview's sockets are waited for in states), but the first render of a file loads and, on a
+  // fresh clone, transforms the React Native modules it reaches: about 1 s of work on an idle
+  // machine, which a busy one stretches past the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
@@ -27,8 +28,6 @@ module.exports = {
     {
       displayName: 'preview',
       testEnvironment: 'node',
-      // Real sockets: their tests wait for states, however long a busy machine takes.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/preview/**/__tests__/**/*.test.ts'],
       moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
       transform: {

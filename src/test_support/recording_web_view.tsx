@@ -41,6 +41,10 @@ export class RecordedWebView {
     this.mounted = false;
   }
 
+  showsKeptWindow(adopted: boolean): void {
+    this.adopted = adopted;
+  }
+
   // The id of the page window this WebView shows, if it was mounted for one.
   get windowId(): number | undefined {
     return (this.props as { windowId?: number }).windowId;
@@ -89,11 +93,12 @@ export class RecordedWebView {
 
   // The patched library opened a tap's window under this id and keeps it for a WebView with it:
   // only for a web view with windowNavigationRules that supports multiple windows, and only
-  // while it has no other window. False when it opened none.
-  windowOpened(windowId: number, url?: string): boolean {
+  // while it has no other window. False when it opened none. `kept` false: the library let the
+  // window go before any WebView showed it.
+  windowOpened(windowId: number, url?: string, kept = true): boolean {
     if (this.props.setSupportMultipleWindows === false || this._windowRules() === undefined) return false;
     if (!this.mounted || webViews.hasWindow(this)) return false;
-    webViews.keep(windowId, this);
+    if (kept) webViews.keep(windowId, this);
     this._fire('onWindowOpen', url === undefined ? { windowId } : { windowId, url });
     return true;
   }
@@ -244,7 +249,7 @@ function RecordingWebView(props: WebViewProps, ref: ForwardedRef<unknown>) {
     webViews.instances.push(view);
     const windowId = view.windowId;
     const adopted = windowId !== undefined && webViews.adopt(windowId);
-    view.adopted = adopted;
+    view.showsKeptWindow(adopted);
     return () => {
       view.unmounted();
       if (adopted) webViews.forget(windowId);

@@ -137,18 +137,30 @@ describe('the main screen over react-native-webview', () => {
     expect(system.toasts()).toEqual(toasts);
   });
 
-  it('a new window on a host of the browser opens there, not in the web view', async () => {
+  it("a tap's new window on a host of the browser opens there, and its empty window closes", async () => {
     const { system, view } = await started();
     view.openWindow(SIGN_IN);
     await act(settle);
+    const window = webViews.last();
+    expect(window).not.toBe(view);
+    // The window's rules refused it at once; the window hears of it once shown.
+    expect(window.navigationRequest(SIGN_IN)).toBe(true);
+    await act(settle);
     expect(view.calls).toEqual([]);
     expect(system.log).toEqual([`openBrowserAsync ${SIGN_IN}`]);
+    expect(window.mounted).toBe(false);
   });
 
-  it('loads a new window of the site in its own web view', async () => {
+  it.each([
+    ['after a tap, in a web view of its own over the screen', true, true],
+    ['without a tap, not at all', false, false],
+  ])("opens a page's new window of the site %s", async (_name, gesture, shown) => {
     const { view } = await started();
-    view.openWindow(`${START}/news`);
-    expect(view.calls).toEqual([`loadUrl ${START}/news`]);
+    view.openWindow(`${START}/news`, gesture);
+    await act(settle);
+    expect(webViews.last() !== view).toBe(shown);
+    expect(screen.queryByTestId('page-window') !== null).toBe(shown);
+    expect(view.calls).toEqual([]);
   });
 
   describe("a page's window over the screen", () => {
@@ -186,6 +198,14 @@ describe('the main screen over react-native-webview', () => {
       expect(main.mounted).toBe(true);
       expect(screen.queryByTestId('page-window')).toBeNull();
       expect(main.calls).toEqual([]);
+    });
+
+    it('closes at once when the web view let its window go before it was shown', async () => {
+      const { view: main } = await started();
+      main.windowOpened(3, SIGN_IN, false);
+      await act(settle);
+      expect(screen.queryByTestId('page-window')).toBeNull();
+      expect(webViews.last()).toBe(main);
     });
 
     it('closes when its page calls window.close()', async () => {
@@ -259,6 +279,8 @@ describe('the main screen over react-native-webview', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { view } = await started();
     view.history(canGoBack);
+    // The library tells of the history with a load event: here an in-page one.
+    view.loadStart(`${START}/#top`, false);
     pressBack();
     expect(view.calls).toEqual(calls);
     expect(exitApp).toHaveBeenCalledTimes(exits);
@@ -269,6 +291,7 @@ describe('the main screen over react-native-webview', () => {
     const { view } = await started();
     expect(view.props.allowsFullscreenVideo).toBe(true);
     view.history(true);
+    view.loadStart(`${START}/#top`, false);
     view.fullscreen(true);
     pressBack();
     expect(view.calls).toEqual(['exitFullscreen']);
