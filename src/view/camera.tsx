@@ -30,6 +30,8 @@ export type CameraViewDeps = {
 };
 
 export class _CameraViewState {
+  // One per screen, not one per process: each screen disposes its own on removal, so a shared
+  // one would be closed under a later photo screen by an earlier one going.
   readonly fullScreenWebView = new FullScreenWebView();
   private readonly _screen: WebViewScreen;
   private readonly _drop: (operation: Promise<unknown>) => void;
