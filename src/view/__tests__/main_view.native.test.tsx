@@ -1,7 +1,7 @@
 // The main screen as a phone runs it: main() over the Android adapters, with react-native-webview,
 // the ad SDK and the system beneath them replaced by recording doubles. Each event of the web
 // view goes through the element and the screen's state and comes back as what the user sees.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { settle } from '../../test_support/fakes';
@@ -206,6 +206,24 @@ describe('the main screen over react-native-webview', () => {
       await act(settle);
       expect(screen.queryByTestId('page-window')).toBeNull();
       expect(webViews.last()).toBe(main);
+    });
+
+    it('shows "Try again" over the window for its page that could not load, and loads it again when pressed', async () => {
+      const { main, window } = await opened();
+      const inWindow = within(screen.getByTestId('page-window'));
+      window.loadStart(SIGN_IN);
+      window.loadEnd(SIGN_IN);
+      nextTurn();
+      expect(inWindow.queryByTestId('load-failure')).toBeNull();
+      window.loadStart(`${SIGN_IN}&step=2`);
+      window.error(`${SIGN_IN}&step=2`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      nextTurn();
+      expect(inWindow.getByText(LOAD_FAILURE_TEXTS['no-answer'])).toBeTruthy();
+      window.calls.length = 0;
+      fireEvent.press(inWindow.getByRole('button', { name: TRY_AGAIN }));
+      expect(window.calls).toEqual([`loadUrl ${SIGN_IN}&step=2`]);
+      expect(main.calls).toEqual([]);
+      expect(inWindow.queryByTestId('load-failure')).toBeNull();
     });
 
     it('closes when its page calls window.close()', async () => {
