@@ -1,7 +1,7 @@
 // The photo screen: the site's photo feature in a web view of its own, which
 // closes itself when the site goes back to the main host's root.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
@@ -13,7 +13,7 @@ import { useBodyInsets } from '../platform/screen_insets';
 import { paddingOf } from '../utils/body_insets';
 import type { LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
-import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { LoadFailureLayer } from './load_failure_view';
 import { WebViewScreen } from './web_view_screen';
 
 export type CameraViewDeps = {
@@ -127,8 +127,6 @@ export function CameraView() {
     return created;
   });
   useEffect(() => state.watchSystem(), [state]);
-  const failed = useSyncExternalStore(state.loadFailure.subscribe, state.loadFailure.getSnapshot);
-  const cause = useSyncExternalStore(state.loadFailure.subscribe, () => state.loadFailure.cause);
   const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
@@ -141,13 +139,7 @@ export function CameraView() {
           <ActivityIndicator size="large" />
         </View>
         {Element && <Element instance={state.fullScreenWebView} />}
-        {failed === 'showing' && <LoadFailureView cause={cause ?? 'no-answer'} onTryAgain={() => state.retry()} />}
-        {/* The web view shows its error page until the retried page commits. */}
-        {failed === 'retrying' && (
-          <OpaqueCover>
-            <ActivityIndicator size="large" />
-          </OpaqueCover>
-        )}
+        <LoadFailureLayer failure={state.loadFailure} loading={<ActivityIndicator size="large" />} onTryAgain={() => state.retry()} />
       </View>
     </View>
   );

@@ -35,7 +35,7 @@ import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
 import { useAppServices } from './app_services';
-import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { LoadFailureLayer } from './load_failure_view';
 import { PageWindow } from './page_window';
 import { PageWindowView } from './page_window_view';
 import { WebViewScreen } from './web_view_screen';
@@ -549,15 +549,7 @@ export function MainView() {
             style={StyleSheet.absoluteFill}
           />
         )}
-        {/* A retry: the overlay over an opaque page, since the web view still shows its error page. */}
-        {retrying && (
-          <OpaqueCover>
-            <LoadingOverlay />
-          </OpaqueCover>
-        )}
-        {state.loadFailure.showing && (
-          <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
-        )}
+        <LoadFailureLayer failure={state.loadFailure} loading={<LoadingOverlay />} onTryAgain={() => state.retry()} />
         {state.window && WebViewElement && (
           <PageWindowView
             key={state.window.windowId}
