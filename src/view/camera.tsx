@@ -45,9 +45,7 @@ export class _CameraViewState {
       system: _deps.system,
       launcher: _deps.launcher,
       ownApp: _deps.ownApp,
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.fullScreenWebView.controller.load(url);
-      },
+      decideAsLink: (url) => this._onNavigationRequest(url),
       onPageStarted: () => {},
     });
   }

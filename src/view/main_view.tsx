@@ -121,10 +121,8 @@ export class _MainViewState {
       system: deps.system,
       launcher: deps.launcher,
       ownApp: deps.ownApp,
-      // Handled as a link of the page would be: decided, and counted by its prefix.
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
-      },
+      // Counted by its prefix, as a link of the page would be.
+      decideAsLink: (url) => this._onNavigationRequest(url),
       onPageStarted: (url) => this._onPageStarted(url),
     });
     this.loadFailure.subscribe(() => this._rebuild());
@@ -184,10 +182,8 @@ export class _MainViewState {
           this.window?.close();
           this._screen.rendererGone();
         },
-        // Only where the web view cannot open a window of its own: decided as a link of the page.
-        onOpenWindow: (url) => {
-          if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
-        },
+        // Only where the web view cannot open a window of its own.
+        onOpenWindow: (url) => this._screen.openAsLink(url),
         onWindowOpened: (opened) => this._onWindowOpened(opened),
         onAddressChanged: () => {},
         onNotice: (notice) => this._screen.notice(notice),

@@ -54,9 +54,7 @@ export class PageWindow {
       system: _deps.system,
       launcher: _deps.launcher,
       ownApp: _deps.ownApp,
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
-      },
+      decideAsLink: (url) => this._onNavigationRequest(url),
       onPageStarted: (url) => this._pageStarted(url),
     });
     this._screen.loadFailure.subscribe(() => _deps.changed());

@@ -3,7 +3,7 @@
 // and the page's links of schemes the web view cannot show handed to the system.
 import { missingFacility } from '../platform/registry';
 import type { Launcher, SystemEvents } from '../platform/types';
-import type { WebViewController } from '../platform/web_view_controller';
+import type { NavigationDecision, WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
 import { noticeText, type WebNotice } from '../utils/web_notices';
@@ -17,8 +17,8 @@ export type WebViewScreenDeps = {
   launcher: Launcher | null;
   // This app's own package and link schemes, which no link may open.
   ownApp: OwnApp;
-  // An intent: link's web fallback, to be decided as a link of the page would be.
-  openFallback(url: string): void;
+  // The screen's answer to a link of its page, with the effects it runs (a hand-off, a count).
+  decideAsLink(url: string): NavigationDecision;
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
   onPageStarted(url: string): void;
 };
@@ -88,6 +88,13 @@ export class WebViewScreen {
     this._load(url);
   }
 
+  // An address the page reached other than by a navigation of its own (an intent: link's web
+  // fallback, a new window's where the web view cannot open one): decided as a link of the page
+  // would be, and loaded only if the answer is to navigate.
+  openAsLink(url: string): void {
+    if (this._deps.decideAsLink(url) === 'navigate') this._deps.controller().load(url);
+  }
+
   // True when the web view left a video's full screen or went back a page; false leaves Back to the system.
   back(): boolean {
     const controller = this._deps.controller();
@@ -131,7 +138,7 @@ export class WebViewScreen {
     const handOff = intentHandOff(parseIntentUri(url), this._deps.ownApp);
     if (handOff.open !== null && (await this._open(launcher, handOff.open))) return;
     if (handOff.fallback !== null) {
-      this._deps.openFallback(handOff.fallback);
+      this.openAsLink(handOff.fallback);
       return;
     }
     if (handOff.open !== null) this._deps.system.toast(NO_APP_NOTICE);
