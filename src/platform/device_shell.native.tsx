@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Dimensions, Keyboard, Platform, type KeyboardMetrics } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { windowMetrics } from '../utils/screen_util';
+import type { MetricsSource } from '../utils/screen_util';
 import type { KeyboardFrame, KeyboardSource } from './types';
 
 // The provider renders nothing until it has metrics. Given these it renders at once, so
@@ -57,4 +57,11 @@ export function keyboardSourceFor(apiLevel: number): KeyboardSource {
 
 export const keyboardSource = keyboardSourceFor(typeof Platform.Version === 'number' ? Platform.Version : 0);
 
-export { windowMetrics };
+// The window's size as React Native reports it, and its changes.
+export const windowMetrics: MetricsSource = {
+  get: () => Dimensions.get('window'),
+  subscribe: (onChange) => {
+    const subscription = Dimensions.addEventListener('change', onChange);
+    return () => subscription.remove();
+  },
+};

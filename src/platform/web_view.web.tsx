@@ -105,7 +105,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       window.removeEventListener('offline', offline);
     };
   }, [name, controller, page]);
-  // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
+  // A window's frame is the one its page runs in while it is shown; it closes with the frame.
   useEffect(() => {
     if (windowId === undefined) return undefined;
     // A window that is gone before it is shown closes at once, as on the phone.

@@ -9,7 +9,8 @@ export type AppServices = {
   registry: Registry;
   addresses: SiteAddresses;
   debugBuild: boolean;
-  // What both screens' web views add to their user agent, so that the site knows it is in the app.
+  // What the main screen's web view adds to its user agent (a window copies its opener's), so that
+  // the site knows it is in the app; the photo screen's sends the web view's default.
   userAgentSuffix: string;
   keyboard: KeyboardSource;
   system: SystemEvents;
