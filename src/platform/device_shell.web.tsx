@@ -266,5 +266,6 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   keys: { color: '#111827', fontSize: 18, letterSpacing: 2 },
-  caption: { marginTop: 12, lineHeight: 20, color: '#374151', fontSize: 13 },
+  // Centred, off the window's edges, when the window is too narrow to hold it on one line.
+  caption: { marginTop: 12, paddingHorizontal: 16, lineHeight: 20, color: '#374151', fontSize: 13, textAlign: 'center' },
 });
