@@ -124,7 +124,6 @@ describe('a connection once switched', () => {
 
   it('holds back an endless frame the browser does not read, and lets go when the browser goes mid-frame', async () => {
     let written = 0;
-    let heldBack = false;
     behave = (s) =>
       s.once('data', () => {
         s.write(SWITCH);
@@ -134,16 +133,15 @@ describe('a connection once switched', () => {
         const pump = () => {
           while (!s.destroyed && s.write(chunk)) written += chunk.length;
           if (!s.destroyed) written += chunk.length;
-          // The upstream's socket is full: nobody reads what it sends.
-          heldBack = !s.destroyed;
         };
         s.on('drain', pump);
         pump();
       });
     const side = browser();
     side.socket.pause();
-    // A proxy that read on regardless would take all it is sent, and the upstream never be held.
-    await until(() => heldBack, 'the upstream to be held back');
+    // A negative, which no event can show: a proxy that read on regardless passes far more than
+    // this in the time, on any machine.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     // Socket buffers only: far less than the upstream would send if it were not held back.
     expect(written).toBeLessThan(64 << 20);
     side.socket.destroy();
