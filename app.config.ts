@@ -367,7 +367,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: identity.appVersion,
     // Portrait up and down; the plugin below writes sensorPortrait into the manifest.
     orientation: 'default',
-    // The navigation theme follows the system; expo-system-ui applies this on Android.
+    // The theme mode follows the system (expo-system-ui applies this on Android); with no dark
+    // theme of its own the frame keeps the standard light look in either (main.tsx).
     userInterfaceStyle: 'automatic',
     // Rendered from assets/icon.svg by `npm run icons`.
     icon: './assets/icon.png',

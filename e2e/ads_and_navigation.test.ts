@@ -41,6 +41,8 @@ describe('ads at the navigation limit', () => {
 
     await walkPages(s, 4, 4);
     await waitFor(() => adShown(s), 'the ad after the fourth navigation');
+    // It says it is the preview's test ad.
+    expect(await adDialog(s).getByText(/^Test ad: the preview shows no real ads/).isVisible()).toBe(true);
     // The navigation was not held back by the ad: page 4 lies beneath it.
     expect(await s.site.getByRole('heading', { name: 'Page 4', exact: true }).count()).toBe(1);
     const first = await waitForAdLine(s, 1);

@@ -7,7 +7,7 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEV_PORT, useApp, waitFor } from './harness';
+import { DEV_PORT, WAIT_MS, useApp, waitFor } from './harness';
 import { startPreviewProcess } from './preview_process';
 
 const VITE = 'vite@8';
@@ -78,10 +78,10 @@ describe('Vite behind the preview', () => {
     }
     const sockets: string[] = [];
     const s = await open({ before: async (_context, page) => page.on('websocket', (socket) => sockets.push(new URL(socket.url()).host)) });
-    await s.site.getByText('first', { exact: true }).waitFor({ timeout: 20_000 });
+    await s.site.getByText('first', { exact: true }).waitFor({ timeout: WAIT_MS });
     await waitFor(() => sockets.length > 0, "Vite's WebSocket");
     await writeFile(path.join(folder, 'main.js'), moduleText('second'));
-    await s.site.getByText('second', { exact: true }).waitFor({ timeout: 20_000 });
+    await s.site.getByText('second', { exact: true }).waitFor({ timeout: WAIT_MS });
     // Every socket went to the preview's host: none fell back to Vite's own port.
     expect(new Set(sockets)).toEqual(new Set([new URL(MOBILE).host]));
     expect(await s.site.locator('h1').textContent()).toBe('Vite page');

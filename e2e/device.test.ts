@@ -176,4 +176,26 @@ describe('the preview device', () => {
     await frameSpans(s, 'site', screen.y + STATUS_BAR, screen.y + 812 - NAVIGATION_BAR);
     await s.page.getByText(/the system bars, the home screen, the keyboard, the ads, the permissions and the other apps are simulated/).waitFor();
   });
+
+  test('on a window just wide enough for the frame the line beneath it wraps centred, off the edges', async () => {
+    const s = await open();
+    await s.page.setViewportSize({ width: 460, height: 1000 });
+    await startPage(s);
+    const line = s.page.getByText(/the other apps are simulated/);
+    // Where its words are drawn, line by line.
+    const rows = await line.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Not the space a line ends in, which the browser draws on its own.
+      return Array.from(range.getClientRects())
+        .filter((rect) => rect.width > 8)
+        .map((rect) => ({ left: rect.left, right: rect.right }));
+    });
+    expect(new Set(rows.map((row) => Math.round(row.left))).size).toBeGreaterThan(1);
+    for (const row of rows) {
+      expect(row.left).toBeGreaterThanOrEqual(16);
+      expect(row.right).toBeLessThanOrEqual(460 - 16);
+      expect(Math.abs((row.left + row.right) / 2 - 230)).toBeLessThan(2);
+    }
+  });
 });

@@ -4,6 +4,7 @@
 import {
   type AppSession,
   OTHER_ORIGIN,
+  WAIT_MS,
   adLines,
   adShown,
   expectNever,
@@ -26,7 +27,7 @@ const otherApp = (s: AppSession) => s.page.getByTestId('simulated-other-app');
 async function handOff(s: AppSession, link: string): Promise<string> {
   const before = await siteUrl(s);
   await s.site.getByRole('link', { name: link, exact: true }).click();
-  await otherApp(s).waitFor({ timeout: 10_000 });
+  await otherApp(s).waitFor({ timeout: WAIT_MS });
   const kind = await otherApp(s).getAttribute('aria-label');
   const address = await s.page.getByTestId('simulated-other-app-address').textContent();
   // A decision to navigate would already be under way when the other app opens; give it time to show.

@@ -144,11 +144,18 @@ export function useApp(
   };
 }
 
-/** Polls `probe` until it yields a truthy value, which it returns; fails with `what` after `timeout`. */
+// How long a wait for something that must come may last: a hang detector, not a speed limit,
+// just inside the test's own timeout, so that a busy machine only makes a passing test slower
+// and a failing one still names what it waited for.
+export const WAIT_MS = 45_000;
+
+/**
+ * Polls `probe` until it yields a truthy value, which it returns; fails with `what` after `timeout`.
+ */
 export async function waitFor<T>(
   probe: () => T | Promise<T>,
   what: string,
-  timeout = 10_000,
+  timeout = WAIT_MS,
 ): Promise<Exclude<T, false | 0 | '' | null | undefined>> {
   const deadline = Date.now() + timeout;
   let last: unknown;
@@ -179,7 +186,7 @@ export async function expectNever(probe: () => unknown, what: string, ms = SETTL
 }
 
 async function frameOf(page: Page, title: 'site' | 'photo'): Promise<Frame> {
-  const handle = await page.locator(`iframe[title="${title}"]`).elementHandle({ timeout: 10_000 });
+  const handle = await page.locator(`iframe[title="${title}"]`).elementHandle({ timeout: WAIT_MS });
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error(`the ${title} iframe has no frame`);
   return frame;
@@ -195,7 +202,7 @@ export async function siteUrl(s: AppSession): Promise<string> {
 /** Waits until the main web view shows `url` with its heading rendered. */
 export async function waitForSite(s: AppSession, url: string, heading: string): Promise<void> {
   await waitFor(async () => (await siteUrl(s)) === url, `the web view at ${url}`);
-  await s.site.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 10_000 });
+  await s.site.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: WAIT_MS });
   // The heading may still be the old page's if both share it: check the address again.
   const now = await siteUrl(s);
   if (now !== url) throw new Error(`the web view left ${url} for ${now}`);

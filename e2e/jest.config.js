@@ -1,5 +1,5 @@
 // End-to-end tests of the browser preview: `npx jest -c e2e/jest.config.js` (or `npm run e2e`).
-// globalSetup builds the app once for E2E_PORT (default 8091) and serves it for every test file.
+// globalSetup builds the app once for E2E_PORT (a free port unless set) and serves it for every test file.
 // E2E_NO_BUILD=1 reuses the last build for the same port; CHROMIUM_PATH picks the browser.
 module.exports = {
   // No rootDir: it is this file's folder, so <rootDir> below is e2e/.

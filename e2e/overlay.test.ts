@@ -1,6 +1,6 @@
 // The loading overlay: a spinner and the studio's credit line beneath the web view,
 // there while a page loads and gone once it has.
-import { type AppSession, MOBILE_ORIGIN, follow, startPage, useApp, waitFor } from './harness';
+import { type AppSession, MOBILE_ORIGIN, WAIT_MS, follow, startPage, useApp, waitFor } from './harness';
 
 const spinner = (s: AppSession) => s.page.getByTestId('loading-spinner');
 const credit = (s: AppSession) => s.page.getByText('TALLOWMERE STUDIO', { exact: true });
@@ -47,7 +47,7 @@ describe('loading overlay', () => {
     await waitFor(async () => (await overlayCount(s)).every((n) => n === 1), 'the overlay to come back');
     expect(await s.site.getByText(/Answered after/).count()).toBe(0);
 
-    await s.site.getByText(/Answered after/).waitFor({ timeout: 10_000 });
+    await s.site.getByText(/Answered after/).waitFor({ timeout: WAIT_MS });
     await waitFor(
       async () => (await overlayCount(s)).every((n) => n === 0),
       'the overlay to leave after the slow page',

@@ -700,7 +700,7 @@ describe('the own site behind an upstream that misbehaves', () => {
     stall.socket?.write('HTTP/1.1 200 OK\r\n');
     const probe = setInterval(() => stall.socket?.write('X-Wait: 1\r\n'), 100);
     try {
-      await waitFor(() => stall.closed, 'the upstream connection to close', 2000);
+      await waitFor(() => stall.closed, 'the upstream connection to close');
     } finally {
       clearInterval(probe);
     }

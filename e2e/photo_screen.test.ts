@@ -99,5 +99,9 @@ describe('photo screen', () => {
     const shown = (id: string) => s.photo.locator(`#${id}-name`).textContent();
     await waitFor(async () => (await shown('gallery')) === 'holiday.png', 'the gallery file name');
     await waitFor(async () => (await shown('camera')) === 'snapshot.png', 'the camera file name');
+    // The names show once: the control's own line of them is hidden, its button is not.
+    const control = s.photo.getByLabel('From gallery');
+    expect(await control.evaluate((node) => getComputedStyle(node).color)).toBe('rgba(0, 0, 0, 0)');
+    expect(await control.evaluate((node) => getComputedStyle(node, '::file-selector-button').color)).not.toBe('rgba(0, 0, 0, 0)');
   });
 });

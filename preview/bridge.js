@@ -142,7 +142,7 @@ if (window.parent !== window && window.parent === window.top) {
   if (nav) {
     nav.addEventListener('navigate', holdNavigation(null));
     // Fires only for same-document entry changes (pushState, replaceState, hash).
-    nav.addEventListener('currententrychange', () => post({ type: 'urlChanged', url: location.href }));
+    nav.addEventListener('currententrychange', () => post({ type: 'addressChanged', url: location.href }));
   }
 
   // A frame inside the page, as the web view has it: its navigations are asked about too, marked

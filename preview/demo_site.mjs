@@ -27,6 +27,9 @@ const STYLE = `
   button { width: 100%; color: #fff; background: #0b57d0; border-color: #0b57d0; }
   div.file { flex-direction: column; align-items: stretch; gap: 6px; color: #1d1d1f; cursor: auto; }
   div.file label { font-weight: 600; }
+  /* The chosen names show once, in the output beside it: the control's own line is hidden. */
+  div.file input[type=file] { color: transparent; }
+  div.file input[type=file]::file-selector-button { color: #1d1d1f; }
   output { color: #5f6368; font-size: 15px; }
   #result { margin-top: 16px; font-weight: 600; }
   .spacer { height: 560px; }

@@ -3,7 +3,7 @@
 // page stays and nothing is saved on the desktop, and tells the app page by an event stream,
 // as the web view tells the app; the app names the file and shows what the phone shows.
 
-// Where the app page listens (DOWNLOADS_STREAM in src/platform/preview_page_features.ts).
+// Where the app page listens (DOWNLOADS_STREAM in src/platform/preview_page_files.ts).
 export const DOWNLOADS_PATH = '/.preview/downloads';
 
 // What the web view renders itself; Chromium's desktop PDF viewer has no counterpart there.

@@ -1,5 +1,5 @@
 /* global APP_ORIGIN, SITE_HOSTS */
-// Injected after phone_features.js, in the same wrapper: the page channel that the phone's web
+// Injected after phone_web_view.js, in the same wrapper: the page channel that the phone's web
 // view offers the main frame of the site's pages (window.ReactNativeWebViewPage, as
 // addWebMessageListener makes it), carried to the app by postMessage, and then the app's page
 // script (src/platform/page_script.ts), which the server puts in place of the marker below.

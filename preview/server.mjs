@@ -23,7 +23,7 @@ import { asksForWebSocket, createWebSocketProxy, refuseUpgrade } from './websock
 
 const BRIDGE_PATH = fileURLToPath(new URL('./bridge.js', import.meta.url));
 // What the phone's web view gives a page differently from a desktop browser; runs after the bridge.
-const PHONE_FEATURES_PATH = fileURLToPath(new URL('./phone_features.js', import.meta.url));
+const PHONE_WEB_VIEW_PATH = fileURLToPath(new URL('./phone_web_view.js', import.meta.url));
 // The phone's pull to refresh and its cache of pages seen, as the preview plays them; after those.
 const PULL_REFRESH_PATH = fileURLToPath(new URL('./pull_refresh.js', import.meta.url));
 const PAGE_COPIES_PATH = fileURLToPath(new URL('./page_copies.js', import.meta.url));
@@ -56,7 +56,7 @@ export function hostNameOf(hostHeader) {
 export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 2500, sites = {}, ...settings }) {
   const { upstreamTimeoutMs, serveDotfiles, userAgentSuffix } = { ...siteSettingsFromEnv(process.env), ...settings };
   const [bridgeSource, webView] = await Promise.all([
-    Promise.all([BRIDGE_PATH, PHONE_FEATURES_PATH, PULL_REFRESH_PATH, PAGE_COPIES_PATH, PAGE_CHANNEL_PATH].map((file) => readFile(file, 'utf8'))).then(
+    Promise.all([BRIDGE_PATH, PHONE_WEB_VIEW_PATH, PULL_REFRESH_PATH, PAGE_COPIES_PATH, PAGE_CHANNEL_PATH].map((file) => readFile(file, 'utf8'))).then(
       ([bridge, phone, pull, copies, channel]) =>
         [
           bridge,

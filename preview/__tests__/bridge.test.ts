@@ -122,8 +122,8 @@ describe('the messages the bridge posts', () => {
     [
       'the page changes its address within itself',
       () => frame.navigation.dispatchEvent(new frame.window.Event('currententrychange')),
-      { type: 'urlChanged', url: 'about:blank' },
-      'urlChanged',
+      { type: 'addressChanged', url: 'about:blank' },
+      'addressChanged',
     ],
     ['the page navigates', () => navigate(`${SITE}/page/2`), { type: 'navigationRequest', url: `${SITE}/page/2`, mainFrame: true }, 'navigationRequest'],
     ['a link to another app is tapped', () => click(link('tel:+79001234567')), { type: 'navigationRequest', url: 'tel:+79001234567', mainFrame: true }, 'navigationRequest'],

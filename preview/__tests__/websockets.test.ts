@@ -16,13 +16,26 @@ const SWITCH = 'HTTP/1.1 101 Switching Protocols\r\nConnection: Upgrade\r\nUpgra
 const listening = (server: net.Server) =>
   new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 
-const until = async (probe: () => boolean, what: string, ms = 3000) => {
-  const deadline = Date.now() + ms;
+// Waits for a state of the sockets, however long the machine takes: the test's timeout catches one
+// that never comes, and the wait then stops and names what it was for.
+let waitingFor: string | null = null;
+let testOver = false;
+const until = async (probe: () => boolean, what: string) => {
+  waitingFor = what;
   while (!probe()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (testOver) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  waitingFor = null;
 };
+beforeEach(() => {
+  testOver = false;
+  waitingFor = null;
+});
+afterEach(() => {
+  testOver = true;
+  if (waitingFor !== null) throw new Error(`timed out waiting for ${waitingFor}`);
+});
 
 let upstreamServer: net.Server;
 let front: http.Server;
@@ -126,6 +139,8 @@ describe('a connection once switched', () => {
       });
     const side = browser();
     side.socket.pause();
+    // A negative, which no event can show: a proxy that read on regardless passes far more than
+    // this in the time, on any machine.
     await new Promise((resolve) => setTimeout(resolve, 500));
     // Socket buffers only: far less than the upstream would send if it were not held back.
     expect(written).toBeLessThan(64 << 20);
@@ -136,9 +151,9 @@ describe('a connection once switched', () => {
   it('carries 200 connections at once, each closed with its browser', async () => {
     behave = (s) => s.once('data', () => s.write(SWITCH));
     const sides = Array.from({ length: 200 }, browser);
-    await until(() => sides.every((side) => side.text.startsWith('HTTP/1.1 101')), 'every switch', 5000);
+    await until(() => sides.every((side) => side.text.startsWith('HTTP/1.1 101')), 'every switch');
     expect(proxy.open()).toBe(400);
     for (const side of sides) side.socket.destroy();
-    await until(allClosed, 'every socket to be closed', 5000);
+    await until(allClosed, 'every socket to be closed');
   });
 });

@@ -26,6 +26,11 @@ describe('first frame', () => {
   beforeEach(() => {
     commits = 0;
     AdsController.units = () => ['R-M-1-1', 'R-M-1-2'];
+    // The screen's own wait for the start address is a timer: a real one would outlive the test.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
   // A web view element that notes how many commits came before each render, and its request.

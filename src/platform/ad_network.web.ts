@@ -20,6 +20,9 @@ type ShowFault = 'fail-show' | 'release-show' | null;
 
 export type AdKind = 'personalised' | 'non-personalised';
 
+// The line under the simulated ad's title.
+export const TEST_AD_LINE = 'Test ad: the preview shows no real ads';
+
 class SimulatedInterstitialAd implements InterstitialAd {
   private _listener: InterstitialAdEvents | null = null;
   private _waiters: (() => void)[] = [];
@@ -90,12 +93,16 @@ class SimulatedInterstitialAd implements InterstitialAd {
     const kind = document.createElement('div');
     kind.textContent = this._kind === 'personalised' ? 'Personalised ad' : 'Non-personalised ad';
     kind.style.cssText = 'font:400 16px system-ui,sans-serif';
+    // Said on the ad itself, so that nobody takes the preview's stand-in for a real ad.
+    const test = document.createElement('div');
+    test.textContent = `${TEST_AD_LINE} (${this._adUnitId})`;
+    test.style.cssText = 'font:400 16px system-ui,sans-serif;opacity:0.85;text-align:center;padding:0 16px';
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = 'Close';
     close.style.cssText = 'font:600 18px system-ui,sans-serif;padding:12px 32px;border-radius:8px;border:0';
     close.addEventListener('click', () => this._dismiss());
-    overlay.append(text, kind, close);
+    overlay.append(text, kind, test, close);
     // Over the phone's screen, which is the whole window unless the preview frames it.
     (document.getElementById('device-screen') ?? document.body).append(overlay);
     return overlay;

@@ -6,7 +6,7 @@ import { Dimensions, Keyboard, Platform, StyleSheet, View, type KeyboardMetrics 
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 
-import { windowMetrics } from '../utils/screen_util';
+import type { MetricsSource } from '../utils/screen_util';
 import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
 
 // The provider renders nothing until it has metrics. Given these it renders at once, so
@@ -78,4 +78,11 @@ export function keyboardSourceFor(apiLevel: number): KeyboardSource {
 
 export const keyboardSource = keyboardSourceFor(typeof Platform.Version === 'number' ? Platform.Version : 0);
 
-export { windowMetrics };
+// The window's size as React Native reports it, and its changes.
+export const windowMetrics: MetricsSource = {
+  get: () => Dimensions.get('window'),
+  subscribe: (onChange) => {
+    const subscription = Dimensions.addEventListener('change', onChange);
+    return () => subscription.remove();
+  },
+};

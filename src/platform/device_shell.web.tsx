@@ -9,8 +9,8 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 're
 
 import type { MetricsSource } from '../utils/screen_util';
 import { HomeLinkField } from './incoming_links.web';
-import { PhoneFeatureScreens } from './preview_features.web';
 import { notificationsInPreview, PreviewNotificationScreens, TestNotificationControl } from './preview_notification_screens.web';
+import { PhoneSystemScreens } from './preview_system_screens.web';
 import { BEZEL, FRAME_MARGIN, phone } from './preview_phone';
 import { readPageMessage } from './preview_protocol';
 import type { BarColorsSource, KeyboardFrame, KeyboardSource } from './types';
@@ -144,7 +144,7 @@ export function DeviceShell({ children, bars }: { children: ReactNode; bars: Bar
           <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: area.width, height: area.height }}>
             <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
           </SafeAreaFrameContext.Provider>
-          <PhoneFeatureScreens insets={insets} />
+          <PhoneSystemScreens insets={insets} />
           {notifications && <PreviewNotificationScreens insets={insets} />}
           {home && <HomeScreen insets={insets} />}
           {insets.top > 0 && (
@@ -285,5 +285,6 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   keys: { color: '#111827', fontSize: 18, letterSpacing: 2 },
-  caption: { marginTop: 12, lineHeight: 20, color: '#374151', fontSize: 13 },
+  // Centred, off the window's edges, when the window is too narrow to hold it on one line.
+  caption: { marginTop: 12, paddingHorizontal: 16, lineHeight: 20, color: '#374151', fontSize: 13, textAlign: 'center' },
 });

@@ -10,12 +10,12 @@ export class FullScreenWebView {
   private readonly _listeners = new Set<(url: string) => void>();
   private _disposed = false;
 
-  onUrlChanged(listener: (url: string) => void): Subscription {
+  onAddressChanged(listener: (url: string) => void): Subscription {
     if (!this._disposed) this._listeners.add(listener);
     return { cancel: () => this._listeners.delete(listener) };
   }
 
-  reportUrl(url: string): void {
+  addressChanged(url: string): void {
     for (const listener of [...this._listeners]) listener(url);
   }
 

@@ -7,7 +7,7 @@ import { decisionMessage, readPageMessage, type EntryKind } from './preview_prot
 export type BridgeHandlers = {
   onPageStarted?(url: string, entry: EntryKind | undefined): void;
   onLoadError?(url: string, code: string): void;
-  onUrlChanged?(url: string): void;
+  onAddressChanged?(url: string): void;
   // Answers whether the held navigation may go ahead; `mainFrame` false: a frame inside the page asked.
   onNavigationRequest?(url: string, mainFrame: boolean): boolean;
   // `gesture` false: no tap opened it.
@@ -27,13 +27,13 @@ export function useBridge(frame: RefObject<HTMLIFrameElement | null>, handlers: 
       switch (message.type) {
         case 'pageStarted':
           handlers.onPageStarted?.(message.url, message.entry);
-          handlers.onUrlChanged?.(message.url);
+          handlers.onAddressChanged?.(message.url);
           break;
         case 'loadError':
           handlers.onLoadError?.(message.url, message.code);
           break;
-        case 'urlChanged':
-          handlers.onUrlChanged?.(message.url);
+        case 'addressChanged':
+          handlers.onAddressChanged?.(message.url);
           break;
         case 'navigationRequest': {
           const allow = handlers.onNavigationRequest ? handlers.onNavigationRequest(message.url, message.mainFrame) : true;

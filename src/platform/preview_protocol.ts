@@ -14,7 +14,7 @@ export type EntryKind = (typeof ENTRY_KINDS)[number];
 export type PageMessage =
   | { bridge: typeof BRIDGE; type: 'pageStarted'; url: string; entry?: EntryKind }
   | { bridge: typeof BRIDGE; type: 'pageFinished'; url: string }
-  | { bridge: typeof BRIDGE; type: 'urlChanged'; url: string }
+  | { bridge: typeof BRIDGE; type: 'addressChanged'; url: string }
   // The preview's error page for a site that did not answer: a network-level failure.
   | { bridge: typeof BRIDGE; type: 'loadError'; url: string; code: string }
   // `mainFrame`: the page itself asked, not a frame inside it (Android's isForMainFrame).
@@ -48,7 +48,7 @@ const isUrl = (fields: Fields) => typeof fields.url === 'string';
 const SHAPES: { [Type in PageMessageType]: (fields: Fields) => boolean } = {
   pageStarted: (m) => isUrl(m) && (m.entry === undefined || (ENTRY_KINDS as readonly unknown[]).includes(m.entry)),
   pageFinished: isUrl,
-  urlChanged: isUrl,
+  addressChanged: isUrl,
   loadError: (m) => isUrl(m) && typeof m.code === 'string',
   navigationRequest: (m) => isUrl(m) && Number.isInteger(m.id) && typeof m.mainFrame === 'boolean',
   openWindow: (m) => isUrl(m) && (m.gesture === undefined || typeof m.gesture === 'boolean'),

@@ -1,4 +1,4 @@
-// The preview's share sheet (share_sheet.web.ts hands it each share; preview_features.web.tsx
+// The preview's share sheet (share_sheet.web.ts hands it each share; preview_system_screens.web.tsx
 // draws it in the phone): what is shared, until a target is picked, or Cancel or Back closes it.
 import { ValueStore } from '../utils/value_store';
 import type { ShareOutcome } from './page_channel';

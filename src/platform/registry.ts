@@ -16,6 +16,11 @@ export const FACILITY_NAMES: { [K in keyof Services]: string } = {
   notifications: 'notifications',
 };
 
+// What a screen throws when it needs a facility that did not register.
+export function missingFacility(key: keyof Services): Error {
+  return new Error(`The ${FACILITY_NAMES[key]} implementation is not available`);
+}
+
 export function registerPlatform(loaders: Loaders, log: DebugLog): Registry {
   const registry = { log } as Registry;
   for (const key of Object.keys(FACILITY_NAMES) as (keyof Services)[]) {

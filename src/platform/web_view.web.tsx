@@ -10,7 +10,7 @@ import { schemeOf } from '../utils/app_links';
 import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
-import { usePhoneFeatures } from './preview_features.web';
+import { usePageFiles } from './preview_system_screens.web';
 import { usePageChannel } from './preview_page_channel';
 import { BROWSER_OFFLINE, PreviewFrame, onPreviewHosts, refusedAsClearText } from './preview_frame';
 import { pageCopies, readCopyMessage } from './preview_page_copies';
@@ -155,7 +155,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
       window.removeEventListener('offline', offline);
     };
   }, [name, controller, page]);
-  // The rules' answer to a navigation of the page; the delegate hears of it after, as on the phone.
+  // A window's frame is the one its page runs in while it is shown; it closes with the frame.
   useEffect(() => {
     if (windowId === undefined) return undefined;
     // A window that is gone before it is shown closes at once, as on the phone.
@@ -175,7 +175,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
         controller.reportHistory(page.canGoBack, { url, canGoForward: page.canGoForward });
         controller.settings.delegate?.onPageStarted(url);
       },
-      onUrlChanged: (url) => controller.settings.delegate?.onAddressChanged(pageCopies.original(url)),
+      onAddressChanged: (url) => controller.settings.delegate?.onAddressChanged(pageCopies.original(url)),
       onLoadError: (url, code) => {
         pull.pageEnded();
         page.loadError();
@@ -228,7 +228,7 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   );
   useBridge(frame, handlers);
   // File inputs and downloads, as the phone answers them.
-  usePhoneFeatures(frame, name, controller);
+  usePageFiles(frame, name, controller);
   // The site's pages' channel: navigator.share, the theme's metas.
   usePageChannel(frame, controller);
   if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;

@@ -1,9 +1,11 @@
 // A stand-in for react-native-webview's WebView: each mounted instance keeps the props it was
 // last given and the ref calls made on it, and a test fires its events the way the library's
-// own wrapper passes the native view's events on. Use it in place of the library with
+// own wrapper passes the native view's events on: only to a mounted view, windows only where its
+// props let Chromium and the patched library open them, the history only with a load event.
+// Use it in place of the library with
 //   jest.mock('react-native-webview', () => jest.requireActual('<path>/test_support/recording_web_view').recordingWebViewModule);
 import { act } from '@testing-library/react-native';
-import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
 import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';
@@ -18,6 +20,8 @@ export class RecordedWebView {
   // Calls on its ref, and preventDefault on its events, in order.
   readonly calls: string[] = [];
   mounted = true;
+  // Mounted with the id of a window the library kept, which it now shows.
+  adopted = false;
   // The native view's page and history, carried by each event as the library's navigation state.
   url: string | undefined;
   canGoBack = false;
@@ -35,6 +39,15 @@ export class RecordedWebView {
 
   unmounted(): void {
     this.mounted = false;
+  }
+
+  showsKeptWindow(adopted: boolean): void {
+    this.adopted = adopted;
+  }
+
+  // The id of the page window this WebView shows, if it was mounted for one.
+  get windowId(): number | undefined {
+    return (this.props as { windowId?: number }).windowId;
   }
 
   // A main-frame page starts; `loading` is false for an in-page history update.
@@ -61,14 +74,33 @@ export class RecordedWebView {
     this._fire('onRenderProcessGone', { didCrash });
   }
 
-  // window.open or a target=_blank link of the page.
-  openWindow(targetUrl: string): void {
+  // window.open or a target=_blank link of the page, after a tap unless `gesture` is false.
+  // Chromium asks for a window only of a web view that supports multiple windows (the library's
+  // default); any other loads the address itself, as a navigation of its page. With
+  // windowNavigationRules the patched library makes the window natively; without them the
+  // library's own onOpenWindow tells of it.
+  openWindow(targetUrl: string, gesture = true): void {
+    if (this.props.setSupportMultipleWindows === false) {
+      this.navigationRequest(targetUrl);
+      return;
+    }
+    if (this._windowRules() !== undefined) {
+      if (gesture) this.windowOpened(webViews.nextWindowId(), targetUrl);
+      return;
+    }
     this._fire('onOpenWindow', { targetUrl });
   }
 
-  // The patched library opened a tap's window under this id and keeps it for a WebView with it.
-  windowOpened(windowId: number, url?: string): void {
+  // The patched library opened a tap's window under this id and keeps it for a WebView with it:
+  // only for a web view with windowNavigationRules that supports multiple windows, and only
+  // while it has no other window. False when it opened none. `kept` false: the library let the
+  // window go before any WebView showed it.
+  windowOpened(windowId: number, url?: string, kept = true): boolean {
+    if (this.props.setSupportMultipleWindows === false || this._windowRules() === undefined) return false;
+    if (!this.mounted || webViews.hasWindow(this)) return false;
+    if (kept) webViews.keep(windowId, this);
     this._fire('onWindowOpen', url === undefined ? { windowId } : { windowId, url });
+    return true;
   }
 
   // The page of the window this WebView shows called window.close().
@@ -97,18 +129,27 @@ export class RecordedWebView {
     this._fire('onNotice', { notice, name });
   }
 
-  // The history changed; the library reports it with the next event, this reports it at once.
+  // The history changed: the library passes it on with the next load event (onNavigationStateChange
+  // follows onLoadStart and onLoad), never on its own.
   history(canGoBack: boolean, canGoForward = false): void {
     this.canGoBack = canGoBack;
     this.canGoForward = canGoForward;
-    this._call('onNavigationStateChange', this._state(this.url ?? ''));
   }
 
-  // The page asks for camera or microphone: the patched library's synchronous yes or no.
-  // Undefined when the adapter passes no handler, which the library takes as a no.
-  captureRequest(origin: string, resources: readonly string[]): boolean | undefined {
+  // The page asks for camera or microphone: the patched library's synchronous yes or no. Only
+  // `true` grants; any other answer, a throw or no handler at all is a no.
+  captureRequest(origin: string, resources: readonly string[]): boolean {
     const handler = (this.props as { onPermissionRequest?: Handler }).onPermissionRequest;
-    return handler?.({ origin, resources: [...resources] }) as boolean | undefined;
+    if (!this.mounted || !handler) return false;
+    try {
+      return handler({ origin, resources: [...resources] }) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _windowRules(): string | undefined {
+    return (this.props as { windowNavigationRules?: string }).windowNavigationRules;
   }
 
   private _state(url: string) {
@@ -131,7 +172,9 @@ export class RecordedWebView {
   }
 
   private _call(name: keyof WebViewProps, argument: unknown): void {
-    // The library calls a handler only if one was given; a missing one is no error.
+    // The native side dispatches to a mounted view only; the library calls a handler only if one
+    // was given, and a missing one is no error.
+    if (!this.mounted) return;
     act(() => {
       (this.props[name] as Handler | undefined)?.(argument);
     });
@@ -140,6 +183,10 @@ export class RecordedWebView {
 
 export class WebViewRecorder {
   readonly instances: RecordedWebView[] = [];
+  // The windows the patched library made, by id, with the web view that opened each; a window is
+  // kept until a WebView with its id shows it.
+  private readonly _windows = new Map<number, { opener: RecordedWebView; kept: boolean }>();
+  private _lastWindowId = 0;
 
   get live(): RecordedWebView[] {
     return this.instances.filter((view) => view.mounted);
@@ -155,6 +202,40 @@ export class WebViewRecorder {
 
   reset(): void {
     this.instances.length = 0;
+    this._windows.clear();
+  }
+
+  nextWindowId(): number {
+    this._lastWindowId += 1;
+    return this._lastWindowId;
+  }
+
+  keep(windowId: number, opener: RecordedWebView): void {
+    this._lastWindowId = Math.max(this._lastWindowId, windowId);
+    this._windows.set(windowId, { opener, kept: true });
+  }
+
+  // A window the opener made is open while it is kept or a mounted WebView shows it.
+  hasWindow(opener: RecordedWebView): boolean {
+    for (const [windowId, window] of this._windows) {
+      if (window.opener !== opener) continue;
+      if (window.kept || this.live.some((view) => view !== opener && view.windowId === windowId)) return true;
+    }
+    return false;
+  }
+
+  // A WebView mounted with a window id takes the kept window; false for one it does not keep
+  // (closed, shown already, never made), which gets a new view told that it closed.
+  adopt(windowId: number): boolean {
+    const window = this._windows.get(windowId);
+    if (!window?.kept) return false;
+    window.kept = false;
+    return true;
+  }
+
+  // The window's web view was destroyed: its opener may open another.
+  forget(windowId: number): void {
+    this._windows.delete(windowId);
   }
 }
 
@@ -166,7 +247,18 @@ function RecordingWebView(props: WebViewProps, ref: ForwardedRef<unknown>) {
   useLayoutEffect(() => view.rendered(props));
   useLayoutEffect(() => {
     webViews.instances.push(view);
-    return () => view.unmounted();
+    const windowId = view.windowId;
+    const adopted = windowId !== undefined && webViews.adopt(windowId);
+    view.showsKeptWindow(adopted);
+    return () => {
+      view.unmounted();
+      if (adopted) webViews.forget(windowId);
+    };
+  }, [view]);
+  // The patched library tells a WebView whose window it does not keep that the window closed.
+  useEffect(() => {
+    const windowId = view.windowId;
+    if (windowId !== undefined && !view.adopted) view.props.onCloseWindow?.({ nativeEvent: { windowId } } as never);
   }, [view]);
   useImperativeHandle(
     ref,

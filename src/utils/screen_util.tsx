@@ -1,8 +1,8 @@
 // Screen-size adaptation against a 375 × 812 design screen. Sizes are rebuilt only
 // when the window's width or height changes; font-scale, inset and keyboard changes
 // leave every screen as it is.
+// The window's metrics come in from the platform (windowMetrics in src/platform/device_shell).
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Dimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -43,14 +43,6 @@ export type MetricsSource = {
   subscribe(onChange: () => void): () => void;
 };
 
-export const windowMetrics: MetricsSource = {
-  get: () => Dimensions.get('window'),
-  subscribe: (onChange) => {
-    const subscription = Dimensions.addEventListener('change', onChange);
-    return () => subscription.remove();
-  },
-};
-
 // Keeps the accepted reading: a new one only when W or H differs from the last.
 export class Adaptation {
   private _reading: WindowReading | null = null;
@@ -85,9 +77,9 @@ export function useSizes(): Sizes {
   return sizes;
 }
 
-type Props = { builder: () => ReactNode; metrics?: MetricsSource };
+type Props = { builder: () => ReactNode; metrics: MetricsSource };
 
-export function ScreenUtilInit({ builder, metrics = windowMetrics }: Props) {
+export function ScreenUtilInit({ builder, metrics }: Props) {
   const adaptation = useMemo(() => new Adaptation(metrics), [metrics]);
   const reading = useSyncExternalStore(adaptation.subscribe, adaptation.getReading);
   const sizes = useMemo(() => (reading ? sizesFor(reading) : null), [reading]);

@@ -11,7 +11,8 @@ export type AppServices = {
   registry: Registry;
   addresses: SiteAddresses;
   debugBuild: boolean;
-  // What both screens' web views add to their user agent, so that the site knows it is in the app.
+  // What the main screen's web view adds to its user agent (a window copies its opener's), so that
+  // the site knows it is in the app; the photo screen's sends the web view's default.
   userAgentSuffix: string;
   // PULL_TO_REFRESH: the main screen's pull down from the page's top refreshes it.
   pullToRefresh: boolean;

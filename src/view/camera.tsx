@@ -1,7 +1,7 @@
 // The photo screen: the site's photo feature in a web view of its own, which
 // closes itself when the site goes back to the main host's root.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen_web_view_facility';
@@ -13,7 +13,7 @@ import { useBodyInsets } from '../platform/screen_insets';
 import { paddingOf } from '../utils/body_insets';
 import type { LoadFailure } from '../utils/page_recovery';
 import { useAppServices } from './app_services';
-import { LoadFailureView, OpaqueCover } from './load_failure_view';
+import { LoadFailureLayer } from './load_failure_view';
 import { siteOrigins } from '../utils/site_addresses';
 import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { WebViewScreen } from './web_view_screen';
@@ -34,34 +34,34 @@ export type CameraViewDeps = {
 };
 
 export class _CameraViewState {
+  // One per screen, not one per process: each screen disposes its own on removal, so a shared
+  // one would be closed under a later photo screen by an earlier one going.
   readonly fullScreenWebView = new FullScreenWebView();
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   private readonly _drop: (operation: Promise<unknown>) => void;
   private _closing = false;
   private _channel: PageChannelHandler | null = null;
 
   constructor(private readonly _deps: CameraViewDeps) {
     this._drop = _deps.drop ?? (() => {});
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.fullScreenWebView.controller,
       home: _deps.pageUrl,
       system: _deps.system,
       launcher: _deps.launcher,
       ownApp: _deps.ownApp,
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.fullScreenWebView.controller.load(url);
-      },
-      pageStarting: () => {},
+      decideAsLink: (url) => this._onNavigationRequest(url),
+      onPageStarted: () => {},
     });
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   initState(): void {
     const view = this.fullScreenWebView;
-    view.onUrlChanged((url) => this._onUrlChanged(url));
+    view.onAddressChanged((url) => this._onAddressChanged(url));
     const features = this._deps.pageFeatures;
     const channel = features ? new PageChannelHandler(features.features) : null;
     this._channel = channel;
@@ -73,21 +73,21 @@ export class _CameraViewState {
         onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
         onPageStarted: (url) => {
           channel?.pageStarted();
-          this._page.pageStarted(url);
+          this._screen.pageStarted(url);
         },
         onPageFinished: (url) => {
-          this._page.pageFinished(url);
+          this._screen.pageFinished(url);
           channel?.pageFinished();
         },
         onPageMessage: (message, reply) => channel?.onPageMessage(message, reply),
         onProgress: () => {},
-        onWebResourceError: (error) => this._page.loadError(error),
-        onRendererGone: () => this._page.rendererGone(),
+        onWebResourceError: (error) => this._screen.loadError(error),
+        onRendererGone: () => this._screen.rendererGone(),
         // The photo screen's page opens no further windows.
         onOpenWindow: () => {},
         // Every history update, in-page ones included, is an address the page reached.
-        onAddressChanged: (url) => view.reportUrl(url),
-        onNotice: (notice) => this._page.notice(notice),
+        onAddressChanged: (url) => view.addressChanged(url),
+        onNotice: (notice) => this._screen.notice(notice),
       },
     });
   }
@@ -96,7 +96,7 @@ export class _CameraViewState {
   // and the network coming back and the app returning to the foreground retry a page that
   // failed. Returns the way to stop.
   watchSystem(): () => void {
-    const stop = this._page.watchSystem();
+    const stop = this._screen.watchSystem();
     // While the screen is shown its page colours the bars; then the main screen's again.
     const hideBars = this._channel?.show();
     return () => {
@@ -106,7 +106,7 @@ export class _CameraViewState {
   }
 
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   // The web view has answered from the same rules; the page's own link of another scheme
@@ -114,12 +114,12 @@ export class _CameraViewState {
   _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
     const { decision, reason } = decideNavigation(PHOTO_SCREEN_RULES, url);
     if (reason === 'other-scheme' && isMainFrame) {
-      queueMicrotask(() => this._drop(this._page.handOff(url)));
+      queueMicrotask(() => this._drop(this._screen.handOff(url)));
     }
     return decision;
   }
 
-  private _onUrlChanged(url: string): void {
+  private _onAddressChanged(url: string): void {
     this._deps.log(url);
     // Reports that arrive while the screen is closing must not close another screen.
     if (url === this._deps.exitUrl && !this._closing) {
@@ -148,8 +148,6 @@ export function CameraView() {
     return created;
   });
   useEffect(() => state.watchSystem(), [state]);
-  const failed = useSyncExternalStore(state.loadFailure.subscribe, state.loadFailure.getSnapshot);
-  const cause = useSyncExternalStore(state.loadFailure.subscribe, () => state.loadFailure.cause);
   const insets = useBodyInsets(services.keyboard);
   const Element = services.registry.webView?.FullScreenWebViewElement;
   // Safe area on all four sides; at the bottom the keyboard takes the navigation bar's place.
@@ -162,13 +160,7 @@ export function CameraView() {
           <ActivityIndicator size="large" />
         </View>
         {Element && <Element instance={state.fullScreenWebView} />}
-        {failed === 'showing' && <LoadFailureView cause={cause ?? 'no-answer'} onTryAgain={() => state.retry()} />}
-        {/* The web view shows its error page until the retried page commits. */}
-        {failed === 'retrying' && (
-          <OpaqueCover>
-            <ActivityIndicator size="large" />
-          </OpaqueCover>
-        )}
+        <LoadFailureLayer failure={state.loadFailure} loading={<ActivityIndicator size="large" />} onTryAgain={() => state.retry()} />
       </View>
     </View>
   );

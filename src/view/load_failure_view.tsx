@@ -1,10 +1,10 @@
 // What either screen shows in place of the web view's error page when a page could
 // not be loaded at all: one line and a way on.
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SAVED_COPY_NOTICE } from '../utils/offline_pages';
-import type { FailureCause } from '../utils/page_recovery';
+import type { FailureCause, LoadFailure } from '../utils/page_recovery';
 import { useSizes } from '../utils/screen_util';
 
 // One line for what happened, so that the user knows whether to look at the phone's connection.
@@ -48,6 +48,16 @@ export function SavedCopyNotice() {
       <Text style={[styles.noticeText, { fontSize: sizes.sp(13) }]}>{SAVED_COPY_NOTICE}</Text>
     </View>
   );
+}
+
+// What every screen lays over its web view for a page that could not load: "Try again", and
+// while the page is tried again the screen's loading view on an opaque cover, since the web
+// view still shows its error page until the new one commits.
+export function LoadFailureLayer({ failure, loading, onTryAgain }: { failure: LoadFailure; loading: ReactNode; onTryAgain: () => void }) {
+  const shown = useSyncExternalStore(failure.subscribe, failure.getSnapshot);
+  if (shown === 'retrying') return <OpaqueCover>{loading}</OpaqueCover>;
+  if (shown === 'showing') return <LoadFailureView cause={failure.cause ?? 'no-answer'} onTryAgain={onTryAgain} />;
+  return null;
 }
 
 const styles = StyleSheet.create({

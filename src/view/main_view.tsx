@@ -29,6 +29,7 @@ import { AdsController } from '../utils/ads_controller';
 import { NO_APP_NOTICE, type OwnApp } from '../utils/app_links';
 import { useBodyInsets } from '../platform/screen_insets';
 import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
+import { missingFacility } from '../platform/registry';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
@@ -40,10 +41,10 @@ import type { AdConsent, AdSettings } from './ad_consent';
 import { answerAdSettings } from './ad_settings_channel';
 import { AdConsentView } from './ad_consent_view';
 import { useAppServices } from './app_services';
-import { LoadFailureView, OpaqueCover, SavedCopyNotice } from './load_failure_view';
+import { LoadFailureLayer, SavedCopyNotice } from './load_failure_view';
 import { PageWindow } from './page_window';
 import { PageWindowView } from './page_window_view';
-import { missing, WebViewScreen } from './web_view_screen';
+import { WebViewScreen } from './web_view_screen';
 
 export const CREDIT_LINE = 'TALLOWMERE STUDIO';
 
@@ -100,7 +101,7 @@ export class _MainViewState {
   // The one window a page may have open over the screen.
   window: PageWindow | null = null;
   // Back, "Try again" and a lost renderer, as on every screen.
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   // An ad whose turn came while a window was open waits for the window to close.
   private _adWaiting = false;
 
@@ -128,22 +129,20 @@ export class _MainViewState {
     };
     this.navigationRules = mainScreenRules(deps.addresses);
     this.windowRules = windowRules(deps.addresses);
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.controller,
       home: deps.addresses.startUrl,
       system: deps.system,
       launcher: deps.launcher,
       ownApp: deps.ownApp,
-      // Handled as a link of the page would be: decided, and counted by its prefix.
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
-      },
-      pageStarting: (url) => this._onPageStarted(url),
+      // Counted by its prefix, as a link of the page would be.
+      decideAsLink: (url) => this._onNavigationRequest(url),
+      onPageStarted: (url) => this._onPageStarted(url),
       offlinePages: true,
     });
     this.loadFailure.subscribe(() => this._rebuild());
     deps.consent.subscribe(() => this._rebuild());
-    this._page.savedCopy.subscribe(() => this._rebuild());
+    this._screen.savedCopy.subscribe(() => this._rebuild());
   }
 
   get consent(): AdConsent {
@@ -152,11 +151,11 @@ export class _MainViewState {
 
   // The page on screen is the web view's saved copy, shown while offline.
   get savedCopyShown(): boolean {
-    return this._page.savedCopy.showing;
+    return this._screen.savedCopy.showing;
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   get controller(): WebViewController {
@@ -218,19 +217,17 @@ export class _MainViewState {
           else channel?.onPageMessage(message, reply);
         },
         onProgress: () => {},
-        onWebResourceError: (error) => this._page.loadError(error),
+        onWebResourceError: (error) => this._screen.loadError(error),
         // The window's opener goes with the lost web view, and the new one could open no other.
         onRendererGone: () => {
           this.window?.close();
-          this._page.rendererGone();
+          this._screen.rendererGone();
         },
-        // Only where the web view cannot open a window of its own: decided as a link of the page.
-        onOpenWindow: (url) => {
-          if (this._onNavigationRequest(url) === 'navigate') controller.load(url);
-        },
+        // Only where the web view cannot open a window of its own.
+        onOpenWindow: (url) => this._screen.openAsLink(url),
         onWindowOpened: (opened) => this._onWindowOpened(opened),
-        onAddressChanged: (url) => this._page.addressChanged(url),
-        onNotice: (notice) => this._page.notice(notice),
+        onAddressChanged: (url) => this._screen.addressChanged(url),
+        onNotice: (notice) => this._screen.notice(notice),
         onPullRefresh: () => this.refresh(),
       }),
     );
@@ -251,7 +248,7 @@ export class _MainViewState {
     if (links) this._startWithLinks(links);
     else drop(controller.loadRequest(this._deps.addresses.startUrl, { method: 'GET' }));
     // The state lives for the whole run, and so do these. Back is the screen's own, while it is on top.
-    this._page.watchSystem({ back: false });
+    this._screen.watchSystem({ back: false });
   }
 
   // The first request waits for the address the app was started with: a link to the site loads
@@ -315,7 +312,7 @@ export class _MainViewState {
       else {
         // The page asked for is the main screen's: a window over it would hide it.
         this.window?.close();
-        this._page.load(effects.load);
+        this._screen.load(effects.load);
       }
     }
     if (!effects.pushPhotoScreen) return;
@@ -325,26 +322,26 @@ export class _MainViewState {
   }
 
   _onPageStarted(url = ''): void {
-    this._page.pageStarted(url);
+    this._screen.pageStarted(url);
     this.pageLoaded = false;
     this._rebuild();
   }
 
   _onPageFinished(url = ''): void {
     this.pageLoaded = true;
-    this._page.pageFinished(url);
+    this._screen.pageFinished(url);
     this._rebuild();
   }
 
   // Loads the page that failed again, with the overlay as for any page; not a
   // navigation request, so never counted and never an ad.
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   // A pull to refresh: the page again, through the session's load, so never counted, never an ad.
   refresh(): void {
-    this._page.reload();
+    this._screen.reload();
   }
 
   // True when the web view went back a page or a window took it; false leaves Back to the system.
@@ -352,7 +349,7 @@ export class _MainViewState {
     // Back answers nothing: the question comes again at the next start.
     if (this.consent.dismiss()) return true;
     if (this.window) return this.window.back();
-    return this._page.back();
+    return this._screen.back();
   }
 
   // The web view refused a window that came without a tap and a second one while one is open;
@@ -419,7 +416,7 @@ export class _MainViewState {
       case 'other-scheme':
         // The web view would replace the page with its error page. A frame inside the
         // page just stays empty: only the user's own page hands a link to the system.
-        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._screen.handOff(url)));
         return decision;
       case 'external':
         if (isMainFrame) queueMicrotask(() => this._deps.drop(this.openInExternalApp(url)));
@@ -463,7 +460,7 @@ export class _MainViewState {
 
   async openInExternalApp(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     if (await launcher.canOpenURL(url)) {
       await launcher.openURL(url);
     }
@@ -473,7 +470,7 @@ export class _MainViewState {
   // opens in the browser; with no browser at all the user is told, as for a link no app takes.
   async openInBrowser(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     try {
       await launcher.openInBrowser(url);
     } catch {
@@ -483,7 +480,7 @@ export class _MainViewState {
 
   _createInterstitialAdLoader(): Promise<InterstitialAdLoader> {
     const ads = this._deps.ads;
-    if (!ads) return Promise.reject(missing('ad network'));
+    if (!ads) return Promise.reject(missingFacility('ads'));
     // A synchronous throw is stored as the failed future, so the network is asked once.
     try {
       return ads.createInterstitialAdLoader({
@@ -563,7 +560,7 @@ export class _MainViewState {
 
   private async _askPermissions(): Promise<void> {
     const permissions = this._deps.permissions;
-    if (!permissions) throw missing('permission service');
+    if (!permissions) throw missingFacility('permissions');
     const ask = async (group: PermissionGroup) => {
       if ((await permissions.status(group)) === 'denied') await permissions.request(group);
     };
@@ -572,7 +569,7 @@ export class _MainViewState {
     await ask('speech');
     if ((await permissions.status('photos')) === 'denied') {
       const device = this._deps.device;
-      if (!device) throw missing('device information');
+      if (!device) throw missingFacility('device');
       const apiLevel = await device.androidApiLevel();
       await permissions.request(apiLevel > 32 ? 'photos' : 'storage');
       await permissions.request('photos');
@@ -637,15 +634,7 @@ export function MainView() {
             style={StyleSheet.absoluteFill}
           />
         )}
-        {/* A retry: the overlay over an opaque page, since the web view still shows its error page. */}
-        {retrying && (
-          <OpaqueCover>
-            <LoadingOverlay />
-          </OpaqueCover>
-        )}
-        {state.loadFailure.showing && (
-          <LoadFailureView cause={state.loadFailure.cause ?? 'no-answer'} onTryAgain={() => state.retry()} />
-        )}
+        <LoadFailureLayer failure={state.loadFailure} loading={<LoadingOverlay />} onTryAgain={() => state.retry()} />
         {state.savedCopyShown && !state.loadFailure.failedUrl && <SavedCopyNotice />}
         {state.window && WebViewElement && (
           <PageWindowView

@@ -42,7 +42,7 @@ export class PageWindow {
   pageLoaded = false;
   // The address the window is on, for its bar; null until it names one.
   address: string | null;
-  private readonly _page: WebViewScreen;
+  private readonly _screen: WebViewScreen;
   private _closed = false;
   // A window that never showed a page of its own: one whose first address leaves the app is empty.
   private _showedPage = false;
@@ -52,20 +52,18 @@ export class PageWindow {
   constructor(private readonly _deps: PageWindowDeps) {
     this.address = _deps.url;
     this.controller = new WebViewController((request) => _deps.onPermissionRequest(request));
-    this._page = new WebViewScreen({
+    this._screen = new WebViewScreen({
       controller: () => this.controller,
       home: _deps.url ?? 'about:blank',
       system: _deps.system,
       launcher: _deps.launcher,
       ownApp: _deps.ownApp,
-      openFallback: (url) => {
-        if (this._onNavigationRequest(url) === 'navigate') this.controller.load(url);
-      },
-      pageStarting: (url) => this._pageStarted(url),
+      decideAsLink: (url) => this._onNavigationRequest(url),
+      onPageStarted: (url) => this._pageStarted(url),
       offlinePages: true,
     });
-    this._page.loadFailure.subscribe(() => _deps.changed());
-    this._page.savedCopy.subscribe(() => _deps.changed());
+    this._screen.loadFailure.subscribe(() => _deps.changed());
+    this._screen.savedCopy.subscribe(() => _deps.changed());
     const drop = _deps.drop;
     const channel = _deps.pageFeatures ? new PageChannelHandler(_deps.pageFeatures) : null;
     // Over the main screen, the window's page colours the bars until it closes.
@@ -95,17 +93,17 @@ export class PageWindow {
           },
           onPageMessage: (message, reply) => channel?.onPageMessage(message, reply),
           onProgress: () => {},
-          onWebResourceError: (error) => this._page.loadError(error),
+          onWebResourceError: (error) => this._screen.loadError(error),
           // A window is a passing thing: one that lost its renderer is gone, not brought back.
           onRendererGone: () => this.close(),
           onOpenWindow: () => {},
           onAddressChanged: (url) => this._addressChanged(url),
-          onNotice: (notice) => this._page.notice(notice),
+          onNotice: (notice) => this._screen.notice(notice),
           onWindowClosed: () => this.close(),
         },
       }),
     );
-    this._stopWatching = this._page.watchSystem({ back: false });
+    this._stopWatching = this._screen.watchSystem({ back: false });
   }
 
   get windowId(): number {
@@ -117,12 +115,12 @@ export class PageWindow {
   }
 
   get loadFailure(): LoadFailure {
-    return this._page.loadFailure;
+    return this._screen.loadFailure;
   }
 
   // The window's page is the web view's saved copy, shown while offline.
   get savedCopyShown(): boolean {
-    return this._page.savedCopy.showing;
+    return this._screen.savedCopy.showing;
   }
 
   // What the bar shows: the host of the window's page, or nothing for a page without one.
@@ -137,12 +135,12 @@ export class PageWindow {
 
   // Back walks the window's history, and at its first page closes it. Always handled.
   back(): boolean {
-    if (!this._page.back()) this.close();
+    if (!this._screen.back()) this.close();
     return true;
   }
 
   retry(): void {
-    this._page.retry();
+    this._screen.retry();
   }
 
   close(): void {
@@ -160,7 +158,7 @@ export class PageWindow {
     if (this._closed) return decision;
     switch (reason) {
       case 'other-scheme':
-        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._page.handOff(url)));
+        if (isMainFrame) queueMicrotask(() => this._deps.drop(this._screen.handOff(url)));
         if (isMainFrame) this._closeIfEmpty();
         break;
       case 'external':
@@ -187,14 +185,14 @@ export class PageWindow {
   }
 
   private _addressChanged(url: string): void {
-    this._page.addressChanged(url);
+    this._screen.addressChanged(url);
     if (url === this.address) return;
     this.address = url;
     this._deps.changed();
   }
 
   private _pageStarted(url: string): void {
-    this._page.pageStarted(url);
+    this._screen.pageStarted(url);
     if (url) this.address = url;
     if (url && url !== 'about:blank') this._showedPage = true;
     this.pageLoaded = false;
@@ -203,7 +201,7 @@ export class PageWindow {
 
   private _pageFinished(url: string): void {
     this.pageLoaded = true;
-    this._page.pageFinished(url);
+    this._screen.pageFinished(url);
     this._deps.changed();
   }
 }

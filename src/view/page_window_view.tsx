@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WebViewElementProps } from '../platform/types';
 import { useSizes } from '../utils/screen_util';
-import { LoadFailureView, OpaqueCover, SavedCopyNotice } from './load_failure_view';
+import { LoadFailureLayer, SavedCopyNotice } from './load_failure_view';
 import type { PageWindow } from './page_window';
 
 export const CLOSE_WINDOW_LABEL = 'Close';
@@ -41,10 +41,7 @@ export function PageWindowView({ window, WebViewElement, captureOrigins, loading
       <View style={styles.body}>
         {!window.pageLoaded && !retrying && loadingOverlay}
         <WebViewElement controller={window.controller} captureOrigins={captureOrigins} style={StyleSheet.absoluteFill} />
-        {retrying && <OpaqueCover>{loadingOverlay}</OpaqueCover>}
-        {window.loadFailure.showing && (
-          <LoadFailureView cause={window.loadFailure.cause ?? 'no-answer'} onTryAgain={() => window.retry()} />
-        )}
+        <LoadFailureLayer failure={window.loadFailure} loading={loadingOverlay} onTryAgain={() => window.retry()} />
         {window.savedCopyShown && !window.loadFailure.failedUrl && <SavedCopyNotice />}
       </View>
     </View>

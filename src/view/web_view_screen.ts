@@ -1,8 +1,9 @@
 // What every screen does around its web view, configured once per screen: Back through the
 // page's history, the "Try again" view and its retries, a new web view when the renderer goes,
 // and the page's links of schemes the web view cannot show handed to the system.
+import { missingFacility } from '../platform/registry';
 import type { Launcher, SystemEvents } from '../platform/types';
-import type { WebViewController } from '../platform/web_view_controller';
+import type { NavigationDecision, WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
 import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
 import { cacheModeFor, SavedCopy, type CacheMode } from '../utils/offline_pages';
@@ -17,17 +18,13 @@ export type WebViewScreenDeps = {
   launcher: Launcher | null;
   // This app's own package and link schemes, which no link may open.
   ownApp: OwnApp;
-  // An intent: link's web fallback, to be decided as a link of the page would be.
-  openFallback(url: string): void;
+  // The screen's answer to a link of its page, with the effects it runs (a hand-off, a count).
+  decideAsLink(url: string): NavigationDecision;
   // A load the web view reports only once its page commits (a retry, a new web view) is starting.
-  pageStarting(url: string): void;
+  onPageStarted(url: string): void;
   // While the phone is offline the web view answers from its cache, and a page so shown is a saved copy.
   offlinePages?: boolean;
 };
-
-export function missing(name: string): Error {
-  return new Error(`The ${name} implementation is not available`);
-}
 
 export class WebViewScreen {
   readonly loadFailure = new LoadFailure();
@@ -100,7 +97,7 @@ export class WebViewScreen {
     controller.reportHistory(false);
     if (loss.replace) {
       this._deps.controller().replace(loss.url);
-      this._deps.pageStarting(loss.url);
+      this._deps.onPageStarted(loss.url);
     } else {
       this._gaveUp = true;
       this._failed(loss.url, 'crashing');
@@ -117,8 +114,15 @@ export class WebViewScreen {
   // navigation request, so never counted, and in a new web view if the renderer is gone. The
   // web view's own page stays until the new one commits, so the screen shows it starting now.
   load(url: string): void {
-    this._deps.pageStarting(url);
+    this._deps.onPageStarted(url);
     this._load(url);
+  }
+
+  // An address the page reached other than by a navigation of its own (an intent: link's web
+  // fallback, a new window's where the web view cannot open one): decided as a link of the page
+  // would be, and loaded only if the answer is to navigate.
+  openAsLink(url: string): void {
+    if (this._deps.decideAsLink(url) === 'navigate') this._deps.controller().load(url);
   }
 
   // True when the web view left a video's full screen or went back a page; false leaves Back to the system.
@@ -134,7 +138,7 @@ export class WebViewScreen {
     if (url === undefined) return false;
     this._gaveUp = false;
     this._deps.controller().replace(url);
-    this._deps.pageStarting(url);
+    this._deps.onPageStarted(url);
     return true;
   }
 
@@ -163,7 +167,7 @@ export class WebViewScreen {
   // declares, and no list could name every app's scheme. "No activity" is no app.
   async handOff(url: string): Promise<void> {
     const launcher = this._deps.launcher;
-    if (!launcher) throw missing('launcher');
+    if (!launcher) throw missingFacility('launcher');
     if (schemeOf(url) !== 'intent') {
       if (!(await this._open(launcher, url))) this._deps.system.toast(NO_APP_NOTICE);
       return;
@@ -171,7 +175,7 @@ export class WebViewScreen {
     const handOff = intentHandOff(parseIntentUri(url), this._deps.ownApp);
     if (handOff.open !== null && (await this._open(launcher, handOff.open))) return;
     if (handOff.fallback !== null) {
-      this._deps.openFallback(handOff.fallback);
+      this.openAsLink(handOff.fallback);
       return;
     }
     if (handOff.open !== null) this._deps.system.toast(NO_APP_NOTICE);

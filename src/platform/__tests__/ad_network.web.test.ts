@@ -1,4 +1,4 @@
-import { adNetwork, SIMULATED_LOAD_MS } from '../ad_network.web';
+import { adNetwork, SIMULATED_LOAD_MS, TEST_AD_LINE } from '../ad_network.web';
 import type { InterstitialAd, InterstitialAdEvents } from '../types';
 
 function listener(events: string[]): InterstitialAdEvents {
@@ -40,6 +40,8 @@ describe('simulated interstitial', () => {
     const dismissed = ad.waitForDismissal();
     jest.advanceTimersByTime(0);
     expect(document.body.textContent).toContain('Advertisement');
+    // It says it is a test ad, and of which unit.
+    expect(document.body.textContent).toContain(`${TEST_AD_LINE} (R-M-1-1)`);
     expect(events).toEqual(['shown', 'impression']);
     document.querySelector('button')!.click();
     await dismissed;

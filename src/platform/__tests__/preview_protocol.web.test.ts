@@ -10,7 +10,7 @@ describe('a message from the bridge', () => {
     { bridge: 'webview', type: 'pageStarted', url: URL, entry: 'traverse' },
     { bridge: 'webview', type: 'pageStarted', url: URL, entry: undefined },
     { bridge: 'webview', type: 'pageFinished', url: URL },
-    { bridge: 'webview', type: 'urlChanged', url: `${URL}#top` },
+    { bridge: 'webview', type: 'addressChanged', url: `${URL}#top` },
     { bridge: 'webview', type: 'loadError', url: URL, code: 'ERR_CONNECTION_REFUSED' },
     { bridge: 'webview', type: 'navigationRequest', id: 7, url: 'tel:+7900', mainFrame: true },
     { bridge: 'webview', type: 'navigationRequest', id: 8, url: URL, mainFrame: false },

@@ -9,7 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { COMMANDS, REPORTS, SITE, contractSession, type ContractDriver, type Heard } from '../../test_support/web_view_contract';
 import webView from '../../utils/android_web_view.json';
-import { PHONE_BRIDGE } from '../preview_page_features';
+import { PHONE_BRIDGE } from '../preview_page_files';
 import { phone } from '../preview_phone';
 import { webViewPlatform } from '../web_view.web';
 
@@ -134,7 +134,7 @@ function mount() {
     rendererGone: () => act(() => void phone.killRenderer('main')),
     // Chromium's full screen of a frame's video reaches nothing of the app's.
     fullscreen: () => {},
-    // What preview/phone_features.js posts for the page's own file, from the page's window.
+    // What preview/phone_web_view.js posts for the page's own file, from the page's window.
     pageFileSaved: (name) =>
       act(() => {
         const data = { bridge: PHONE_BRIDGE, type: 'download', url: 'data:text/plain;base64,aGk=', contentDisposition: null, mimeType: 'text/plain', size: 2, suggestedName: name };

@@ -160,9 +160,9 @@ describe('the photo screen\'s web view element', () => {
     const [, mount] = ELEMENTS[1];
     const { instance, view } = mount();
     const heard: string[] = [];
-    instance.onUrlChanged((url) => heard.push(url));
+    instance.onAddressChanged((url) => heard.push(url));
     view.unmount();
-    instance.reportUrl('https://example.com/');
+    instance.addressChanged('https://example.com/');
     expect(heard).toEqual([]);
   });
 });

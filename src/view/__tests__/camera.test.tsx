@@ -32,15 +32,15 @@ describe('photo screen', () => {
     ['the photo page', 'https://example.com/photo2book', false],
   ])('%s: logged, and closes the screen: %s', (_name, url, closes) => {
     const { state, events } = cameraHarness();
-    state.fullScreenWebView.reportUrl(url);
+    state.fullScreenWebView.addressChanged(url);
     expect(events).toEqual(closes ? [`log ${url}`, 'close'] : [`log ${url}`]);
   });
 
   it('a repeated exit report while closing is logged but pops nothing more', () => {
     const { state, events } = cameraHarness();
-    state.fullScreenWebView.reportUrl('https://example.com/photo2book');
-    state.fullScreenWebView.reportUrl(EXIT);
-    state.fullScreenWebView.reportUrl(EXIT);
+    state.fullScreenWebView.addressChanged('https://example.com/photo2book');
+    state.fullScreenWebView.addressChanged(EXIT);
+    state.fullScreenWebView.addressChanged(EXIT);
     expect(events).toEqual([
       'log https://example.com/photo2book',
       `log ${EXIT}`,
@@ -54,8 +54,8 @@ describe('photo screen', () => {
     first.state.fullScreenWebView.dispose();
     const second = cameraHarness();
     expect(second.state.fullScreenWebView).not.toBe(first.state.fullScreenWebView);
-    first.state.fullScreenWebView.reportUrl(EXIT);
-    second.state.fullScreenWebView.reportUrl(EXIT);
+    first.state.fullScreenWebView.addressChanged(EXIT);
+    second.state.fullScreenWebView.addressChanged(EXIT);
     expect(first.events).toEqual([]);
     expect(second.events).toEqual([`log ${EXIT}`, 'close']);
   });

@@ -172,6 +172,8 @@ describe('the photo screen over react-native-webview', () => {
   ])('Back %s', async (_name, canGoBack, calls, stays) => {
     const { view } = await photoScreen();
     view.history(canGoBack);
+    // The library tells of the history with a load event: here an in-page one.
+    view.loadStart(`${view.url}#top`, false);
     pressBack();
     expect(view.calls).toEqual(calls);
     expect(photoScreenShown()).toBe(stays);

@@ -1,7 +1,7 @@
 // The main screen as a phone runs it: main() over the Android adapters, with react-native-webview,
 // the ad SDK and the system beneath them replaced by recording doubles. Each event of the web
 // view goes through the element and the screen's state and comes back as what the user sees.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { settle } from '../../test_support/fakes';
@@ -138,18 +138,30 @@ describe('the main screen over react-native-webview', () => {
     expect(system.toasts()).toEqual(toasts);
   });
 
-  it('a new window on a host of the browser opens there, not in the web view', async () => {
+  it("a tap's new window on a host of the browser opens there, and its empty window closes", async () => {
     const { system, view } = await started();
     view.openWindow(SIGN_IN);
     await act(settle);
+    const window = webViews.last();
+    expect(window).not.toBe(view);
+    // The window's rules refused it at once; the window hears of it once shown.
+    expect(window.navigationRequest(SIGN_IN)).toBe(true);
+    await act(settle);
     expect(view.calls).toEqual([]);
     expect(system.log).toEqual([`openBrowserAsync ${SIGN_IN}`]);
+    expect(window.mounted).toBe(false);
   });
 
-  it('loads a new window of the site in its own web view', async () => {
+  it.each([
+    ['after a tap, in a web view of its own over the screen', true, true],
+    ['without a tap, not at all', false, false],
+  ])("opens a page's new window of the site %s", async (_name, gesture, shown) => {
     const { view } = await started();
-    view.openWindow(`${START}/news`);
-    expect(view.calls).toEqual([`loadUrl ${START}/news`]);
+    view.openWindow(`${START}/news`, gesture);
+    await act(settle);
+    expect(webViews.last() !== view).toBe(shown);
+    expect(screen.queryByTestId('page-window') !== null).toBe(shown);
+    expect(view.calls).toEqual([]);
   });
 
   describe("a page's window over the screen", () => {
@@ -187,6 +199,32 @@ describe('the main screen over react-native-webview', () => {
       expect(main.mounted).toBe(true);
       expect(screen.queryByTestId('page-window')).toBeNull();
       expect(main.calls).toEqual([]);
+    });
+
+    it('closes at once when the web view let its window go before it was shown', async () => {
+      const { view: main } = await started();
+      main.windowOpened(3, SIGN_IN, false);
+      await act(settle);
+      expect(screen.queryByTestId('page-window')).toBeNull();
+      expect(webViews.last()).toBe(main);
+    });
+
+    it('shows "Try again" over the window for its page that could not load, and loads it again when pressed', async () => {
+      const { main, window } = await opened();
+      const inWindow = within(screen.getByTestId('page-window'));
+      window.loadStart(SIGN_IN);
+      window.loadEnd(SIGN_IN);
+      nextTurn();
+      expect(inWindow.queryByTestId('load-failure')).toBeNull();
+      window.loadStart(`${SIGN_IN}&step=2`);
+      window.error(`${SIGN_IN}&step=2`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      nextTurn();
+      expect(inWindow.getByText(LOAD_FAILURE_TEXTS['no-answer'])).toBeTruthy();
+      window.calls.length = 0;
+      fireEvent.press(inWindow.getByRole('button', { name: TRY_AGAIN }));
+      expect(window.calls).toEqual([`loadUrl ${SIGN_IN}&step=2`]);
+      expect(main.calls).toEqual([]);
+      expect(inWindow.queryByTestId('load-failure')).toBeNull();
     });
 
     it('closes when its page calls window.close()', async () => {
@@ -260,6 +298,8 @@ describe('the main screen over react-native-webview', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const { view } = await started();
     view.history(canGoBack);
+    // The library tells of the history with a load event: here an in-page one.
+    view.loadStart(`${START}/#top`, false);
     pressBack();
     expect(view.calls).toEqual(calls);
     expect(exitApp).toHaveBeenCalledTimes(exits);
@@ -270,6 +310,7 @@ describe('the main screen over react-native-webview', () => {
     const { view } = await started();
     expect(view.props.allowsFullscreenVideo).toBe(true);
     view.history(true);
+    view.loadStart(`${START}/#top`, false);
     view.fullscreen(true);
     pressBack();
     expect(view.calls).toEqual(['exitFullscreen']);

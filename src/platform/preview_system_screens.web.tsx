@@ -1,4 +1,4 @@
-// The preview's phone for what a page asks of the system (preview_page_features.ts): each web
+// The preview's phone for what a page asks of the system (preview_page_files.ts): each web
 // view's frame hands its file inputs and downloads here, and the screens the phone shows for
 // them are drawn over the app: the chooser, the camera, the gallery's and the files app's
 // lists, the download manager's notification, and another app the launcher opened.
@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { capturedFile, samplesFor, type ChooserEntry } from './preview_chooser';
-import { DOWNLOADS_STREAM, PHONE_BRIDGE, PhoneFeatures, downloadNotice, readFeatureMessage, type PageDownload } from './preview_page_features';
+import { DOWNLOADS_STREAM, PHONE_BRIDGE, PageFiles, downloadNotice, readPageFileMessage, type PageDownload } from './preview_page_files';
 import { phone, type RendererName } from './preview_phone';
 import type { SampleFile } from './preview_samples';
 import { permissionService } from './permissions.web';
@@ -20,7 +20,7 @@ const browserDelay = (ms: number, callback: () => void) => {
   return () => clearTimeout(timer);
 };
 
-export const features = new PhoneFeatures(permissionService, browserDelay);
+export const pageFiles = new PageFiles(permissionService, browserDelay);
 
 // The web views showing now, for the downloads the server reports without saying whose.
 const screens = new Map<RendererName, WebViewController>();
@@ -29,25 +29,25 @@ function download(facts: PageDownload, screen: RendererName, controller: WebView
   const notice = downloadNotice(facts, screen);
   if (notice === null) return;
   controller.settings.delegate?.onNotice(notice);
-  features.notify(notice);
+  pageFiles.notify(notice);
 }
 
 const bytesOf = (file: SampleFile) => Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0)).buffer;
 
 // Called by each web view's element for its own frame.
-export function usePhoneFeatures(frame: RefObject<HTMLIFrameElement | null>, screen: RendererName, controller: WebViewController): void {
+export function usePageFiles(frame: RefObject<HTMLIFrameElement | null>, screen: RendererName, controller: WebViewController): void {
   useEffect(() => {
     screens.set(screen, controller);
     const onMessage = (event: MessageEvent) => {
       const target = frame.current?.contentWindow;
-      const message = readFeatureMessage(event.data);
+      const message = readPageFileMessage(event.data);
       if (!target || event.source !== target || !message) return;
       if (message.type === 'download') {
         download(message, screen, controller);
         return;
       }
       const { id, accept, multiple, capture } = message;
-      void features.openChooser({ accept, multiple, capture }, (files) => {
+      void pageFiles.openChooser({ accept, multiple, capture }, (files) => {
         const answer = files?.map((file) => ({ name: file.name, type: file.type, bytes: bytesOf(file) })) ?? null;
         target.postMessage({ bridge: PHONE_BRIDGE, type: 'files', id, files: answer }, event.origin);
       });
@@ -70,9 +70,9 @@ if (typeof window !== 'undefined' && typeof EventSource !== 'undefined') {
   });
   // Back cancels the chooser or the camera first, while one is up.
   let stopBack: (() => void) | null = null;
-  features.chooser.subscribe(() => {
-    const open = features.chooser.get() !== null;
-    if (open && stopBack === null) stopBack = phone.onBack(() => features.back());
+  pageFiles.chooser.subscribe(() => {
+    const open = pageFiles.chooser.get() !== null;
+    if (open && stopBack === null) stopBack = phone.onBack(() => pageFiles.back());
     if (!open && stopBack !== null) {
       stopBack();
       stopBack = null;
@@ -119,7 +119,7 @@ function FileList({ entry, accept, multiple, insets }: { entry: 'gallery' | 'fil
           accessibilityRole={multiple ? 'checkbox' : 'button'}
           aria-checked={multiple ? chosen.includes(file) : undefined}
           aria-label={file.name}
-          onPress={() => (multiple ? toggle(file) : features.finish([file]))}
+          onPress={() => (multiple ? toggle(file) : pageFiles.finish([file]))}
           style={styles.fileRow}
         >
           <Text style={styles.appText}>
@@ -128,13 +128,13 @@ function FileList({ entry, accept, multiple, insets }: { entry: 'gallery' | 'fil
           </Text>
         </Pressable>
       ))}
-      {multiple && <Button label="Select" onPress={() => features.finish(chosen)} />}
+      {multiple && <Button label="Select" onPress={() => pageFiles.finish(chosen)} />}
     </View>
   );
 }
 
 function Chooser({ insets }: { insets: EdgeInsets }) {
-  const state = useSyncExternalStore(features.chooser.subscribe, features.chooser.get);
+  const state = useSyncExternalStore(pageFiles.chooser.subscribe, pageFiles.chooser.get);
   if (state === null) return null;
   const { screen, request } = state;
   // Between the system bars, which stay on top and working, as over any app.
@@ -146,7 +146,7 @@ function Chooser({ insets }: { insets: EdgeInsets }) {
         <Text style={styles.cameraText}>{video ? 'Camera: video' : 'Camera: photo'}</Text>
         <Button
           label={video ? 'Record' : 'Take photo'}
-          onPress={() => features.finish([capturedFile(screen.media, Date.now())])}
+          onPress={() => pageFiles.finish([capturedFile(screen.media, Date.now())])}
           style={styles.shutter}
         />
       </View>
@@ -157,11 +157,11 @@ function Chooser({ insets }: { insets: EdgeInsets }) {
   }
   return (
     <View style={[styles.scrim, area]}>
-      <Pressable accessibilityRole="button" aria-label="Cancel" style={styles.fill} onPress={() => features.finish(null)} />
+      <Pressable accessibilityRole="button" aria-label="Cancel" style={styles.fill} onPress={() => pageFiles.finish(null)} />
       <View testID="simulated-chooser" role="dialog" aria-label="Choose an action" style={styles.sheet}>
         <Text style={styles.sheetTitle}>Choose an action</Text>
         {screen.entries.map((entry) => (
-          <Button key={entry} label={ENTRY_LABELS[entry]} onPress={() => features.pick(entry)} style={styles.sheetEntry} />
+          <Button key={entry} label={ENTRY_LABELS[entry]} onPress={() => pageFiles.pick(entry)} style={styles.sheetEntry} />
         ))}
       </View>
     </View>
@@ -193,7 +193,7 @@ function ShareSheetScreen({ insets }: { insets: EdgeInsets }) {
 }
 
 function DownloadNotification({ insets }: { insets: EdgeInsets }) {
-  const notification = useSyncExternalStore(features.notification.subscribe, features.notification.get);
+  const notification = useSyncExternalStore(pageFiles.notification.subscribe, pageFiles.notification.get);
   if (notification === null) return null;
   return (
     <View testID="simulated-notification" role="alert" pointerEvents="none" style={[styles.notification, { top: insets.top + 4 }]}>
@@ -219,7 +219,7 @@ function OtherAppScreen({ insets }: { insets: EdgeInsets }) {
 }
 
 // Drawn over the app, under the system bars, in DeviceShell.
-export function PhoneFeatureScreens({ insets }: { insets: EdgeInsets }) {
+export function PhoneSystemScreens({ insets }: { insets: EdgeInsets }) {
   return (
     <>
       <Chooser insets={insets} />

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PAGE_FILE_LIMIT, PhoneFeatures, downloadNotice, readFeatureMessage, type PageDownload } from '../preview_page_features';
+import { PAGE_FILE_LIMIT, PageFiles, downloadNotice, readPageFileMessage, type PageDownload } from '../preview_page_files';
 import type { SampleFile } from '../preview_samples';
 import type { PermissionGroup, PermissionService, PermissionStatus } from '../types';
 
@@ -39,7 +39,7 @@ describe('a download of the page', () => {
     ['a download name of the wrong type', { bridge: 'webview-phone', type: 'download', url: 'blob:x', contentDisposition: null, mimeType: null, size: 3, suggestedName: 7 }, false],
     ['a size of the wrong type', { bridge: 'webview-phone', type: 'download', url: 'blob:x', contentDisposition: null, mimeType: null, size: '3' }, false],
   ])('reads %s from a page: %s', (_title, data, read) => {
-    expect(readFeatureMessage(data) !== null).toBe(read);
+    expect(readPageFileMessage(data) !== null).toBe(read);
   });
 });
 
@@ -69,65 +69,65 @@ describe('the simulated chooser', () => {
     ['a camera refused for good is asked for and answered at once, as Android does', 'permanentlyDenied', 'permanentlyDenied', 'chooser', ['camera']],
   ])('for capture: %s', async (_title, status, answer, shown, asked) => {
     const permissions = new FakePermissions(status, answer);
-    const features = new PhoneFeatures(() => permissions, noDelay);
-    await features.openChooser(capture, () => {});
-    expect(features.chooser.get()?.screen.kind).toBe(shown);
+    const pageFiles = new PageFiles(() => permissions, noDelay);
+    await pageFiles.openChooser(capture, () => {});
+    expect(pageFiles.chooser.get()?.screen.kind).toBe(shown);
     expect(permissions.asked).toEqual(asked);
   });
 
   it('does not ask for the camera without capture, and leaves its entries out while it is missing', async () => {
     const permissions = new FakePermissions('denied', 'granted');
-    const features = new PhoneFeatures(() => permissions, noDelay);
-    await features.openChooser({ ...capture, capture: false }, () => {});
-    expect(features.chooser.get()?.screen).toEqual({ kind: 'chooser', entries: ['gallery', 'files'], multiple: false });
+    const pageFiles = new PageFiles(() => permissions, noDelay);
+    await pageFiles.openChooser({ ...capture, capture: false }, () => {});
+    expect(pageFiles.chooser.get()?.screen).toEqual({ kind: 'chooser', entries: ['gallery', 'files'], multiple: false });
     expect(permissions.asked).toEqual([]);
   });
 
   it('answers a second input at once with nothing while one is open, and the first still gets its files', async () => {
-    const features = new PhoneFeatures(() => new FakePermissions('granted', 'granted'), noDelay);
+    const pageFiles = new PageFiles(() => new FakePermissions('granted', 'granted'), noDelay);
     const answers: (string[] | null)[] = [];
     const record = (files: SampleFile[] | null) => answers.push(files?.map((f) => f.name) ?? null);
-    await features.openChooser(capture, record);
-    await features.openChooser(capture, record);
+    await pageFiles.openChooser(capture, record);
+    await pageFiles.openChooser(capture, record);
     expect(answers).toEqual([null]);
-    features.finish([{ name: 'a.jpg', type: 'image/jpeg', base64: '' }]);
+    pageFiles.finish([{ name: 'a.jpg', type: 'image/jpeg', base64: '' }]);
     expect(answers).toEqual([null, ['a.jpg']]);
-    expect(features.chooser.get()).toBeNull();
+    expect(pageFiles.chooser.get()).toBeNull();
   });
 
   it('takes Back as a cancel only while a chooser is open', async () => {
-    const features = new PhoneFeatures(() => new FakePermissions('granted', 'granted'), noDelay);
-    expect(features.back()).toBe(false);
+    const pageFiles = new PageFiles(() => new FakePermissions('granted', 'granted'), noDelay);
+    expect(pageFiles.back()).toBe(false);
     const answers: unknown[] = [];
-    await features.openChooser(capture, (files) => answers.push(files));
-    expect(features.back()).toBe(true);
+    await pageFiles.openChooser(capture, (files) => answers.push(files));
+    expect(pageFiles.back()).toBe(true);
     expect(answers).toEqual([null]);
-    expect(features.back()).toBe(false);
+    expect(pageFiles.back()).toBe(false);
   });
 
   it('goes from an entry to its list or camera, and an empty pick is nothing', async () => {
-    const features = new PhoneFeatures(() => new FakePermissions('granted', 'granted'), noDelay);
+    const pageFiles = new PageFiles(() => new FakePermissions('granted', 'granted'), noDelay);
     const answers: unknown[] = [];
-    await features.openChooser({ accept: '', multiple: true, capture: false }, (files) => answers.push(files));
-    features.pick('gallery');
-    expect(features.chooser.get()?.screen).toEqual({ kind: 'list', entry: 'gallery', multiple: true });
-    features.pick('camera-video');
-    expect(features.chooser.get()?.screen).toEqual({ kind: 'camera', media: 'video' });
-    features.finish([]);
+    await pageFiles.openChooser({ accept: '', multiple: true, capture: false }, (files) => answers.push(files));
+    pageFiles.pick('gallery');
+    expect(pageFiles.chooser.get()?.screen).toEqual({ kind: 'list', entry: 'gallery', multiple: true });
+    pageFiles.pick('camera-video');
+    expect(pageFiles.chooser.get()?.screen).toEqual({ kind: 'camera', media: 'video' });
+    pageFiles.finish([]);
     expect(answers).toEqual([null]);
   });
 
   it('shows the notification of a started download only, until its time is up', () => {
     const timers: (() => void)[] = [];
-    const features = new PhoneFeatures(() => new FakePermissions('granted', 'granted'), (_ms, callback) => {
+    const pageFiles = new PageFiles(() => new FakePermissions('granted', 'granted'), (_ms, callback) => {
       timers.push(callback);
       return () => {};
     });
-    features.notify({ kind: 'download-failed', name: 'a.pdf' });
-    expect(features.notification.get()).toBeNull();
-    features.notify({ kind: 'download-started', name: 'a.pdf' });
-    expect(features.notification.get()).toEqual({ title: 'a.pdf', text: 'Download complete' });
+    pageFiles.notify({ kind: 'download-failed', name: 'a.pdf' });
+    expect(pageFiles.notification.get()).toBeNull();
+    pageFiles.notify({ kind: 'download-started', name: 'a.pdf' });
+    expect(pageFiles.notification.get()).toEqual({ title: 'a.pdf', text: 'Download complete' });
     timers.forEach((run) => run());
-    expect(features.notification.get()).toBeNull();
+    expect(pageFiles.notification.get()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // up, differs from desktop Chromium in what a page can do. The page gets what the phone gives
 // it: no Web Share, notifications or push, geolocation refused, clear-text sub-resources of
 // other hosts blocked; its file inputs and downloads go to the app's simulated phone
-// (src/platform/preview_page_features.ts reads these messages) instead of the desktop's dialogs.
+// (src/platform/preview_page_files.ts reads these messages) instead of the desktop's dialogs.
 
 if (window.parent !== window) {
   const phoneParent = window.parent;

@@ -1,4 +1,4 @@
-// The app's side of preview/phone_features.js: a page's file inputs answered through the
+// The app's side of preview/phone_web_view.js: a page's file inputs answered through the
 // simulated chooser, and its downloads told as the phone tells them (the notice in the app's
 // words through the screen's delegate, the download manager's notification), with nothing
 // saved on the desktop. Downloads the preview server turns away from a frame (an attachment,
@@ -27,14 +27,14 @@ export type PageDownload = {
   suggestedName?: string | null;
 };
 
-export type FeatureMessage =
+export type PageFileMessage =
   | ({ type: 'fileChooser'; id: number } & FileInputRequest)
   | ({ type: 'download' } & PageDownload);
 
 const text = (value: unknown) => typeof value === 'string';
 const textOrNull = (value: unknown) => value === null || typeof value === 'string';
 
-export function readFeatureMessage(data: unknown): FeatureMessage | null {
+export function readPageFileMessage(data: unknown): PageFileMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   if (m.bridge !== PHONE_BRIDGE) return null;
@@ -77,7 +77,7 @@ export type ChooserState = {
 export type Notification = { title: string; text: string };
 type Delay = (ms: number, callback: () => void) => () => void;
 
-export class PhoneFeatures {
+export class PageFiles {
   readonly chooser = new ValueStore<ChooserState | null>(null);
   readonly notification = new ValueStore<Notification | null>(null);
   private _answer: ((files: SampleFile[] | null) => void) | null = null;
