@@ -56,11 +56,13 @@ export function findingSections(pages, app) {
 export function limitLines(run) {
   const { settings } = run;
   const lines = [];
+  const left = run.left === 1 ? '1 page found was not reached' : `${run.left} pages found were not reached`;
+  const them = run.left === 1 ? 'it' : 'them';
   if (run.stoppedBy === 'pages') {
-    lines.push(`Ended at the page limit (${LIMIT_SETTINGS.pages}=${settings.pages}): ${run.left} pages found were not reached; raise ${LIMIT_SETTINGS.pages} to reach them.`);
+    lines.push(`Ended at the page limit (${LIMIT_SETTINGS.pages}=${settings.pages}): ${left}; raise ${LIMIT_SETTINGS.pages} to reach ${them}.`);
   } else if (run.stoppedBy === 'time') {
     lines.push(
-      `Ended at the time limit (${LIMIT_SETTINGS.time}=${settings.minutes}): ${run.left} pages found were not reached; raise ${LIMIT_SETTINGS.time}, or AUDIT_PARALLEL (now ${settings.parallel}) on a machine with cores to spare, to reach them.`,
+      `Ended at the time limit (${LIMIT_SETTINGS.time}=${settings.minutes}): ${left}; raise ${LIMIT_SETTINGS.time}, or AUDIT_PARALLEL (now ${settings.parallel}) on a machine with cores to spare, to reach ${them}.`,
     );
   } else {
     lines.push('Ended with every page found visited.');
