@@ -159,7 +159,7 @@ const STYLE = `
   th { background: #f3f3f6; }
   td.n { text-align: right; }
   code { word-break: break-all; }
-  .pages { display: flex; flex-wrap: wrap; gap: 8px; }
+  .pages { display: flex; flex-wrap: wrap; gap: 8px; min-width: 360px; }
   .page { display: inline-flex; flex-direction: column; width: 110px; font-size: 11px; word-break: break-all; color: #0b57d0; text-decoration: none; }
   .shot { display: block; width: 94px; height: 203px; border: 1px solid #999; border-radius: 8px; background: #eee center top / cover no-repeat; margin-bottom: 4px; }
 `;
