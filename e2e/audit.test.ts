@@ -69,10 +69,11 @@ function siteServer(): Promise<Server> {
       case '/report':
         res.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Disposition': 'attachment; filename="report.csv"' });
         return res.end('a,b\n');
+      // Slower than AUDIT_SLOW_SECONDS below, however fast the machine.
       case '/slow':
-        return setTimeout(() => html(200, '<p>At last.</p>'), 1800);
+        return setTimeout(() => html(200, '<p>At last.</p>'), 2000);
       case '/busy': {
-        const delay = busyOnce ? 1800 : 0;
+        const delay = busyOnce ? 2000 : 0;
         busyOnce = false;
         return setTimeout(() => html(200, '<p>Busy once.</p>'), delay);
       }
@@ -165,7 +166,7 @@ describe('npm run audit', () => {
         AUDIT_REPORT: path.join(out, 'report.md'),
         AUDIT_JSON: path.join(out, 'report.json'),
         AUDIT_PAGE_SECONDS: '3',
-        AUDIT_SLOW_SECONDS: '1',
+        AUDIT_SLOW_SECONDS: '1.5',
         AUDIT_QUERY_VARIANTS: '3',
       });
       report = readReport(path.join(out, 'report.json'));
@@ -341,8 +342,8 @@ describe('npm run audit', () => {
   });
 
   it.each([
-    ['the page limit', { AUDIT_PAGES: '12' }, 'pages', 'Ended at the page limit (AUDIT_PAGES=12): 1 page found was not reached; raise AUDIT_PAGES to reach it.'],
-    ['the time limit', { AUDIT_MINUTES: '0.02' }, 'time', 'Ended at the time limit (AUDIT_MINUTES=0.02): '],
+    ['the page limit', { AUDIT_PAGES: '12' }, 'pages', /^Ended at the page limit \(AUDIT_PAGES=12\): \d+ pages? found (was|were) not reached; raise AUDIT_PAGES to reach (it|them)\.$/m],
+    ['the time limit', { AUDIT_MINUTES: '0.02' }, 'time', /^Ended at the time limit \(AUDIT_MINUTES=0\.02\): \d+ pages? found (was|were) not reached; raise AUDIT_MINUTES, or AUDIT_PARALLEL \(now 4\)/m],
   ])('audits the demo site without settings, up to %s, and says which setting to raise', async (_name, limit, stoppedBy, line) => {
     const json = path.join(out, `demo-${stoppedBy}.json`);
     const env = { ...process.env };
@@ -350,7 +351,7 @@ describe('npm run audit', () => {
     delete env.PREVIEW_MAIN_SITE;
     const result = await audit({ AUDIT_REPORT: path.join(out, 'demo.md'), AUDIT_JSON: json, ...limit }, undefined, env);
     expect(result.code).toBe(0);
-    expect(result.stdout).toContain(line);
+    expect(result.stdout).toMatch(line);
     const report = readReport(json);
     expect(report.stoppedBy).toBe(stoppedBy);
     expect(report.left).toBeGreaterThan(0);

@@ -25,7 +25,7 @@ import {
   screenOf,
 } from './audit_findings.mjs';
 import { BRIDGE_MARK, probeUses, scanPage } from './audit_probe.mjs';
-import { htmlReport, jsonReport, markdownReport, speedLine, summaryText } from './audit_report.mjs';
+import { htmlReport, jsonReport, markdownReport, namedPages, speedLine, summaryText } from './audit_report.mjs';
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { DOWNLOAD_HEADER } from './downloads.mjs';
 import { MAIN_HOST, MOBILE_HOST } from './demo_site.mjs';
@@ -163,6 +163,7 @@ export async function runAudit({ env, log, signal }) {
     // Service workers would answer requests past the route; the probe refuses their registration too.
     const context = await browser.newContext({ acceptDownloads: false, serviceWorkers: 'block', viewport: PHONE, isMobile: true, hasTouch: true });
 
+    const pool = pagePool(context);
     // Each open page's record: several pages are visited at once, and everything a page does is
     // put down to the visit that opened it. A page loaded again to time it has none.
     const visits = new Map();
@@ -203,7 +204,7 @@ export async function runAudit({ env, log, signal }) {
     const frontier = new Frontier(settings);
     const records = new Map();
     const pages = [];
-    const shots = new Map();
+    const previewOf = new Map();
     const rechecks = [];
     const started = Date.now();
     const deadline = started + settings.minutes * 60_000;
@@ -214,7 +215,8 @@ export async function runAudit({ env, log, signal }) {
     const visitOne = async (item) => {
       const appUrl = where.toApp(item.url);
       const record = pageRecord(appUrl, screenOf(appUrl, addresses), item.from);
-      const visit = await visitPage({ context, visits, item, record, settings, where, app, frontier, shots });
+      previewOf.set(appUrl, item.url);
+      const visit = await visitPage({ pool, visits, item, record, settings, where, app, frontier });
       if (first) {
         first = false;
         if (visit.failure?.netError && NO_ANSWER.test(visit.failure.netError)) {
@@ -252,19 +254,14 @@ export async function runAudit({ env, log, signal }) {
     // A page slow while others loaded beside it is loaded again alone; only what is slow then
     // is the site's.
     for (const candidate of rechecks.slice(0, MAX_RECHECKS)) {
-      const timing = await unlessAborted(timeAlone(context, candidate.url, settings));
+      const timing = await unlessAborted(timeAlone(pool, candidate.url, settings));
       if (timing.timedOut) candidate.record.add({ kind: 'never-finished', subject: candidate.record.url, detail: { seconds: settings.pageSeconds } });
       else if (timing.seconds > settings.slowSeconds) candidate.record.add({ kind: 'slow', subject: candidate.record.url, detail: { seconds: timing.seconds } });
     }
-    log(null);
-    const seconds = (Date.now() - started) / 1000;
-    return {
-      app,
-      shots,
-      run: {
+    const run = {
         site: `${describeSite(sites.mobile)}${sites.main !== sites.mobile ? ` (main host: ${describeSite(sites.main)})` : ''}`,
         settings,
-        seconds: Math.round(seconds * 10) / 10,
+        seconds: 0,
         stoppedBy,
         left: frontier.left,
         notReached: frontier.remaining.map(({ url, from }) => ({ url: where.toApp(url), from })),
@@ -272,8 +269,20 @@ export async function runAudit({ env, log, signal }) {
         skippedPaths: [...frontier.skippedPaths].map((p) => where.toApp(p)),
         slowLeftOut: Math.max(0, rechecks.length - MAX_RECHECKS),
         pages: pages.sort((a, b) => a.order - b.order).map(({ record: { url, from, findings } }) => ({ url, from, findings })),
-      },
     };
+    // What the phone shows of each page the reports name, once the crawl is done: taken then, it
+    // costs the crawl nothing and is taken only of the pages that need it.
+    const shots = new Map();
+    await unlessAborted(
+      eachAtOnce([...namedPages(run.pages, app)], settings.parallel, async (url) => {
+        const shot = await screenshotOf(pool, previewOf.get(url), settings, allowedHosts);
+        if (shot) shots.set(url, shot);
+      }),
+    );
+    // The speed line's time is the whole run's, pictures and all.
+    run.seconds = Math.round((Date.now() - started) / 100) / 10;
+    log(null);
+    return { app, run, shots };
   } finally {
     await stopAll();
   }
@@ -307,8 +316,8 @@ function recordRefused(visits, request, where) {
 const netErrorIn = (message) => /net::(ERR_[A-Z_]+)/.exec(message)?.[1] ?? null;
 
 /** A page's load time when nothing else loads: `{ seconds }`, or `{ timedOut }`. */
-async function timeAlone(context, url, settings) {
-  const page = await context.newPage();
+async function timeAlone(pool, url, settings) {
+  const page = await pool.take();
   try {
     const started = Date.now();
     await page.goto(url, { waitUntil: 'load', timeout: settings.pageSeconds * 1000 });
@@ -316,24 +325,78 @@ async function timeAlone(context, url, settings) {
   } catch (error) {
     return error?.name === 'TimeoutError' ? { timedOut: true } : { seconds: 0 };
   } finally {
-    await page.close().catch(() => {});
+    await pool.give(page);
   }
+}
+
+// A page that loads no further within this still shows what it has.
+const SHOT_WAIT_SECONDS = 5;
+
+/** A JPEG of the page at `url` on the phone's screen, or null for one that does not load at all. */
+async function screenshotOf(pool, url, settings, allowedHosts) {
+  if (url === undefined) return null;
+  const page = await pool.take();
+  try {
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: Math.min(settings.pageSeconds, SHOT_WAIT_SECONDS) * 1000 });
+    } catch (error) {
+      // A failure or a redirect off the site: the phone shows something else there.
+      if (error?.name !== 'TimeoutError') return null;
+    }
+    // The browser's error page, or the preview's page for a site that did not answer or that sent
+    // the browser off the site: not what the phone shows there.
+    if (!URL.canParse(page.url()) || !allowedHosts.has(new URL(page.url()).host)) return null;
+    const standIn = await page.evaluate(() => document.querySelector('meta[name="preview-net-error"], meta[name="preview-sent-elsewhere"]') !== null).catch(() => true);
+    if (standIn) return null;
+    return await page.screenshot({ type: 'jpeg', quality: 45, timeout: SHOT_WAIT_SECONDS * 1000 }).catch(() => null);
+  } finally {
+    await pool.give(page);
+  }
+}
+
+/** Runs `task` over `items`, at most `limit` at once. */
+async function eachAtOnce(items, limit, task) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/**
+ * Browser pages kept between visits: opening one costs more than a visit. A page is cleared to
+ * about:blank before its next visit, so that nothing of the last one is put down to the next.
+ */
+function pagePool(context) {
+  const idle = [];
+  return {
+    take: async () => idle.pop() ?? (await context.newPage()),
+    async give(page) {
+      try {
+        await page.goto('about:blank', { timeout: 5000 });
+        idle.push(page);
+      } catch {
+        await page.close().catch(() => {});
+      }
+    },
+  };
 }
 
 /**
  * Visits one page: its findings go to `record`; it returns what the crawl makes of the visit as
  * a whole: `download` or `failure` (met on the linking page), `timing` when it seemed slow.
  */
-async function visitPage({ context, visits, item, record, settings, where, app, frontier, shots }) {
-  const page = await context.newPage();
+async function visitPage({ pool, visits, item, record, settings, where, app, frontier }) {
+  const page = await pool.take();
   visits.set(page, record);
   const scripts = [];
   let document = null;
-  page.on('response', (response) => {
+  const onResponse = (response) => {
     const request = response.request();
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) document = response;
     if (request.resourceType() === 'script') scripts.push(scriptUses(response));
-  });
+  };
+  page.on('response', onResponse);
   const timeout = settings.pageSeconds * 1000;
   const started = Date.now();
   let outcome = 'loaded';
@@ -384,13 +447,11 @@ async function visitPage({ context, visits, item, record, settings, where, app, 
         record.add({ kind, subject: "named in the page's script" });
       }
     }
-    // What the phone shows of the page, for the HTML report.
-    const shot = await page.screenshot({ type: 'jpeg', quality: 45, timeout: 5000 }).catch(() => null);
-    if (shot) shots.set(record.url, shot);
     return { timing, ...(status >= 400 ? { failure: { status } } : {}) };
   } finally {
     visits.delete(page);
-    await page.close().catch(() => {});
+    page.off('response', onResponse);
+    await pool.give(page);
   }
 }
 

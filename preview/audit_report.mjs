@@ -52,6 +52,11 @@ export function findingSections(pages, app) {
   });
 }
 
+/** The pages the reports name, for their screenshots. */
+export function namedPages(pages, app) {
+  return new Set(findingSections(pages, app).flatMap((section) => section.rows.flatMap((row) => examples(row.pages).named)));
+}
+
 /** How the crawl ended, and what to raise for more, as sentences. */
 export function limitLines(run) {
   const { settings } = run;
