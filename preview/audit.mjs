@@ -206,6 +206,7 @@ export async function runAudit({ env, log, signal }) {
     const pages = [];
     const previewOf = new Map();
     const rechecks = [];
+    const scriptUses = scriptReader();
     const started = Date.now();
     const deadline = started + settings.minutes * 60_000;
     frontier.offer(`${previewMobile}/`);
@@ -216,7 +217,7 @@ export async function runAudit({ env, log, signal }) {
       const appUrl = where.toApp(item.url);
       const record = pageRecord(appUrl, screenOf(appUrl, addresses), item.from);
       previewOf.set(appUrl, item.url);
-      const visit = await visitPage({ pool, visits, item, record, settings, where, app, frontier });
+      const visit = await visitPage({ pool, visits, item, record, settings, where, app, frontier, scriptUses });
       if (first) {
         first = false;
         if (visit.failure?.netError && NO_ANSWER.test(visit.failure.netError)) {
@@ -239,15 +240,21 @@ export async function runAudit({ env, log, signal }) {
     // Up to `parallel` visits at once; none starts after the time limit, and those under way
     // then finish, so that no page is blamed for the audit's own limit.
     const running = new Set();
+    let fatal = null;
     for (;;) {
-      while (running.size < settings.parallel && Date.now() < deadline) {
+      while (fatal === null && running.size < settings.parallel && Date.now() < deadline) {
         const item = frontier.next();
         if (item === null) break;
-        const task = visitOne(item).finally(() => running.delete(task));
+        const task = visitOne(item)
+          .catch((error) => {
+            fatal ??= error;
+          })
+          .finally(() => running.delete(task));
         running.add(task);
       }
       if (running.size === 0) break;
       await unlessAborted(Promise.race(running));
+      if (fatal !== null) throw fatal;
     }
     if (frontier.left > 0) stoppedBy = frontier.visited >= settings.pages ? 'pages' : 'time';
 
@@ -259,16 +266,16 @@ export async function runAudit({ env, log, signal }) {
       else if (timing.seconds > settings.slowSeconds) candidate.record.add({ kind: 'slow', subject: candidate.record.url, detail: { seconds: timing.seconds } });
     }
     const run = {
-        site: `${describeSite(sites.mobile)}${sites.main !== sites.mobile ? ` (main host: ${describeSite(sites.main)})` : ''}`,
-        settings,
-        seconds: 0,
-        stoppedBy,
-        left: frontier.left,
-        notReached: frontier.remaining.map(({ url, from }) => ({ url: where.toApp(url), from })),
-        skippedVariants: frontier.skippedVariants,
-        skippedPaths: [...frontier.skippedPaths].map((p) => where.toApp(p)),
-        slowLeftOut: Math.max(0, rechecks.length - MAX_RECHECKS),
-        pages: pages.sort((a, b) => a.order - b.order).map(({ record: { url, from, findings } }) => ({ url, from, findings })),
+      site: `${describeSite(sites.mobile)}${sites.main !== sites.mobile ? ` (main host: ${describeSite(sites.main)})` : ''}`,
+      settings,
+      seconds: 0,
+      stoppedBy,
+      left: frontier.left,
+      notReached: frontier.remaining.map(({ url, from }) => ({ url: where.toApp(url), from })),
+      skippedVariants: frontier.skippedVariants,
+      skippedPaths: [...frontier.skippedPaths].map((p) => where.toApp(p)),
+      slowLeftOut: Math.max(0, rechecks.length - MAX_RECHECKS),
+      pages: pages.sort((a, b) => a.order - b.order).map(({ record: { url, from, findings } }) => ({ url, from, findings })),
     };
     // What the phone shows of each page the reports name, once the crawl is done: taken then, it
     // costs the crawl nothing and is taken only of the pages that need it.
@@ -386,7 +393,7 @@ function pagePool(context) {
  * Visits one page: its findings go to `record`; it returns what the crawl makes of the visit as
  * a whole: `download` or `failure` (met on the linking page), `timing` when it seemed slow.
  */
-async function visitPage({ pool, visits, item, record, settings, where, app, frontier }) {
+async function visitPage({ pool, visits, item, record, settings, where, app, frontier, scriptUses }) {
   const page = await pool.take();
   visits.set(page, record);
   const scripts = [];
@@ -456,11 +463,13 @@ async function visitPage({ pool, visits, item, record, settings, where, app, fro
 }
 
 // A script shared by many pages (a site's bundle) is read once: what it names, by its address.
-const SCRIPT_USES = new Map();
-function scriptUses(response) {
-  const url = response.url();
-  if (!SCRIPT_USES.has(url)) SCRIPT_USES.set(url, response.text().then(apiUsesIn, () => []));
-  return SCRIPT_USES.get(url);
+function scriptReader() {
+  const uses = new Map();
+  return (response) => {
+    const url = response.url();
+    if (!uses.has(url)) uses.set(url, response.text().then(apiUsesIn, () => []));
+    return uses.get(url);
+  };
 }
 
 // Pages of the two site hosts that the app shows are visited too: the photo feature's as the
