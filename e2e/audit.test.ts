@@ -57,8 +57,10 @@ function serve(port: number, handler: http.RequestListener, onConnection?: (sock
 }
 
 function siteServer(): Promise<Server> {
-  // The first load of /busy is slow, as a page is while the machine is busy; later ones are not.
+  // The first load of /busy is slow, as a page is while the machine is busy, and the first of
+  // /stalled takes longer than the audit's limit for a page; later ones are quick.
   let busyOnce = true;
+  let stalledOnce = true;
   return serve(SITE_PORT, async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://site');
     const html = (status: number, body: string) => {
@@ -76,6 +78,11 @@ function siteServer(): Promise<Server> {
         const delay = busyOnce ? 2000 : 0;
         busyOnce = false;
         return setTimeout(() => html(200, '<p>Busy once.</p>'), delay);
+      }
+      case '/stalled': {
+        const delay = stalledOnce ? 4000 : 0;
+        stalledOnce = false;
+        return setTimeout(() => html(200, '<p>Stalled once.</p>'), delay);
       }
       case '/never':
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -177,7 +184,7 @@ describe('npm run audit', () => {
       expect(result.code).toBe(0);
       expect(result.stdout).toContain(`Report: ${path.join(out, 'report.md')}`);
       expect(result.stdout).toContain(`HTML report: ${path.join(out, 'report.html')}`);
-      expect(result.stdout).toMatch(/^audit: 18 pages in [0-9.]+ s \([0-9.]+ pages\/s\)$/m);
+      expect(result.stdout).toMatch(/^audit: 19 pages in [0-9.]+ s \([0-9.]+ pages\/s\)$/m);
       expect(rows(report)).toEqual(
         [
           `${M}/ | other-scheme | tel:+70000000000`,
@@ -216,7 +223,8 @@ describe('npm run audit', () => {
           `${MAIN}/photo2book | file-input | <input type=file accept="video/*" capture>`,
           `${MAIN}/photo2book | download | data:text/plain,hello`,
           `${MAIN}/photo2book | new-window | ${MAIN}/photo2book/step2`,
-          // Slow, as it is when loaded alone too; /busy was slow only while others loaded.
+          // Slow, as it is when loaded alone too; /busy was slow only while others loaded, and
+          // /stalled went past AUDIT_PAGE_SECONDS only then.
           `${M}/slow | slow | ${M}/slow`,
           `${M}/never | never-finished | ${M}/never`,
           `${M}/away | redirect-outside | https://elsewhere.example/landing`,
@@ -244,6 +252,7 @@ describe('npm run audit', () => {
           `${M}/loop.html`,
           `${M}/slow`,
           `${M}/busy`,
+          `${M}/stalled`,
           `${M}/never`,
           `${M}/away`,
           `${M}/signin`,
@@ -260,14 +269,15 @@ describe('npm run audit', () => {
       expect(report.skippedVariants).toBe(3);
       // window.open('/popup.html') is recorded and refused: the page is never asked for.
       expect(site.requests.filter((url) => url === '/popup.html')).toEqual([]);
-      // /busy twice: once in the crawl, once alone to time it.
+      // /busy and /stalled twice: once in the crawl, once alone to time it.
       expect(site.requests.filter((url) => url === '/busy')).toHaveLength(2);
+      expect(site.requests.filter((url) => url === '/stalled')).toHaveLength(2);
     });
 
     it('writes a Markdown report that starts with its summary and names each finding once', () => {
       const markdown = readFileSync(path.join(out, 'report.md'), 'utf8');
       const summary = markdown.slice(markdown.indexOf('## Summary'), markdown.indexOf('\n## ', markdown.indexOf('## Summary') + 1));
-      expect(summary).toContain('- Pages seen: 18 in ');
+      expect(summary).toContain('- Pages seen: 19 in ');
       expect(summary).toContain('- Ended with every page found visited.');
       expect(summary).toContain('- 3 more queries of 1 path(s) were not visited (AUDIT_QUERY_VARIANTS=3 a path): https://m.example.com/q; raise AUDIT_QUERY_VARIANTS to visit them.');
       expect(summary).toContain('| Page that fails to load | 2 findings | 1 |');

@@ -383,7 +383,9 @@ function pagePool(context) {
         await page.goto('about:blank', { timeout: 5000 });
         idle.push(page);
       } catch {
-        await page.close().catch(() => {});
+        // A tab whose late load interrupted that is let go: closing it can hang, and nothing
+        // waits for it.
+        void page.close().catch(() => {});
       }
     },
   };
