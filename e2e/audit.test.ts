@@ -220,6 +220,8 @@ describe('npm run audit', () => {
           `${M}/three.html | clear-text-resource | http://pics.example/cat.png`,
           `${M}/three.html | clear-text-resource | http://cdn.plain.example/lib.js`,
           `${M}/three.html | clear-text-resource | http://api.plain.example/data`,
+          // Chromium names a refused frame by its origin only.
+          `${M}/three.html | clear-text-resource | http://frames.example`,
           `${MAIN}/photo2book | file-input | <input type=file accept="video/*" capture>`,
           `${MAIN}/photo2book | download | data:text/plain,hello`,
           `${MAIN}/photo2book | new-window | ${MAIN}/photo2book/step2`,
@@ -237,6 +239,7 @@ describe('npm run audit', () => {
       expect(kindOf(`${M}/round`)?.app).toBe('the app shows its "Try again" view (ERR_TOO_MANY_REDIRECTS: its address redirects in a loop)');
       expect(kindOf('http://pics.example/cat.png')?.detail).toEqual({ type: 'image' });
       expect(kindOf('http://api.plain.example/data')?.detail).toEqual({ type: 'fetch' });
+      expect(kindOf('http://frames.example')?.detail).toEqual({ type: 'frame' });
     });
 
     it('visits each page once, and opens no window of its own', () => {
@@ -281,7 +284,7 @@ describe('npm run audit', () => {
       expect(summary).toContain('- Ended with every page found visited.');
       expect(summary).toContain('- 3 more queries of 1 path(s) were not visited (AUDIT_QUERY_VARIANTS=3 a path): https://m.example.com/q; raise AUDIT_QUERY_VARIANTS to visit them.');
       expect(summary).toContain('| Page that fails to load | 2 findings | 1 |');
-      expect(summary).toContain('| Clear-text http: image, script, style, frame or fetch | 3 hosts | 1 |');
+      expect(summary).toContain('| Clear-text http: image, script, style, frame or fetch | 4 hosts | 1 |');
       expect(markdown).toContain(`| \`navigator.geolocation.getCurrentPosition()\` | 1 | ${M}/two.html | refused: the app's web views run with geolocation off`);
       expect(markdown).toContain(`| \`${M}/photo2book\` | 1 | ${M}/ | opens the photo screen on ${MAIN}/photo2book`);
       expect(markdown).toContain(`| \`${MAIN}/\` | 1 | ${MAIN}/photo2book/step2 | closes the photo screen: the main screen shows again, as it was |`);
