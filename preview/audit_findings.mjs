@@ -1,13 +1,21 @@
 // The audit's decisions, without a browser: its settings, which addresses count as one page,
 // what each link or API use on a page is, and what the app will do about it. What the app
 // decides for an address is asked of the app's own navigation rules (`app.decide`).
+import path from 'node:path';
 
+import mime from 'mime-types';
+
+import { showsType } from './downloads.mjs';
+
+// Enough for a site of several hundred pages within the time limit, at a few pages at once:
+// what a laptop's Chromium takes without slowing each page down.
 export const DEFAULT_SETTINGS = {
-  pages: 200,
+  pages: 1000,
   minutes: 5,
   pageSeconds: 15,
   slowSeconds: 3,
   queryVariants: 5,
+  parallel: 4,
   report: 'audit-report.md',
   json: null,
 };
@@ -18,6 +26,7 @@ const NUMBER_SETTINGS = [
   ['AUDIT_PAGE_SECONDS', 'pageSeconds', 'a number of seconds above 0', (n) => n > 0],
   ['AUDIT_SLOW_SECONDS', 'slowSeconds', 'a number of seconds above 0', (n) => n > 0],
   ['AUDIT_QUERY_VARIANTS', 'queryVariants', 'a whole number, 1 or more', (n) => Number.isInteger(n) && n >= 1],
+  ['AUDIT_PARALLEL', 'parallel', 'a whole number of pages from 1 to 32', (n) => Number.isInteger(n) && n >= 1 && n <= 32],
 ];
 
 /** The audit's settings from the environment; a bad one throws naming it. */
@@ -34,6 +43,12 @@ export function auditSettingsFromEnv(env) {
   if (env.AUDIT_JSON?.trim()) settings.json = env.AUDIT_JSON;
   return settings;
 }
+
+/** The HTML report's path: the Markdown one's with `.html` for `.md`. */
+export const htmlReportPath = (report) => (/\.md$/i.test(report) ? report.replace(/\.md$/i, '.html') : `${report}.html`);
+
+/** The setting a limit is raised by, by what stopped the crawl. */
+export const LIMIT_SETTINGS = { pages: 'AUDIT_PAGES', time: 'AUDIT_MINUTES', variants: 'AUDIT_QUERY_VARIANTS' };
 
 /**
  * One key per page: the fragment never changes the page, and the order of query parameters
@@ -84,7 +99,7 @@ export class Frontier {
     }
     this._queries.set(path, queries + 1);
     this._seen.add(key);
-    this._queue.push({ url: key, from });
+    this._queue.push({ url: key, from, order: this._seen.size });
     return 'queued';
   }
 
@@ -102,6 +117,11 @@ export class Frontier {
 
   get left() {
     return this._queue.length;
+  }
+
+  /** The pages found and not visited, in the order they were found. */
+  get remaining() {
+    return this._queue.map(({ url, from }) => ({ url, from }));
   }
 
   /** How many different addresses were turned away for the query limit. */
@@ -144,33 +164,118 @@ export function addressing({ previewMobile, previewMain, addresses }) {
 // Hosts whose sign-in refuses to work inside an embedded web view.
 export const REFUSING_HOSTS = ['accounts.google.com'];
 
-export const KINDS = {
-  'other-scheme': 'Link the web view cannot show',
-  telegram: 'Telegram link',
-  vk: 'VK link',
-  photo: 'Photo feature link',
-  'new-window': 'New window (target=_blank, window.open)',
-  popup: 'Window opened on load',
-  'file-input': 'File input',
-  download: 'Download',
-  share: 'navigator.share',
-  clipboard: 'Clipboard',
-  geolocation: 'Geolocation',
-  notifications: 'Notifications',
-  'service-worker': 'Service worker',
-  'clear-text': 'Clear-text http: address',
-  'other-host': 'Link to another host',
-  'browser-host': 'Link to a host of BROWSER_HOSTS',
-  'refuses-web-view': 'Host that refuses web views',
-  'outside-request': 'Request to another host',
-  'redirect-outside': 'Redirect off the site',
-  'load-failed': 'Page that fails to load',
-  slow: 'Slow page',
-  'never-finished': 'Page that never finished loading',
-  'theme-color': 'Theme colour (the system bars)',
-  'overscroll-root': 'Page root sets overscroll-behavior',
-  'inner-scroller': 'Inner scrolling area near the top',
+const API_TITLES = { share: 'navigator.share', clipboard: 'Clipboard', geolocation: 'Geolocation', notifications: 'Notifications', 'service-worker': 'Service worker' };
+
+// Chromium's names the owner may not know, in words.
+const NET_ERROR_WORDS = {
+  ERR_TOO_MANY_REDIRECTS: 'its address redirects in a loop',
+  ERR_CONNECTION_REFUSED: 'the site refused the connection',
+  ERR_CONNECTION_RESET: 'the connection was reset',
+  ERR_CONNECTION_CLOSED: 'the site closed the connection without an answer',
+  ERR_EMPTY_RESPONSE: 'the site sent an empty answer',
+  ERR_TIMED_OUT: 'the site did not answer in time',
+  ERR_NAME_NOT_RESOLVED: 'the host name does not resolve',
 };
+const netErrorText = (name) => (NET_ERROR_WORDS[name] ? `${name}: ${NET_ERROR_WORDS[name]}` : name);
+
+function navigationVerdict({ subject, screen }, app) {
+  return describeNavigation(subject, screen, app);
+}
+
+function downloadAction({ screen, detail }) {
+  const how = DOWNLOAD_VIA[detail.via] ?? 'a download';
+  const type = detail.type ? ` (${detail.type})` : '';
+  if (detail.via === 'blob' || detail.via === 'data') {
+    if (screen === 'photo') return `${how}: nothing happens on the photo screen`;
+    return `${how}: saved to Downloads ("Saved NAME to Downloads") up to 20 MB, "NAME is too large to download in the app" above`;
+  }
+  return `${how}${type}: saved to Downloads by the system's download manager ("Downloading NAME"), with the session's cookies`;
+}
+
+/**
+ * Every kind of finding, in the report's order: what an owner must act on first (pages that
+ * fail, files, inputs, links the web view cannot show), then what behaves differently, then
+ * the addresses of other hosts. Each has its title, `byHost` when its rows are one per host of
+ * its subjects, and `verdict(finding, app)`: what the phone does, in a sentence.
+ *
+ * A new kind is an entry here, placed by how much it matters, and a place in the crawl
+ * (audit.mjs, or the probe's `__auditUse` report) that records `{ kind, subject, detail }` for
+ * its page; the summary, both reports and the JSON take it from this table.
+ */
+export const FINDING_KINDS = [
+  {
+    kind: 'load-failed',
+    title: 'Page that fails to load',
+    verdict: ({ detail = {} }) => (detail.netError ? `the app shows its "Try again" view (${netErrorText(detail.netError)})` : `the web view shows the site's own page for status ${detail.status}`),
+  },
+  { kind: 'redirect-outside', title: 'Redirect off the site', verdict: ({ subject, screen = 'main' }, app) => `the web view follows it: ${describeNavigation(subject, screen, app)}` },
+  { kind: 'download', title: 'Download', verdict: (finding) => downloadAction(finding) },
+  { kind: 'file-input', title: 'File input', verdict: ({ detail }) => fileInputAction(detail) },
+  { kind: 'other-scheme', title: 'Link the web view cannot show', verdict: navigationVerdict },
+  {
+    kind: 'refuses-web-view',
+    title: 'Host that refuses web views',
+    verdict: () => 'Google refuses its sign-in inside a web view ("Error 403: disallowed_useragent"): signing in there cannot work in the app',
+  },
+  { kind: 'clear-text', title: 'Clear-text http: link', byHost: true, verdict: navigationVerdict },
+  {
+    kind: 'clear-text-resource',
+    title: 'Clear-text http: image, script, style, frame or fetch',
+    byHost: true,
+    verdict: () => 'blocked by the web view as mixed content (the site is https there): the page shows without it',
+  },
+  {
+    kind: 'popup',
+    title: 'Window opened on load',
+    verdict: ({ screen }) =>
+      screen === 'photo' ? 'opened as the page loads: no new window, it loads in the photo screen itself' : 'opened as the page loads, without a tap: refused, no window opens (as a pop-up blocker does)',
+  },
+  {
+    kind: 'new-window',
+    title: 'New window (target=_blank, window.open)',
+    verdict: ({ subject, screen }, app) =>
+      screen === 'photo'
+        ? 'no new window: it loads in the photo screen itself'
+        : `from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: ${describeNavigation(subject, 'window', app)}. Without a tap, nothing opens`,
+  },
+  { kind: 'photo', title: 'Photo feature link', verdict: navigationVerdict },
+  { kind: 'telegram', title: 'Telegram link', verdict: navigationVerdict },
+  { kind: 'vk', title: 'VK link', verdict: navigationVerdict },
+  { kind: 'browser-host', title: 'Link to a host of BROWSER_HOSTS', verdict: navigationVerdict },
+  ...['share', 'clipboard', 'geolocation', 'notifications', 'service-worker'].map((kind) => ({ kind, title: API_TITLES[kind], verdict: () => API_ACTIONS[kind] })),
+  {
+    kind: 'slow',
+    title: 'Slow page',
+    verdict: ({ detail }) => `the loading overlay (spinner and "TALLOWMERE STUDIO") shows beneath the page for ${detail.seconds} s, until it has loaded`,
+  },
+  { kind: 'never-finished', title: 'Page that never finished loading', verdict: ({ detail }) => `the loading overlay stays until the page has loaded: it had not after ${detail.seconds} s` },
+  { kind: 'other-host', title: 'Link to another host', byHost: true, verdict: () => 'loads inside the app, on that host, with no address bar: Back is the only way back' },
+  {
+    kind: 'outside-request',
+    title: 'Request to another host',
+    byHost: true,
+    verdict: () => 'loaded from that host in the app (the audit did not contact it)',
+  },  { kind: 'theme-color', title: 'Theme colour (the system bars)', verdict: ({ detail }, app) => themeAction(detail, app) },
+  {
+    kind: 'overscroll-root',
+    title: 'Page root sets overscroll-behavior',
+    // contain and none are the values besides auto, which makes no finding.
+    verdict: ({ detail }) => `a pull down never refreshes this page (overscroll-behavior-y: ${detail.value} on its root)`,
+  },
+  {
+    kind: 'inner-scroller',
+    title: 'Inner scrolling area near the top',
+    verdict: ({ detail }) =>
+      detail.overscroll === 'contain' || detail.overscroll === 'none'
+        ? `a pull inside it never refreshes the page (overscroll-behavior-y: ${detail.overscroll})`
+        : `a pull inside it scrolls it back while it can scroll up, and refreshes the page once it is at its top; if the page pulls down there itself (a map, a chat), ${PULL_OFF}`,
+  },
+];
+
+const KIND_OF = new Map(FINDING_KINDS.map((entry) => [entry.kind, entry]));
+
+/** Each kind's title, in the report's order. */
+export const KINDS = Object.fromEntries(FINDING_KINDS.map(({ kind, title }) => [kind, title]));
 
 // The web APIs the audit watches, by the finding they make.
 export const API_KINDS = ['share', 'clipboard', 'geolocation', 'notifications', 'service-worker'];
@@ -198,6 +303,25 @@ const hostOfUrl = (url) => {
   }
 };
 
+// Names that are pages whatever the table of types says of them: a server's scripts answer with HTML.
+const PAGE_NAMES = /\.(?:html?|xhtml|shtml|php\d?|pl|cgi|aspx?|jsp|cfm)$/i;
+
+/**
+ * The type of file an http(s) address names by its extension, when the web view would download
+ * rather than show it (an archive, a PDF, an APK); null for a page or a type it shows.
+ */
+export function fileTypeOf(url) {
+  let name;
+  try {
+    name = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+  if (PAGE_NAMES.test(name) || path.posix.extname(name) === '') return null;
+  const type = mime.lookup(name);
+  return type && !showsType(type) ? type : null;
+}
+
 /**
  * The findings a link of a page makes: `url` as the app has it, `screen` the screen that shows
  * the page ('main' or 'photo'), `site` the site host it is on, if any (see addressing.hostOf).
@@ -215,11 +339,16 @@ export function linkFindings(link, app) {
   else if (outcome.reason === 'browser') findings.push({ kind: 'browser-host', subject: url });
   else if (scheme === 'http' || scheme === 'https') {
     const host = hostOfUrl(url);
-    if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
-    // The site's own host over http is the site still, only not reachable so.
-    // Over http it never loads there: the clear-text finding says so.
-    else if (scheme === 'https' && site === null && !app.siteHosts.includes(host)) findings.push({ kind: 'other-host', subject: url });
+    // Over http the phone never gets as far as the host: that is the one thing to say of it.
     if (scheme === 'http') findings.push({ kind: 'clear-text', subject: url });
+    else if (host !== null && REFUSING_HOSTS.includes(host)) findings.push({ kind: 'refuses-web-view', subject: url });
+    // The site's own files are judged by their answers, as the crawl loads them; another
+    // host's only by their names, since the audit contacts no other host.
+    else if (site === null && !app.siteHosts.includes(host)) {
+      const type = link.download ? null : fileTypeOf(url);
+      if (type !== null) findings.push({ kind: 'download', subject: url, detail: { via: 'extension', type } });
+      else if (!link.download) findings.push({ kind: 'other-host', subject: url });
+    }
   }
   if (link.target === '_blank') findings.push({ kind: 'new-window', subject: url });
   if (link.download) findings.push({ kind: 'download', subject: url, detail: { via: scheme === 'blob' || scheme === 'data' ? scheme : 'attribute' } });
@@ -260,7 +389,7 @@ export function describeNavigation(url, screen, app) {
       return 'loads in the app and counts toward the next ad';
     default: {
       const scheme = app.schemeOf(url);
-      if (scheme === 'http') return 'refused by Android: the app allows no clear-text traffic (net::ERR_CLEARTEXT_NOT_PERMITTED)';
+      if (scheme === 'http') return 'refused by Android, which allows the app no clear-text traffic: the app shows its "Try again" view (ERR_CLEARTEXT_NOT_PERMITTED)';
       if (app.siteOf(url) !== null || scheme !== 'https') return 'loads in the app';
       return 'loads inside the app, on that host, with no address bar: Back is the only way back';
     }
@@ -286,6 +415,7 @@ const fileInputAction = ({ accept, capture, multiple }) => {
 
 const DOWNLOAD_VIA = {
   attribute: 'a link with the download attribute',
+  extension: 'a file the web view does not show, by its name',
   attachment: 'an attachment answer (Content-Disposition)',
   file: 'a file the web view does not show',
   blob: 'a blob: address',
@@ -338,64 +468,13 @@ const PULL_OFF = 'set PULL_TO_REFRESH=0 to turn pull to refresh off for the whol
  * `{ kind, subject, screen, detail }` as the crawl records it.
  */
 export function whatTheAppDoes(finding, app) {
-  const { kind, subject, screen = 'main', detail = {} } = finding;
-  switch (kind) {
-    case 'other-scheme':
-    case 'telegram':
-    case 'vk':
-    case 'photo':
-    case 'clear-text':
-    case 'browser-host':
-      return describeNavigation(subject, screen, app);
-    case 'other-host':
-      return 'loads inside the app, on that host, with no address bar: Back is the only way back';
-    case 'refuses-web-view':
-      return 'Google refuses its sign-in inside a web view ("Error 403: disallowed_useragent"): signing in there cannot work in the app';
-    case 'new-window':
-      if (screen === 'photo') return 'no new window: it loads in the photo screen itself';
-      return `from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: ${describeNavigation(subject, 'window', app)}. Without a tap, nothing opens`;
-    case 'popup':
-      if (screen === 'photo') return 'opened as the page loads: no new window, it loads in the photo screen itself';
-      return 'opened as the page loads, without a tap: refused, no window opens (as a pop-up blocker does)';
-    case 'file-input':
-      return fileInputAction(detail);
-    case 'download': {
-      const how = DOWNLOAD_VIA[detail.via] ?? 'a download';
-      if (detail.via === 'blob' || detail.via === 'data') {
-        if (screen === 'photo') return `${how}: nothing happens on the photo screen`;
-        return `${how}: saved to Downloads ("Saved NAME to Downloads") up to 20 MB, "NAME is too large to download in the app" above`;
-      }
-      return `${how}: saved to Downloads by the system's download manager ("Downloading NAME"), with the session's cookies`;
-    }
-    case 'theme-color':
-      return themeAction(detail, app);
-    case 'share':
-    case 'clipboard':
-    case 'geolocation':
-    case 'notifications':
-    case 'service-worker':
-      return API_ACTIONS[kind];
-    case 'outside-request':
-      return `loaded from that host in the app${app.schemeOf(subject) === 'http' ? ', but refused there as clear text' : ''} (the audit did not contact it)`;
-    case 'redirect-outside':
-      return `the web view follows it: ${describeNavigation(subject, screen, app)}`;
-    case 'load-failed':
-      return detail.netError ? `the app shows its "Try again" view (${detail.netError})` : `the web view shows the site's own page for status ${detail.status}`;
-    case 'slow':
-      return `the loading overlay (spinner and "TALLOWMERE STUDIO") shows beneath the page for ${detail.seconds} s, until it has loaded`;
-    case 'never-finished':
-      return `the loading overlay stays until the page has loaded: it had not after ${detail.seconds} s`;
-    case 'overscroll-root':
-      // contain and none are the values besides auto, which makes no finding.
-      return `a pull down never refreshes this page (overscroll-behavior-y: ${detail.value} on its root)`;
-    case 'inner-scroller':
-      return detail.overscroll === 'contain' || detail.overscroll === 'none'
-        ? `a pull inside it never refreshes the page (overscroll-behavior-y: ${detail.overscroll})`
-        : `a pull inside it scrolls it back while it can scroll up, and refreshes the page once it is at its top; if the page pulls down there itself (a map, a chat), ${PULL_OFF}`;
-    default:
-      throw new Error(`no action for the finding ${kind}`);
-  }
+  const entry = KIND_OF.get(finding.kind);
+  if (!entry) throw new Error(`no action for the finding ${finding.kind}`);
+  return entry.verdict({ screen: 'main', detail: {}, ...finding }, app);
 }
+
+/** Whether a kind's rows are one per host. */
+export const groupedByHost = (kind) => KIND_OF.get(kind)?.byHost === true;
 
 /**
  * The app as the audit asks it: `modules` from loadAppModules (or the tests' imports),

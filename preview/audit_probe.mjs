@@ -5,7 +5,8 @@
 
 // Calls are reported, not carried out, where carrying them out would leave a trace the audit
 // must not leave (a service worker registered, a prompt): the page sees them refused.
-export function probeUses() {
+/** `clearTextPolicy` is CLEAR_TEXT_POLICY: only its violations are the phone's mixed-content blocking. */
+export function probeUses(clearTextPolicy) {
   const report = (kind, call, detail) => {
     try {
       window.__auditUse?.(kind, call, detail === undefined ? '' : String(detail));
@@ -27,11 +28,38 @@ export function probeUses() {
     Object.defineProperty(target, name, { configurable: true, writable: true, value: make(original) });
   };
 
-  replace(window, 'open', (original) =>
-    function open(url, ...rest) {
+  // No window is ever opened: its page would load beside the one audited and slow it down, and
+  // on the main screen a window opened without a tap is refused anyway. The page gets null, as
+  // from a pop-up blocker.
+  replace(window, 'open', () =>
+    function open(url) {
       report('popup', 'window.open()', url === undefined || url === '' ? 'about:blank' : absolute(url));
-      return original.call(this, url, ...rest);
+      return null;
     },
+  );
+  // A script's click on a link that opens a window is a pop-up too.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+      if (event.isTrusted || link === null) return;
+      const target = (link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '').toLowerCase();
+      if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+      event.preventDefault();
+      report('popup', 'a scripted click on a link', link.href);
+    },
+    true,
+  );
+  // Clear-text sub-resources, which the preview's policy blocks before any request is made
+  // (preview/clear_text.mjs): its violations name each one.
+  const RESOURCE_KINDS = { 'img-src': 'image', 'script-src-elem': 'script', 'script-src': 'script', 'style-src-elem': 'style', 'style-src': 'style', 'frame-src': 'frame', 'child-src': 'frame', 'connect-src': 'fetch', 'media-src': 'media', 'font-src': 'font', 'object-src': 'object', 'worker-src': 'worker', 'manifest-src': 'manifest' };
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      if (!/^http:/i.test(event.blockedURI) || event.originalPolicy.trim() !== clearTextPolicy) return;
+      report('clear-text-resource', RESOURCE_KINDS[event.effectiveDirective] ?? 'resource', event.blockedURI);
+    },
+    true,
   );
   replace(Navigator.prototype, 'share', () => (data) => {
     report('share', 'navigator.share()', data?.url ? absolute(data.url) : '');

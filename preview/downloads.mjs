@@ -9,6 +9,9 @@ export const DOWNLOADS_PATH = '/.preview/downloads';
 // What the web view renders itself; Chromium's desktop PDF viewer has no counterpart there.
 const SHOWN = /^(?:text\/|image\/|video\/|audio\/|application\/(?:xhtml\+xml|xml|json|javascript|ecmascript|x-javascript)$|multipart\/x-mixed-replace$)/i;
 
+/** Whether the web view shows an answer of this type itself (lower case, without parameters). */
+export const showsType = (mimeType) => SHOWN.test(mimeType);
+
 const headerText = (value) => (Array.isArray(value) ? value.join(', ') : value == null ? null : String(value));
 
 /**

@@ -1,5 +1,6 @@
 // The owner's own site as an origin to proxy to: what PREVIEW_SITE may name, and how to
 // reach it.
+import { isIP } from 'node:net';
 import tls from 'node:tls';
 
 /** How long an upstream may take to start answering before it counts as not answering. */
@@ -85,7 +86,8 @@ export function speaksTls(upstream, timeoutMs = 1000) {
       autoSelectFamily: true,
       // Only whether it is TLS: its certificate is not the question.
       rejectUnauthorized: false,
-      servername: upstream.hostname.startsWith('[') ? undefined : upstream.hostname,
+      // A name only: TLS names no address (and Node warns, DEP0123, when given one).
+      servername: upstream.hostname.startsWith('[') || isIP(upstream.hostname) !== 0 ? undefined : upstream.hostname,
     });
     const done = (answer) => {
       socket.destroy();

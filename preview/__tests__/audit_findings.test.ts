@@ -4,6 +4,7 @@ import {
   apiUsesIn,
   appModel,
   auditSettingsFromEnv,
+  fileTypeOf,
   linkFindings,
   pageKey,
   pullFindings,
@@ -141,7 +142,15 @@ describe('linkFindings', () => {
     ['https://m.shop.test/page', {}, []],
     ['https://shop.test/', {}, []],
     ['https://elsewhere.test/', {}, ['other-host']],
+    // Over http the phone refuses it before it is anything else.
     ['http://elsewhere.test/', {}, ['clear-text']],
+    ['http://files.test/tools.zip', {}, ['clear-text']],
+    // Another host's files are judged by their names, the site's own by their answers.
+    ['https://files.test/tools.zip', {}, ['download']],
+    ['https://files.test/src.tar.bz2', {}, ['download']],
+    ['https://files.test/tools.zip', { download: true }, ['download']],
+    ['https://files.test/index.php', {}, ['other-host']],
+    ['https://m.shop.test/tools.zip', {}, []],
     ['http://m.shop.test/page', {}, ['clear-text']],
     ['https://accounts.google.com/signin', {}, ['refuses-web-view']],
     ['https://m.shop.test/page', { target: '_blank' }, ['new-window']],
@@ -173,7 +182,8 @@ describe('whatTheAppDoes', () => {
     [{ kind: 'vk', subject: 'https://vk.com/x' }, 'handed to the VK app (the browser when it is missing); the page stays'],
     [{ kind: 'photo', subject: 'https://m.shop.test/photo2book?id=3' }, 'opens the photo screen on https://shop.test/photo2book, not this address; the main screen stays on its page'],
     [{ kind: 'photo', subject: 'https://shop.test/', screen: 'photo' }, 'closes the photo screen: the main screen shows again, as it was'],
-    [{ kind: 'clear-text', subject: 'http://cdn.test/a' }, 'refused by Android: the app allows no clear-text traffic (net::ERR_CLEARTEXT_NOT_PERMITTED)'],
+    [{ kind: 'clear-text', subject: 'http://cdn.test/a' }, 'refused by Android, which allows the app no clear-text traffic: the app shows its "Try again" view (ERR_CLEARTEXT_NOT_PERMITTED)'],
+    [{ kind: 'clear-text-resource', subject: 'http://cdn.test/a.png', detail: { type: 'image' } }, 'blocked by the web view as mixed content (the site is https there): the page shows without it'],
     [{ kind: 'new-window', subject: 'https://m.shop.test/a' }, 'from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: loads in the app. Without a tap, nothing opens'],
     [{ kind: 'new-window', subject: 'https://t.me/x' }, 'from a tap, opens a window over the main screen (its host in a bar, a "Close" button), nothing counted in it; the address there: handed to the Telegram app (the browser when it is missing); the page stays. Without a tap, nothing opens'],
     [{ kind: 'new-window', subject: 'https://m.shop.test/a', screen: 'photo' }, 'no new window: it loads in the photo screen itself'],
@@ -195,9 +205,15 @@ describe('whatTheAppDoes', () => {
     [{ kind: 'download', subject: 'blob:x', detail: { via: 'blob' } }, 'a blob: address: saved to Downloads ("Saved NAME to Downloads") up to 20 MB, "NAME is too large to download in the app" above'],
     [{ kind: 'download', subject: 'blob:x', screen: 'photo', detail: { via: 'blob' } }, 'a blob: address: nothing happens on the photo screen'],
     [{ kind: 'geolocation', subject: 'navigator.geolocation.watchPosition()' }, "refused: the app's web views run with geolocation off, so the page gets a permission error"],
-    [{ kind: 'outside-request', subject: 'http://cdn.test' }, 'loaded from that host in the app, but refused there as clear text (the audit did not contact it)'],
+    [{ kind: 'outside-request', subject: 'https://cdn.test' }, 'loaded from that host in the app (the audit did not contact it)'],
+    [
+      { kind: 'download', subject: 'https://files.test/a.zip', detail: { via: 'extension', type: 'application/zip' } },
+      'a file the web view does not show, by its name (application/zip): saved to Downloads by the system\'s download manager ("Downloading NAME"), with the session\'s cookies',
+    ],
     [{ kind: 'redirect-outside', subject: 'https://vk.com/login' }, 'the web view follows it: handed to the VK app (the browser when it is missing); the page stays'],
-    [{ kind: 'load-failed', subject: '', detail: { netError: 'ERR_TIMED_OUT' } }, 'the app shows its "Try again" view (ERR_TIMED_OUT)'],
+    [{ kind: 'load-failed', subject: '', detail: { netError: 'ERR_TIMED_OUT' } }, 'the app shows its "Try again" view (ERR_TIMED_OUT: the site did not answer in time)'],
+    [{ kind: 'load-failed', subject: '', detail: { netError: 'ERR_TOO_MANY_REDIRECTS' } }, 'the app shows its "Try again" view (ERR_TOO_MANY_REDIRECTS: its address redirects in a loop)'],
+    [{ kind: 'load-failed', subject: '', detail: { netError: 'ERR_UNSAFE_PORT' } }, 'the app shows its "Try again" view (ERR_UNSAFE_PORT)'],
     [{ kind: 'load-failed', subject: '', detail: { status: 503 } }, "the web view shows the site's own page for status 503"],
     [{ kind: 'slow', subject: '', detail: { seconds: 4.2 } }, 'the loading overlay (spinner and "TALLOWMERE STUDIO") shows beneath the page for 4.2 s, until it has loaded'],
   ])('%j: %s', (finding, action) => {
@@ -224,6 +240,26 @@ describe("a page's theme colour", () => {
     const finding = themeFinding(theme);
     expect(finding).toEqual({ kind: 'theme-color', subject, detail: theme });
     expect(whatTheAppDoes(finding, app)).toBe(action);
+  });
+});
+
+describe('fileTypeOf', () => {
+  it.each([
+    ['https://files.test/tools.zip', 'application/zip'],
+    ['https://files.test/src/app-1.2.tar.bz2', 'application/x-bzip2'],
+    ['https://files.test/Guide.PDF?v=2#page=3', 'application/pdf'],
+    ['https://files.test/app.apk', 'application/vnd.android.package-archive'],
+    ['https://files.test/caf%C3%A9.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    // What the web view shows, and what a server answers with a page, are pages.
+    ['https://files.test/photo.jpg', null],
+    ['https://files.test/notes.txt', null],
+    ['https://files.test/index.php', null],
+    ['https://files.test/default.aspx', null],
+    ['https://files.test/docs/', null],
+    ['https://files.test/v1.2', null],
+    ['https://files.test/release-1.0', null],
+  ])('%s is %p', (url, type) => {
+    expect(fileTypeOf(url)).toBe(type);
   });
 });
 
@@ -256,7 +292,8 @@ describe('apiUsesIn', () => {
 
 describe('auditSettingsFromEnv', () => {
   it('has limits of its own when none is set', () => {
-    expect(auditSettingsFromEnv({})).toMatchObject({ pages: 200, minutes: 5, pageSeconds: 15, queryVariants: 5, report: 'audit-report.md' });
+    expect(auditSettingsFromEnv({})).toMatchObject({ pages: 1000, minutes: 5, pageSeconds: 15, queryVariants: 5, parallel: 4, report: 'audit-report.md' });
+    expect(auditSettingsFromEnv({ AUDIT_PARALLEL: '8' }).parallel).toBe(8);
   });
 
   it.each([
@@ -265,6 +302,9 @@ describe('auditSettingsFromEnv', () => {
     ['AUDIT_MINUTES', '-1'],
     ['AUDIT_PAGE_SECONDS', 'soon'],
     ['AUDIT_QUERY_VARIANTS', '0'],
+    ['AUDIT_PARALLEL', '0'],
+    ['AUDIT_PARALLEL', '1.5'],
+    ['AUDIT_PARALLEL', '100'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => auditSettingsFromEnv({ [name]: value })).toThrow(name);
   });
