@@ -87,7 +87,7 @@ export function main(
     system: systemEvents,
     ownApp: ownApp(),
     adConsent,
-    pageFeatures: { shareSheet, bars, log: registry.log, notifications: registry.notifications },
+    pageFeatures: { shareSheet, bars, log: registry.log, notifications: registry.notifications, adSettings: () => adConsent.settings() },
   };
   attachRoot(() => <App services={services} />);
   return Promise.resolve();

@@ -158,7 +158,7 @@ const THEME = `
 
 // The site's "Ad settings": window.appAdSettings.get() yields the answer about personalised ads in
 // force; open(), from a tap only, shows the app's consent view and yields the answer once it has
-// closed. Only the main screen answers.
+// closed. Only the main screen opens the view; the other screens answer what is in force.
 export const AD_SETTINGS_API = 'appAdSettings';
 const AD_SETTINGS = `
   function settings(open) {

@@ -1,7 +1,7 @@
 // What a screen does with its page's channel messages (page_channel.ts): a share opens the
 // system's share sheet and answers the page with how it ended; a page's theme colours the system
 // bars while the screen is on top. The main screen, a window and the photo screen each have one.
-import { shareResult, type AppReply, type NotificationAsk, type PageChannelMessage, type PagePermission } from '../platform/page_channel';
+import { adSettingsResult, shareResult, type AdSettingsReport, type AppReply, type NotificationAsk, type PageChannelMessage, type PagePermission } from '../platform/page_channel';
 import type { DebugLog, PushNotifications, ShareSheet } from '../platform/types';
 import type { BarColorsState, PageTheme } from '../utils/bar_colors';
 
@@ -12,6 +12,9 @@ export type PageFeatures = {
   log: DebugLog;
   // Push notifications, in a build that has them; the page hears "not available" otherwise.
   notifications?: PushNotifications | null;
+  // The answer about personalised ads in force. Only the main screen opens its question; a window
+  // or the photo screen, above it, tells the page what is in force rather than leave it waiting.
+  adSettings?: () => AdSettingsReport;
 };
 
 export class PageChannelHandler {
@@ -51,6 +54,13 @@ export class PageChannelHandler {
         return;
       case 'notifications-watch':
         this._watchNotifications(message.id, reply);
+        return;
+      case 'ad-settings':
+        if (this._features.adSettings) {
+          reply(adSettingsResult(message.id, this._features.adSettings()));
+          return;
+        }
+        this._features.log('page channel: a ad-settings has no handler on this screen');
         return;
       default:
         // The web view's own kinds never come here (NATIVE_KINDS).

@@ -170,4 +170,15 @@ describe("a screen's page channel", () => {
       expect(listeners.token.size + listeners.received.size).toBe(0);
     });
   });
+
+  it.each([
+    ['asked for', false],
+    ['asked to open the question', true],
+  ])('answers the ad settings in force on a screen that cannot open the question, %s', (_name, open) => {
+    const report = { setting: 'ask', answer: 'personalised', canChange: true } as const;
+    const replies: AppReply[] = [];
+    const channel = new PageChannelHandler({ shareSheet: null, bars: new BarColorsState(true, false), log: () => {}, adSettings: () => report });
+    channel.onPageMessage({ kind: 'ad-settings', id: 4, open }, (reply) => replies.push(reply));
+    expect(replies).toEqual([{ kind: 'ad-settings-result', id: 4, ...report }]);
+  });
 });
