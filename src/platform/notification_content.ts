@@ -1,7 +1,7 @@
 // What the app reads of a notification and of the system's permission answer, in the shapes
 // Expo's notifications library gives them on Android. No library import: the preview and the
 // tests read the same shapes.
-import type { AppNotification, NotificationPermission } from './types';
+import type { AppNotification, NotificationPermission, PushNotifications } from './types';
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields => (typeof value === 'object' && value !== null ? (value as Fields) : {});
@@ -43,3 +43,15 @@ export function readPermission(answer: unknown): NotificationPermission {
   if (granted === true || status === 'granted') return 'granted';
   return status === 'denied' ? 'denied' : 'default';
 }
+
+// A build without notifications, on the phone and in the preview: nothing may be asked of it.
+const notInBuild = () => Promise.reject(new Error('notifications are not in this build'));
+export const UNAVAILABLE: PushNotifications = {
+  available: false,
+  permission: notInBuild,
+  requestPermission: notInBuild,
+  token: notInBuild,
+  onTokenChange: () => () => {},
+  onReceived: () => () => {},
+  taps: { initial: () => null, onLink: () => () => {} },
+};

@@ -5,22 +5,12 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
 import { buildSettings } from './build_settings';
-import { readNotification, readPermission, tappedUrl } from './notification_content';
+import { readNotification, readPermission, tappedUrl, UNAVAILABLE } from './notification_content';
 import type { PushNotifications } from './types';
 
 // The channel Android 8+ shows the site's notifications in; Android 13 shows the permission
 // dialog only once the app has a channel.
 const CHANNEL = 'default';
-
-export const UNAVAILABLE: PushNotifications = {
-  available: false,
-  permission: () => Promise.reject(new Error('notifications are not in this build')),
-  requestPermission: () => Promise.reject(new Error('notifications are not in this build')),
-  token: () => Promise.reject(new Error('notifications are not in this build')),
-  onTokenChange: () => () => {},
-  onReceived: () => () => {},
-  taps: { initial: () => null, onLink: () => () => {} },
-};
 
 export function pushNotifications(): PushNotifications {
   if (!buildSettings().notifications) return UNAVAILABLE;

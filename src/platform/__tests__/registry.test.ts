@@ -13,7 +13,7 @@ describe('registration of platform implementations', () => {
     orientation: () => ({ lockPortraitUpAndDown: async () => {} }),
     links: () => ({ initial: async () => null, onLink: () => () => {} }),
     consentStore: () => ({ read: async () => null, write: async () => {} }),
-    notifications: () => jest.requireActual('../notifications.native').UNAVAILABLE,
+    notifications: () => jest.requireActual('../notification_content').UNAVAILABLE,
   });
 
   it('logs one line naming a failing implementation and registers the rest', () => {
