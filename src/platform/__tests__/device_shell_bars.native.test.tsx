@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BarColorsState } from '../../utils/bar_colors';
+import { DeviceShell } from '../device_shell.native';
+
+// The library's own JavaScript runs (its stack of mounted bars, its end-of-frame update, its
+// skipping of a style already set); only its native module is a double, recording what reaches
+// Android. There "dark" gives dark buttons (a light bar) and "light" light ones.
+const nativeStyles: string[] = [];
+jest.mock('../../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: {
+    setStyle: async (style: string) => {
+      nativeStyles.push(style);
+    },
+    setHidden: async () => {},
+    addListener: () => ({ remove() {} }),
+  },
+}));
+
+const theme = (color: string) => ({ colors: [{ color, media: '', matches: true }], colorScheme: '' });
+const endOfFrame = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+describe("the navigation bar's buttons on Android", () => {
+  it("follow the page's colour by luminance, as the status bar's icons do, and are handed back", async () => {
+    const bars = new BarColorsState(true, false);
+    const main = bars.open();
+    render(
+      <DeviceShell bars={bars}>
+        <Text>page</Text>
+      </DeviceShell>,
+    );
+    await endOfFrame();
+    act(() => main.setTheme(theme('#0b1f3a')));
+    await endOfFrame();
+    let window!: ReturnType<BarColorsState['open']>;
+    act(() => {
+      window = bars.open();
+      window.setTheme(theme('#fde68a'));
+    });
+    await endOfFrame();
+    act(() => window.close());
+    await endOfFrame();
+
+    // White at start, then the dark navy, the window's pale yellow, and the navy again.
+    expect(nativeStyles).toEqual(['dark', 'light', 'dark', 'light']);
+  });
+});
