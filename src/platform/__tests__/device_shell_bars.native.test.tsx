@@ -1,23 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { navigationBarNative } from '../../test_support/navigation_bar_native';
 import { BarColorsState } from '../../utils/bar_colors';
 import { DeviceShell } from '../device_shell.native';
 
 // The library's own JavaScript runs (its stack of mounted bars, its end-of-frame update, its
-// skipping of a style already set); only its native module is a double, recording what reaches
-// Android. There "dark" gives dark buttons (a light bar) and "light" light ones.
-const nativeStyles: string[] = [];
-jest.mock('../../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
-  __esModule: true,
-  default: {
-    setStyle: async (style: string) => {
-      nativeStyles.push(style);
-    },
-    setHidden: async () => {},
-    addListener: () => ({ remove() {} }),
-  },
-}));
+// skipping of a style already set) over the double of its native module, set up for every test.
+const nativeStyles = navigationBarNative.styles;
 
 const theme = (color: string) => ({ colors: [{ color, media: '', matches: true }], colorScheme: '' });
 const endOfFrame = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
