@@ -147,12 +147,16 @@ public class ShareChooserOutcomeTest extends RobolectricWiring {
     }
 
     @Test(timeout = 20_000)
-    public void aNewShareSettlesOneThatNeverReportedBack() {
-        share("First");
-        share("Second");
-        back();
+    public void aNewShareSettlesOneThatNeverReportedBackAndIsItselfPicked() throws Exception {
+        List<String> first = new ArrayList<>();
+        chooser.share(activity, "First", "text", first::add);
         idle();
-        assertEquals(List.of(ShareChooser.DISMISSED, ShareChooser.DISMISSED), outcomes);
+        share("Second");
+        assertEquals(List.of(ShareChooser.DISMISSED), first);
+        pick();
+        idle();
+        assertEquals(List.of(ShareChooser.SHARED), outcomes);
+        assertEquals(List.of(ShareChooser.DISMISSED), first);
     }
 
     @Test(timeout = 20_000)
