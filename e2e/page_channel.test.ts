@@ -21,14 +21,17 @@ async function barsAre(s: AppSession, background: string, icons: string): Promis
     async () =>
       (await colourOf(s, 'simulated-status-bar')) === background &&
       (await colourOf(s, 'simulated-navigation-bar-color')) === background &&
-      (await s.page.getByTestId('simulated-status-bar').getByText('12:00').evaluate((e) => getComputedStyle(e).color)) === icons,
-    `the bars in ${background} with icons in ${icons}`,
+      (await s.page.getByTestId('simulated-status-bar').getByText('12:00').evaluate((e) => getComputedStyle(e).color)) === icons &&
+      (await s.page.getByTestId('simulated-navigation-bar').getByText('◁').evaluate((e) => getComputedStyle(e).color)) ===
+        (icons === WHITE ? WHITE : DARK_BUTTONS),
+    `the bars in ${background} with icons and buttons in ${icons}`,
   );
 }
 
 const BLUE = 'rgb(11, 87, 208)';
 const WHITE = 'rgb(255, 255, 255)';
 const DARK_ICONS = 'rgb(17, 24, 39)';
+const DARK_BUTTONS = 'rgb(55, 65, 81)';
 
 describe("the site's share button and colours in the preview", () => {
   const open = useApp();

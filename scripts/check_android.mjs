@@ -190,6 +190,20 @@ try {
       : null,
   });
   for (const [name, ok, detail] of rows) check(name, ok, detail);
+
+  // 6. The page's share and the navigation bar's style reach the build. The share's callback receiver is registered
+  // at run time, not exported (ShareChooser), so the manifest must not declare one.
+  const moduleSource = readFileSync(path.join(library, 'src', 'newarch', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewModule.java'), 'utf8');
+  const moduleSpec = readFileSync(path.join(root, 'node_modules', 'react-native-webview', 'src', 'NativeRNCWebViewModule.ts'), 'utf8');
+  check(
+    "the web view's module answers share from ShareChooser and hands it the activity's results",
+    /new ShareChooser\(reactContext\)/.test(moduleSource) && /addActivityEventListener\(mShareChooser\)/.test(moduleSource) &&
+      /^\s*share\(subject: string \| null, text: string\): Promise<string>;/m.test(moduleSpec),
+  );
+  const builtManifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  check("the manifest declares no receiver for the share's callback", !/PAGE_SHARE_CHOSEN|ShareChooser/.test(builtManifest));
+  const linked = JSON.parse(execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], { cwd: copy, encoding: 'utf8' }));
+  check('expo-navigation-bar is autolinked into the prebuilt project', linked.modules.some((module) => module.packageName === 'expo-navigation-bar'));
 } finally {
   if (!keep) rmSync(work, { recursive: true, force: true });
   else console.log(`kept ${work}`);

@@ -1,5 +1,6 @@
 // Web counterpart: device_shell.web.tsx. What the device puts around the app: the
-// window's safe-area insets, the status bar's style and the on-screen keyboard.
+// window's safe-area insets, the system bars' icon style and the on-screen keyboard.
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Keyboard, Platform, StyleSheet, View, type KeyboardMetrics } from 'react-native';
@@ -20,14 +21,15 @@ export function firstFrameMetrics(known: Metrics | null = initialWindowMetrics):
 
 // The app draws edge to edge (Android 15 enforces it), so the system bars are transparent and
 // their colour is what the app draws behind them: a view over each inset, which every screen
-// leaves clear. The status bar's icons follow the colour; the navigation bar's buttons keep the
-// style React Native gave them at start, and three-button navigation keeps Android's scrim.
+// leaves clear. Both bars' icons follow the colour (a style names the icons' colour in both
+// libraries); three-button navigation keeps Android's contrast scrim over it.
 function SystemBarColors({ bars }: { bars: BarColorsSource }) {
   const { background, icons } = useSyncExternalStore(bars.subscribe, bars.getSnapshot);
   const insets = useSafeAreaInsets();
   return (
     <>
       <StatusBar style={icons} />
+      <NavigationBar style={icons} />
       <View pointerEvents="none" style={[styles.statusBar, { height: insets.top, backgroundColor: background }]} />
       <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom, backgroundColor: background }]} />
     </>

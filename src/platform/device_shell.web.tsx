@@ -169,21 +169,27 @@ export function DeviceShell({ children, bars }: { children: ReactNode; bars: Bar
             />
           )}
           {insets.bottom > 0 && (
-            // Over the wallpaper Android draws no scrim, only light buttons.
+            // Over the wallpaper Android draws no scrim, only light buttons; over the app the
+            // buttons follow the page's colour as the status bar's icons do, with a scrim to match.
             <View
               testID="simulated-navigation-bar"
-              style={[styles.navigationBar, home && styles.navigationBarOnWallpaper, { height: insets.bottom }]}
+              style={[
+                styles.navigationBar,
+                colors.icons === 'light' && styles.navigationBarDark,
+                home && styles.navigationBarOnWallpaper,
+                { height: insets.bottom },
+              ]}
             >
               {/* While the keyboard is up, Back hides it and shows so. */}
               <NavigationButton
                 label="Back"
                 glyph={keyboard && !home ? '▽' : '◁'}
-                onWallpaper={home}
+                onWallpaper={home || colors.icons === 'light'}
                 onPress={() => phone.dispatchBack()}
               />
-              <NavigationButton label="Home" glyph="○" onWallpaper={home} onPress={() => phone.leaveApp()} />
+              <NavigationButton label="Home" glyph="○" onWallpaper={home || colors.icons === 'light'} onPress={() => phone.leaveApp()} />
               {/* With one app, the recent apps screen is the way to the home screen. */}
-              <NavigationButton label="Recents" glyph="▢" onWallpaper={home} onPress={() => phone.leaveApp()} />
+              <NavigationButton label="Recents" glyph="▢" onWallpaper={home || colors.icons === 'light'} onPress={() => phone.leaveApp()} />
             </View>
           )}
           {keyboard && !home && <SimulatedKeyboard height={keyboardHeight} bottom={insets.bottom} />}
@@ -247,6 +253,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
     backgroundColor: 'rgba(255,255,255,0.8)',
   },
+  // Android's dark scrim, behind light buttons.
+  navigationBarDark: { backgroundColor: 'rgba(27,27,27,0.5)' },
   navigationBarOnWallpaper: { backgroundColor: 'transparent' },
   navigationButton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   navigationGlyph: { color: '#374151', fontSize: 18 },

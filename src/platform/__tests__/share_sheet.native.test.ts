@@ -1,10 +1,19 @@
-import { Share } from 'react-native';
+import { shareSheetOver, sharedText, type ShareChooserModule } from '../share_sheet.native';
 
-import { shareSheet, sharedText } from '../share_sheet.native';
+// The native module as ShareChooser answers: it settles once with "shared", "dismissed" or
+// "failed", and records what the sheet was given.
+function chooserAnswering(answer: () => Promise<string>) {
+  const calls: [string | null, string][] = [];
+  const chooser: ShareChooserModule = {
+    share(subject, text) {
+      calls.push([subject, text]);
+      return answer();
+    },
+  };
+  return { chooser, calls };
+}
 
 describe("Android's share sheet", () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     ['text and an address, as Chrome joins them', { text: 'Look', url: 'https://m.example.com/a' }, 'Look https://m.example.com/a'],
     ['an address alone', { url: 'https://m.example.com/a' }, 'https://m.example.com/a'],
@@ -15,12 +24,27 @@ describe("Android's share sheet", () => {
   });
 
   it.each([
-    ['the chooser opened', () => Promise.resolve({ action: Share.sharedAction }), 'shared'],
-    ['a dismissal, where React Native reports one', () => Promise.resolve({ action: Share.dismissedAction }), 'dismissed'],
-    ['no chooser could open', () => Promise.reject(new Error('E_UNABLE_TO_OPEN_DIALOG')), 'failed'],
-  ] as const)('reads %s as %s', async (_name, answer, outcome) => {
-    const share = jest.spyOn(Share, 'share').mockImplementation(answer as never);
-    await expect(shareSheet.share({ title: 'T', text: 'x', url: 'https://m.example.com/' })).resolves.toBe(outcome);
-    expect(share).toHaveBeenCalledWith({ title: 'T', message: 'x https://m.example.com/' });
+    ['a target chosen', 'shared', () => Promise.resolve('shared')],
+    ['the sheet closed without a choice', 'dismissed', () => Promise.resolve('dismissed')],
+    ['no activity to open it from', 'failed', () => Promise.resolve('failed')],
+    ['an answer it does not know', 'failed', () => Promise.resolve('cancelled')],
+    ['the module rejecting', 'failed', () => Promise.reject(new Error('no activity'))],
+  ] as const)('reads %s as %s', async (_name, outcome, answer) => {
+    const { chooser, calls } = chooserAnswering(answer);
+    await expect(shareSheetOver(chooser).share({ title: 'T', text: 'x', url: 'https://m.example.com/' })).resolves.toBe(outcome);
+    expect(calls).toEqual([['T', 'x https://m.example.com/']]);
+  });
+
+  it.each([
+    ['no title', {}],
+    ['an empty title', { title: '' }],
+  ])('gives no subject for %s', async (_name, title) => {
+    const { chooser, calls } = chooserAnswering(() => Promise.resolve('shared'));
+    await shareSheetOver(chooser).share({ ...title, url: 'https://m.example.com/' });
+    expect(calls).toEqual([[null, 'https://m.example.com/']]);
+  });
+
+  it('fails without the native module, as in a build without the app chooser', async () => {
+    await expect(shareSheetOver(null).share({ url: 'https://m.example.com/' })).resolves.toBe('failed');
   });
 });
