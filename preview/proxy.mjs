@@ -17,8 +17,8 @@ import { elsewherePage } from './demo_site.mjs';
 import { bridgeInjector, injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { linkRewriter, linkTargets, otherSitesBack, toPreview } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
-import { netErrorOf } from './net_errors.mjs';
-import { outsideTarget } from './redirects.mjs';
+import { MAX_REDIRECTS, netErrorOf, TOO_MANY_REDIRECTS } from './net_errors.mjs';
+import { isRedirect, outsideTarget, RedirectChains } from './redirects.mjs';
 import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS, speaksTls } from './upstream.mjs';
@@ -72,6 +72,8 @@ class BadReply extends Error {}
 export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS, userAgentSuffix = '', sendErrorPage, onDownload = null }) {
   const hashSource = scriptHashSource(bridgeTag);
   const xhtmlTag = xhtmlScriptTag(bridgeTag);
+  // A loop of redirects ends in the error page a phone's web view reports, not the browser's own.
+  const redirects = new RedirectChains();
   return (req, res, preview) =>
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
@@ -213,10 +215,16 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const location = answer.headers.location;
         // Only where the browser says it navigates: a request that does not say may be anything.
         const navigating = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase() === 'navigate';
-        const outside =
-          navigating && status >= 300 && status < 400 && location !== undefined
-            ? outsideTarget(toPreview(location, targets), `${preview.origin}${req.url}`)
-            : null;
+        const here = `${preview.origin}${req.url}`;
+        const hops = navigating ? redirects.arrived(here) : 0;
+        const redirecting = navigating && isRedirect(status, location);
+        if (redirecting && hops >= MAX_REDIRECTS) {
+          answer.resume();
+          sendErrorPage(res, 502, `The site at ${upstream.origin} redirected this page more than ${MAX_REDIRECTS} times.`, TOO_MANY_REDIRECTS);
+          return resolve();
+        }
+        const outside = navigating && status >= 300 && status < 400 && location !== undefined ? outsideTarget(toPreview(location, targets), here) : null;
+        if (redirecting && outside === null) redirects.redirected(here, hops, toPreview(location, targets));
         if (outside !== null) {
           answer.resume();
           const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page: true, sniffed: false });

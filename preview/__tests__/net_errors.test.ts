@@ -1,4 +1,4 @@
-import { netErrorOf } from '../net_errors.mjs';
+import { isKnownNetError, netErrorOf, TOO_MANY_REDIRECTS } from '../net_errors.mjs';
 
 const failure = (code: string, message = code) => Object.assign(new Error(message), { code });
 
@@ -19,5 +19,19 @@ describe("an upstream's failure, named as Chromium names it", () => {
     ['a reply Node cannot parse', failure('HPE_INVALID_CONSTANT'), null],
   ])('%s: %s', (_name, error, name) => {
     expect(netErrorOf(error)).toBe(name);
+  });
+});
+
+describe('the names the preview gives, in the table the app reads', () => {
+  const codes = ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EADDRNOTAVAIL', 'EWHATEVER'];
+  it.each([...codes.map((code) => netErrorOf(failure(code))), netErrorOf(failure('ECONNRESET', 'socket hang up')), TOO_MANY_REDIRECTS])(
+    '%s has a row, so the app\'s line fits it',
+    (name) => {
+      expect(isKnownNetError(name!)).toBe(true);
+    },
+  );
+
+  it('knows no name the table does not', () => {
+    expect(isKnownNetError('ERR_NOT_A_NAME')).toBe(false);
   });
 });

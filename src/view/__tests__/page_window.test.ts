@@ -269,6 +269,18 @@ describe('a window of the main screen', () => {
     expect(mainLoads).toEqual([]);
   });
 
+  it.each([
+    ['a sign-in that redirects in a loop', { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'redirect-loop'],
+    ['an address the web view cannot open', { code: -12, description: 'net::ERR_INVALID_URL' }, 'cannot-open'],
+  ])('gives a window %s "Try again" with its cause, not the web view\'s error page', async (_name, error, cause) => {
+    const { state, window, delegate } = await withWindow();
+    delegate.onPageStarted(SIGN_IN);
+    delegate.onWebResourceError({ url: SIGN_IN, ...error });
+    expect(window.loadFailure.showing).toBe(true);
+    expect(window.loadFailure.cause).toBe(cause);
+    expect(state.loadFailure.showing).toBe(false);
+  });
+
   it('stops retrying on the network coming back once closed', async () => {
     const { window, delegate, system, windowLoads, state } = await withWindow();
     delegate.onWebResourceError({ url: SIGN_IN, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
