@@ -212,11 +212,11 @@ describe('the app around the own site', () => {
     expect(await tryAgain(s).count()).toBe(0);
   });
 
-  test('a redirect loop shows "Try again" with its line, while a chain of 20 redirects still loads', async () => {
+  test('a redirect loop shows "Try again" with its line, while a chain of 19 redirects, as many as Chromium follows, still loads', async () => {
     const s = await open();
     await home(s);
     await (await siteFrame(s)).evaluate(() => {
-      location.href = '/hops?n=20';
+      location.href = '/hops?n=19';
     });
     await waitForSite(s, `${MOBILE}/hops?n=0`, 'Arrived');
     expect(await tryAgain(s).count()).toBe(0);

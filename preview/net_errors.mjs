@@ -1,15 +1,10 @@
 // Chromium's names for the failures of a page's load the preview meets, from Node's codes and
 // from a redirect loop: the preview's error page for it carries one, as a phone's web view
-// reports one, and the app reads it in the table it reads a phone's in (src/utils/load_errors.json).
-import LOAD_ERRORS from '../src/utils/load_errors.json' with { type: 'json' };
+// reports one, and the app reads it in the table it reads a phone's in (src/utils/load_errors.json,
+// which holds a row for each name given here).
 
-/** Whether the app's table names this failure, so that its "Try again" line fits it. */
-export function isKnownNetError(name) {
-  return LOAD_ERRORS.names.some((row) => (row.name.endsWith('*') ? name.startsWith(row.name.slice(0, -1)) : row.name === name));
-}
-
-// Chromium follows 20 redirects of a load and fails the next with this.
-export const MAX_REDIRECTS = 20;
+// Chromium fails a load at its 20th redirect (19 are followed), with this.
+export const REDIRECT_LIMIT = 20;
 export const TOO_MANY_REDIRECTS = 'ERR_TOO_MANY_REDIRECTS';
 
 const NET_ERRORS = {

@@ -17,7 +17,7 @@ import { elsewherePage } from './demo_site.mjs';
 import { bridgeInjector, injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { linkRewriter, linkTargets, otherSitesBack, toPreview } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
-import { MAX_REDIRECTS, netErrorOf, TOO_MANY_REDIRECTS } from './net_errors.mjs';
+import { netErrorOf, REDIRECT_LIMIT, TOO_MANY_REDIRECTS } from './net_errors.mjs';
 import { isRedirect, outsideTarget, RedirectChains } from './redirects.mjs';
 import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
@@ -218,9 +218,9 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const here = `${preview.origin}${req.url}`;
         const hops = navigating ? redirects.arrived(here) : 0;
         const redirecting = navigating && isRedirect(status, location);
-        if (redirecting && hops >= MAX_REDIRECTS) {
+        if (redirecting && hops + 1 >= REDIRECT_LIMIT) {
           answer.resume();
-          sendErrorPage(res, 502, `The site at ${upstream.origin} redirected this page more than ${MAX_REDIRECTS} times.`, TOO_MANY_REDIRECTS);
+          sendErrorPage(res, 502, `The site at ${upstream.origin} redirected this page ${REDIRECT_LIMIT} times.`, TOO_MANY_REDIRECTS);
           return resolve();
         }
         const outside = navigating && status >= 300 && status < 400 && location !== undefined ? outsideTarget(toPreview(location, targets), here) : null;

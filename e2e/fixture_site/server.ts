@@ -78,7 +78,7 @@ export async function startFixtureSite(port = 0, { allowOrigins = [] as string[]
       case '/redirect':
         res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' });
         return res.end();
-      // Round and round: the browser gives up after 20 redirects.
+      // Round and round: the browser gives up at the 20th redirect.
       case '/loop':
       case '/loop-back':
         res.writeHead(302, { Location: url.pathname === '/loop' ? '/loop-back' : '/loop' });

@@ -1,4 +1,4 @@
-import { MAX_REDIRECTS } from '../net_errors.mjs';
+import { REDIRECT_LIMIT } from '../net_errors.mjs';
 import { outsideTarget, RedirectChains } from '../redirects.mjs';
 
 const PAGE = 'http://m.demo.localhost:8091/login?next=/';
@@ -34,10 +34,10 @@ describe('the redirects a navigation has followed, one request at a time', () =>
 
   it('counts a loop between two addresses from its first request', () => {
     const chains = new RedirectChains();
-    const loop = Array.from({ length: MAX_REDIRECTS + 2 }, (_, i) => (i % 2 === 0 ? A : B));
-    expect(follow(chains, loop)).toEqual(Array.from({ length: MAX_REDIRECTS + 1 }, (_, i) => i));
-    // The request after the 20th redirect: one more redirect is one too many.
-    expect(chains.arrived(loop.at(-1)!)).toBe(MAX_REDIRECTS + 1);
+    const loop = Array.from({ length: REDIRECT_LIMIT }, (_, i) => (i % 2 === 0 ? A : B));
+    expect(follow(chains, loop)).toEqual(Array.from({ length: REDIRECT_LIMIT - 1 }, (_, i) => i));
+    // The request after the 19th redirect: its own redirect would be the one Chromium fails.
+    expect(chains.arrived(loop.at(-1)!)).toBe(REDIRECT_LIMIT - 1);
   });
 
   it.each([

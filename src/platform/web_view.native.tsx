@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { readOutcome } from '../utils/navigation_rules';
 import { readNotice } from '../utils/web_notices';
 import { PageEventFilter } from './page_events';
 import type { FullScreenWebViewElementProps, WebViewElementProps, WebViewPlatform } from './types';
@@ -76,7 +77,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // The patched web view answers each request from the rules on its own thread; the
     // delegate hears of it afterwards, with whether the page or a frame inside it asked.
     navigationRules: delegate ? JSON.stringify(delegate.navigationRules) : undefined,
-    onNavigationDecided: ({ nativeEvent }) => delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame),
+    // Its decision and reason go too: the effects follow what the web view did.
+    onNavigationDecided: ({ nativeEvent }) =>
+      delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame, readOutcome(nativeEvent.decision, nativeEvent.reason)),
     setSupportMultipleWindows: settings.multipleWindows,
     onOpenWindow: ({ nativeEvent }) => delegate?.onOpenWindow(nativeEvent.targetUrl),
     // The patched web view opens a tap's window itself, answered by these rules, and keeps it

@@ -51,8 +51,9 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     (url: string) => {
       const delegate = controller.settings.delegate;
       if (!delegate) return true;
-      queueMicrotask(() => delegate.onNavigationRequest(url));
-      return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
+      const answered = decideNavigation(delegate.navigationRules, url);
+      queueMicrotask(() => delegate.onNavigationRequest(url, true, answered));
+      return answered.decision === 'navigate';
     },
     [controller],
   );

@@ -7,7 +7,9 @@ import { settle } from '../../test_support/fakes';
 import { mainViewHarness } from '../../test_support/main_view_harness';
 import {
   decideNavigation,
+  followWebView,
   mainScreenRules,
+  readOutcome,
   PHOTO_SCREEN_RULES,
   type NavigationDecision,
   type NavigationReason,
@@ -61,5 +63,33 @@ describe('main screen decision over the table', () => {
     );
     expect(calls.includes('pushPhotoScreen')).toBe(reason === 'photo');
     expect(state.navigationCount).toBe(reason === 'counted' ? 1 : 0);
+  });
+});
+
+// The web view has already acted on its answer: the effects follow it, and a disagreement is reported.
+describe('following the web view\'s answer', () => {
+  const rules = built.main;
+  const TELEGRAM = 'https://t.me/channel';
+
+  it.each([
+    ['its answer, where it agrees', { decision: 'navigate', reason: 'counted' } as const, 'https://m.example.com/a', []],
+    ['its answer, where it let a Telegram link load', { decision: 'navigate', reason: 'allowed' } as const, TELEGRAM, [TELEGRAM]],
+    ['the rules, where it reported none', undefined, TELEGRAM, []],
+  ])('takes %s', (_name, answered, url, disagreements) => {
+    const said: string[] = [];
+    const followed = followWebView(rules, url, answered, (message) => said.push(message));
+    expect(followed).toEqual(answered ?? decideNavigation(rules, url));
+    expect(said.map((message) => message.split(' for ')[1].split(',')[0])).toEqual(disagreements);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['prevent', 'photo', true],
+    ['navigate', 'allowed', true],
+    ['maybe', 'allowed', false],
+    ['navigate', 'anything', false],
+    [undefined, undefined, false],
+    [1, 'counted', false],
+  ])('reads %j (%j) from the web view: %s', (decision, reason, read) => {
+    expect(readOutcome(decision, reason)).toEqual(read ? { decision, reason } : undefined);
   });
 });

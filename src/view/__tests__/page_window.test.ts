@@ -129,6 +129,20 @@ describe('a window of the main screen', () => {
     expect(mainLoads).toEqual([]);
   });
 
+  it('follows its web view where it let the messenger load: no hand-off, and the window stays', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const { state, window, delegate, calls } = await withWindow();
+      expect(delegate.onNavigationRequest(TELEGRAM, true, { decision: 'navigate', reason: 'allowed' })).toBe('navigate');
+      await settle();
+      expect(calls).toEqual([]);
+      expect(state.window).toBe(window);
+      expect(() => jest.runOnlyPendingTimers()).toThrow(`for ${TELEGRAM}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hands the messenger to the system and stays open', async () => {
     const { state, window, delegate, calls } = await withWindow();
     delegate.onPageStarted(SIGN_IN);
