@@ -10,6 +10,7 @@ import {
   followWebView,
   mainScreenRules,
   readOutcome,
+  windowRules,
   PHOTO_SCREEN_RULES,
   type NavigationDecision,
   type NavigationReason,
@@ -17,19 +18,29 @@ import {
 } from '../navigation_rules';
 import { siteAddresses, type SiteHosts } from '../site_addresses';
 
-type Case = { screen: 'main' | 'photo'; url: string; mainFrame: boolean; decision: NavigationDecision; reason: NavigationReason };
+type Case = {
+  screen: 'main' | 'photo' | 'window' | 'hostsInCapitals';
+  url: string;
+  mainFrame: boolean;
+  decision: NavigationDecision;
+  reason: NavigationReason;
+};
 type Table = { hosts: SiteHosts; rules: Record<Case['screen'], NavigationRules>; cases: Case[] };
 
 const table = JSON.parse(readFileSync(path.join(__dirname, 'navigation_cases.json'), 'utf8')) as Table;
+// The app's own rule sets, as it builds them; the table's hand-written one, as it is.
+const APP_SETS = ['main', 'photo', 'window'] as const;
 const built: Record<Case['screen'], NavigationRules> = {
   main: mainScreenRules(siteAddresses(table.hosts)),
   photo: PHOTO_SCREEN_RULES,
+  window: windowRules(siteAddresses(table.hosts)),
+  hostsInCapitals: table.rules.hostsInCapitals,
 };
 const row = (c: Case) => [c.screen, c.url, c.mainFrame ? 'the page' : 'a frame', c.decision, c.reason, c] as const;
 
 describe('navigation rules', () => {
   // What the web view is handed is exactly what the JVM side is tested with.
-  it.each(['main', 'photo'] as const)('the %s screen hands the web view the rules of the table', (screen) => {
+  it.each(APP_SETS)('the %s rules the app hands the web view are those of the table', (screen) => {
     expect(JSON.parse(JSON.stringify(built[screen]))).toEqual(table.rules[screen]);
   });
 
@@ -41,6 +52,11 @@ describe('navigation rules', () => {
     const rules = mainScreenRules(siteAddresses({ ...table.hosts, browserHosts: [] }));
     expect(rules.map((rule) => rule.match)).not.toContain('host-in');
     expect(decideNavigation(rules, 'https://accounts.google.com/signin')).toEqual({ decision: 'navigate', reason: 'allowed' });
+  });
+
+  it('has rows for every rule set, and a listed host in capitals to read in lower case', () => {
+    expect(new Set(table.cases.map((c) => c.screen))).toEqual(new Set(Object.keys(table.rules)));
+    expect(table.rules.hostsInCapitals.some((rule) => rule.match === 'host-in' && rule.hosts.some((host) => host !== host.toLowerCase()))).toBe(true);
   });
 
   it('lets through an address that no rule matches', () => {
