@@ -10,6 +10,7 @@ import {
   followWebView,
   mainScreenRules,
   readOutcome,
+  webHostOf,
   windowRules,
   PHOTO_SCREEN_RULES,
   type NavigationDecision,
@@ -25,7 +26,7 @@ type Case = {
   decision: NavigationDecision;
   reason: NavigationReason;
 };
-type Table = { hosts: SiteHosts; rules: Record<Case['screen'], NavigationRules>; cases: Case[] };
+type Table = { hosts: SiteHosts; rules: Record<Case['screen'], NavigationRules>; webHosts: { url: string; host: string | null }[]; cases: Case[] };
 
 const table = JSON.parse(readFileSync(path.join(__dirname, 'navigation_cases.json'), 'utf8')) as Table;
 // The app's own rule sets, as it builds them; the table's hand-written one, as it is.
@@ -57,6 +58,10 @@ describe('navigation rules', () => {
   it('has rows for every rule set, and a listed host in capitals to read in lower case', () => {
     expect(new Set(table.cases.map((c) => c.screen))).toEqual(new Set(Object.keys(table.rules)));
     expect(table.rules.hostsInCapitals.some((rule) => rule.match === 'host-in' && rule.hosts.some((host) => host !== host.toLowerCase()))).toBe(true);
+  });
+
+  it.each(table.webHosts.map(({ url, host }) => [JSON.stringify(url), host, url] as const))('reads the host of %s as %j', (_name, host, url) => {
+    expect(webHostOf(url)).toBe(host);
   });
 
   it('lets through an address that no rule matches', () => {
