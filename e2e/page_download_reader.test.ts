@@ -10,7 +10,7 @@ import { launchBrowser } from './harness';
 
 const SOURCE = path.join(
   __dirname,
-  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java',
+  '../native/webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java',
 );
 const SITE = 'https://site.example';
 

@@ -1,7 +1,7 @@
 // What this machine can check of the Android build without an SDK: the Hermes
 // bundle from `expo export`, the manifest, identity, launcher icons and splash that
-// `expo prebuild` generates (in a temporary copy, so android/ never lands in the tree), and the
-// native patches.
+// `expo prebuild` generates (in a temporary copy, so android/ never lands in the tree), the
+// native patches, and that the prebuilt project builds the app's own web view classes.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import identities from './identities.js';
 import manifestChecks from './manifest_checks.js';
+import patchChecks from './patch_checks.js';
 
 const { HARDEST_IDENTITY, PLAIN_IDENTITY } = identities;
 
@@ -32,6 +33,21 @@ const failures = [];
 function run(command, args, cwd) {
   console.log(`$ ${command} ${args.join(' ')}`);
   execFileSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
+}
+
+// A folder's files, by path relative to it, with their text; null when it does not exist.
+function readTree(dir) {
+  if (!existsSync(dir)) return null;
+  const files = {};
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else files[path.relative(dir, full)] = readFileSync(full, 'utf8');
+    }
+  };
+  walk(dir);
+  return files;
 }
 
 function check(name, ok, detail = '') {
@@ -104,7 +120,11 @@ try {
   const copy = path.join(work, 'app');
   cpSync(root, copy, {
     recursive: true,
-    filter: (source) => !/[/\\](node_modules|android|ios|dist[^/\\]*|\.git|\.expo|artifacts|target)$/.test(source),
+    // android/ and ios/ of the app's root only: native/webview/android is the app's own code, which prebuild's
+    // project builds
+    filter: (source) =>
+      !/^(android|ios)$/.test(path.relative(root, source)) &&
+      !/[/\\](node_modules|dist[^/\\]*|\.git|\.expo|artifacts|target)$/.test(source),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   const template = path.join(work, 'template');
@@ -119,16 +139,44 @@ try {
     prebuildAndCheck(copy, template, identity, site);
   }
 
-  // 4. Each native patch is exactly what the installed tree holds.
-  for (const patch of readdirSync(path.join(root, 'patches')).filter((name) => name.endsWith('.patch'))) {
-    let applied = true;
-    try {
-      execFileSync('git', ['apply', '--check', '--reverse', path.join('patches', patch)], { cwd: root, stdio: 'pipe' });
-    } catch {
-      applied = false;
+  // 4. Each package's patches are one sequence that the installed tree holds: undone from the last to the first in
+  // a copy of the package, each must come off cleanly.
+  const patchDir = path.join(root, 'patches');
+  const patchFiles = readdirSync(patchDir).filter((name) => name.endsWith('.patch'));
+  const { rows: sequenceRows, order } = patchChecks.patchSequences(patchFiles);
+  for (const [name, ok, detail] of sequenceRows) check(name, ok, detail);
+  const patchTexts = Object.fromEntries(patchFiles.map((name) => [name, readFileSync(path.join(patchDir, name), 'utf8')]));
+  for (const [name, ok, detail] of patchChecks.noWholeSourceFiles(patchTexts)) check(name, ok, detail);
+  for (const [key, files] of order) {
+    const packageName = key.slice(0, key.lastIndexOf('@')).replace('+', '/');
+    const undo = path.join(work, 'undo', key);
+    cpSync(path.join(root, 'node_modules', packageName), path.join(undo, 'node_modules', packageName), { recursive: true });
+    for (const patch of [...files].reverse()) {
+      let applied = true;
+      try {
+        execFileSync('git', ['apply', '--reverse', path.join(patchDir, patch)], { cwd: undo, stdio: 'pipe' });
+      } catch {
+        applied = false;
+      }
+      check(`patch ${patch} is applied cleanly${files.length > 1 ? ', in its sequence' : ''}`, applied);
+      if (!applied) break;
     }
-    check(`patch ${patch} is applied cleanly`, applied);
   }
+
+  // 5. The app's own web view classes: the prebuilt project's build of the library takes them from native/webview.
+  // Gradle resolves the folder from the root project, android/, so from the prebuilt copy, not from node_modules.
+  const library = path.join(root, 'node_modules', 'react-native-webview', 'android');
+  const rows = patchChecks.ownSourceRows({
+    gradle: readFileSync(path.join(library, 'build.gradle'), 'utf8'),
+    own: readTree(path.join(root, patchChecks.OWN_SOURCES)) ?? {},
+    built: readTree(path.join(copy, 'android', '..', patchChecks.OWN_SOURCES)),
+    librarySources: Object.keys(readTree(path.join(library, 'src', 'main', 'java')) ?? {}),
+    // Paths relative to the folder, as git lists them from inside it
+    tracked: existsSync(path.join(root, '.git'))
+      ? execFileSync('git', ['ls-files'], { cwd: path.join(root, patchChecks.OWN_SOURCES), encoding: 'utf8' }).split('\n').filter(Boolean)
+      : null,
+  });
+  for (const [name, ok, detail] of rows) check(name, ok, detail);
 } finally {
   if (!keep) rmSync(work, { recursive: true, force: true });
   else console.log(`kept ${work}`);

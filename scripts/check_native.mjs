@@ -1,6 +1,7 @@
-// The Android native half without Gradle: React Native's codegen, then the patched libraries' sources compiled
-// against the real react-android and Android framework classes from Maven Central (the Yandex SDK, out of reach
-// here, stubbed), their JVM tests, and audits of what a Gradle build of the app would meet in those artifacts.
+// The Android native half without Gradle: React Native's codegen, then the patched libraries' sources, with the
+// app's own classes of the web view (native/webview), compiled against the real react-android and Android framework
+// classes from Maven Central (the Yandex SDK, out of reach here, stubbed), their JVM tests, and audits of what a
+// Gradle build of the app would meet in those artifacts.
 // native/pom.xml pins what the installed packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -185,6 +186,8 @@ const FIXTURES = [
   {
     library: 'react-native-webview',
     property: 'webview.dir',
+    // The app's own classes in the library's package go with it: they call its members
+    companions: ['webview.app.dir'],
     file: 'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
     edit: ['int requestId, boolean grant', 'double requestId, boolean grant'],
     error: /RNCWebViewManager\.java.*(does not override|is not abstract)/,
@@ -212,7 +215,9 @@ function fixtureFailsToCompile(properties, fixture) {
   const changed = source.replace(...fixture.edit);
   if (changed === source) return 'the fixture edit no longer applies';
   writeFileSync(file, changed);
-  const others = FIXTURES.filter((f) => f !== fixture).map((f) => `-D${f.property}=${path.join(dir, 'none')}`);
+  const others = FIXTURES.filter((f) => f !== fixture)
+    .flatMap((f) => [f.property, ...(f.companions ?? [])])
+    .map((property) => `-D${property}=${path.join(dir, 'none')}`);
   const sources = [`-D${fixture.property}=${path.join(dir, 'src')}`, ...others];
   const result = mvn([...properties, ...sources, `-Dbuild.dir=${path.join(dir, 'build')}`, 'compile'], { quiet: true });
   if (result.ok) return 'it compiled';

@@ -10,7 +10,7 @@ const page = (url: string, fields: Partial<PageDownload> = {}): PageDownload => 
 describe('a download of the page', () => {
   it("takes the patched web view's limit for a page's own files", () => {
     const java = readFileSync(
-      path.join(__dirname, '../../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java'),
+      path.join(__dirname, '../../../native/webview/android/src/main/java/com/reactnativecommunity/webview/BlobDownloads.java'),
       'utf8',
     );
     const factors = /static final int MAX_BYTES = ([0-9 *]+);/.exec(java)?.[1].split('*').map(Number);

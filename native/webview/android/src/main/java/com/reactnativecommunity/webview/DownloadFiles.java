@@ -1,0 +1,90 @@
+package com.reactnativecommunity.webview;
+
+import android.webkit.MimeTypeMap;
+
+import androidx.annotation.Nullable;
+
+import java.util.Locale;
+
+/** What a download of a page is saved as: a plain file name inside Downloads, whatever the server or page sent. */
+final class DownloadFiles {
+    // Well under the 255 bytes a file name may take, for names in several-byte scripts
+    static final int MAX_NAME_LENGTH = 100;
+    private static final String FALLBACK_BASE = "download";
+
+    private DownloadFiles() {
+    }
+
+    /** Only these go to the system's download manager; it refuses every other scheme. */
+    static boolean isWebAddress(@Nullable String url) {
+        if (url == null) {
+            return false;
+        }
+        String lower = url.toLowerCase(Locale.ROOT);
+        return lower.startsWith("https://") || lower.startsWith("http://");
+    }
+
+    static String fileName(String url, @Nullable String contentDisposition, @Nullable String mimeType) {
+        String guessed;
+        try {
+            // A type that says nothing must not rename the server's report.pdf to report.bin
+            guessed = URLUtil.guessFileName(url, contentDisposition, isGeneric(mimeType) ? null : mimeType);
+        } catch (RuntimeException e) {
+            guessed = null;
+        }
+        return clean(guessed, mimeType);
+    }
+
+    /**
+     * No folder (every separator and what comes before it goes), no control or invisible format character, none of
+     * the characters file systems refuse, no leading dot (a hidden file) and a bounded length; a name left empty is
+     * generated from the MIME type.
+     */
+    static String clean(@Nullable String name, @Nullable String mimeType) {
+        String text = name == null ? "" : name;
+        int separator = Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\'));
+        text = text.substring(separator + 1);
+        StringBuilder kept = new StringBuilder();
+        text.codePoints().forEach(c -> {
+            if (Character.isISOControl(c) || Character.getType(c) == Character.FORMAT) {
+                return;
+            }
+            kept.appendCodePoint(":*?\"<>|%".indexOf(c) >= 0 ? '_' : c);
+        });
+        text = kept.toString().trim();
+        while (text.startsWith(".")) {
+            text = text.substring(1).trim();
+        }
+        while (text.endsWith(".")) {
+            text = text.substring(0, text.length() - 1).trim();
+        }
+        if (text.replace("_", "").isEmpty()) {
+            text = FALLBACK_BASE + extensionFor(mimeType);
+        }
+        if (text.length() > MAX_NAME_LENGTH) {
+            int dot = text.lastIndexOf('.');
+            String extension = dot > 0 && text.length() - dot <= 10 ? text.substring(dot) : "";
+            int end = MAX_NAME_LENGTH - extension.length();
+            // Not between the two halves of a character outside the BMP
+            if (Character.isLowSurrogate(text.charAt(end))) {
+                end--;
+            }
+            text = text.substring(0, end) + extension;
+        }
+        return text;
+    }
+
+    private static boolean isGeneric(@Nullable String mimeType) {
+        if (mimeType == null) {
+            return true;
+        }
+        String type = mimeType.trim().toLowerCase(Locale.ROOT);
+        return type.isEmpty() || type.equals("application/octet-stream") || type.equals("binary/octet-stream")
+            || type.equals("application/force-download") || type.equals("application/download");
+    }
+
+    private static String extensionFor(@Nullable String mimeType) {
+        String extension = mimeType == null ? null : MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType);
+        return extension == null ? ".bin" : "." + extension;
+    }
+}

@@ -1,0 +1,24 @@
+package com.reactnativecommunity.webview.events
+
+import com.facebook.react.bridge.WritableMap
+import com.facebook.react.uimanager.events.Event
+import com.facebook.react.uimanager.events.RCTEventEmitter
+
+/**
+ * A video entered or left full screen (`fullscreen`)
+ */
+class TopFullscreenChangeEvent(viewId: Int, private val mEventData: WritableMap) :
+  Event<TopFullscreenChangeEvent>(viewId) {
+  companion object {
+    const val EVENT_NAME = "topFullscreenChange"
+  }
+
+  override fun getEventName(): String = EVENT_NAME
+
+  override fun canCoalesce(): Boolean = false
+
+  override fun getCoalescingKey(): Short = 0
+
+  override fun dispatch(rctEventEmitter: RCTEventEmitter) =
+    rctEventEmitter.receiveEvent(viewTag, EVENT_NAME, mEventData)
+}
