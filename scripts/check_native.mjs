@@ -273,6 +273,8 @@ if (resolved) {
   appPackageLine();
   buildConfig();
   sdkView();
+  // From here on the pom compiles against what this run unpacked and made
+  properties.push('-Daars.ready');
 
   // 3-5. Audits of the artifacts as fetched.
   const aars = ['react-android', 'fbjni', 'soloader', 'fbcore'].map((name) => ({ name, dir: path.join(work, 'aar', name) }));

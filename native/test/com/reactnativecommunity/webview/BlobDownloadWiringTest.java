@@ -35,6 +35,7 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.time.Duration;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.Set;
 import java.util.concurrent.Executor;
@@ -119,6 +120,17 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     private FakeMediaStore.Row onlyRow() {
         assertEquals(1, media.rows.size());
         return media.rows.values().iterator().next();
+    }
+
+    // Any script of the site's page can post an ArrayBuffer on the channel; androidx's getData() throws for one
+    @Test
+    public void aMessageThatIsNotAStringIsIgnoredAndTheNextFileStillSaves() throws Exception {
+        channel().listener.onPostMessage(view.webView, new WebMessageCompat(new byte[] {1, 2, 3}), Uri.parse(SITE), true, null);
+        NewArchWebView.idleUi();
+        assertEquals(Collections.emptyList(), notices());
+        assertEquals(0, media.rows.size());
+        post(SITE, true, file("after.txt", "text/plain", "after".getBytes(StandardCharsets.UTF_8)));
+        assertEquals(List.of("download-saved after.txt"), notices());
     }
 
     @Test

@@ -117,7 +117,9 @@ public class DownloadWiringTest extends NewArchWiring {
             {"attachment; filename=\".bashrc\"", FILE, "bashrc"},
             {"attachment; filename=\"..\"", FILE, "download.bin"},
             {null, "https://site.example/files/", "downloadfile.bin"},
-            {"attachment; filename=\"" + longName + "\"", FILE, "a".repeat(96) + ".pdf"},
+            {"attachment; filename=\"" + longName + "\"", FILE, "a".repeat(236) + ".pdf"},
+            // 3 bytes each: a name of 100 is over the 255 bytes a file name may take
+            {"attachment; filename*=UTF-8''" + "%E5%A0%B1".repeat(100) + ".pdf", FILE, "\u5831".repeat(78) + ".pdf"},
         };
         File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
         for (int i = 0; i < rows.length; i++) {

@@ -7,13 +7,11 @@ import static org.junit.Assert.assertTrue;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.reactnativecommunity.webview.robolectric.TestReactContext;
 
-import java.time.Duration;
 import java.util.Collections;
 import java.util.List;
 
 import org.junit.Before;
 import org.junit.Test;
-import org.robolectric.shadows.ShadowSystemClock;
 
 // The navigationRules prop set through codegen's delegate, as the new architecture sets it, and the patched
 // shouldOverrideUrlLoading answering from it while JS never answers anything
@@ -93,21 +91,12 @@ public class NavigationRulesWiringTest extends NewArchWiring {
         assertEquals(Collections.emptyList(), view.react.jsCalls);
     }
 
-    // JS that never answers: the library waits for it by Robolectric's clock, which moves only when a test moves it.
-    // This test moves it past the library's limit once the UI thread waits, so the library's own default answers.
+    // JS that never answers (JsThatNeverAnswers, every test's default): the library's own wait ends at its limit on
+    // Robolectric's clock, moved for it, and its default answers
     @Test
-    public void withoutRulesAndNoAnswerFromJsTheLibraryLetsTheNavigationThroughAtTheEndOfItsWait() throws InterruptedException {
-        Thread ui = Thread.currentThread();
-        Thread clock = new Thread(() -> {
-            while (ui.getState() != Thread.State.TIMED_WAITING) {
-                Thread.onSpinWait();
-            }
-            ShadowSystemClock.advanceBy(Duration.ofMillis(RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1));
-        });
-        view.react.js = call -> clock.start();
+    public void withoutRulesAndNoAnswerFromJsTheLibraryLetsTheNavigationThroughAtTheEndOfItsWait() {
         view.setProp("navigationRules", null);
         assertFalse("the library's default once its wait is over", view.navigate("https://m.example.com/news", true));
-        clock.join();
         assertEquals(1, view.react.jsCalls.size());
     }
 

@@ -216,6 +216,11 @@ final class BlobDownloads {
             Log.w(TAG, "a download message from " + sourceOrigin + (isMainFrame ? "" : " (a frame)") + " was ignored");
             return;
         }
+        // Any script of the page can post an ArrayBuffer, whose getData() throws: only the reader's string is heard
+        if (message.getType() != WebMessageCompat.TYPE_STRING) {
+            Log.w(TAG, "a download message that is not a string was ignored");
+            return;
+        }
         JSONObject body;
         try {
             body = new JSONObject(String.valueOf(message.getData()));
