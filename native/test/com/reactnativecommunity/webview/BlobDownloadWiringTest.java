@@ -98,9 +98,10 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         NewArchWebView.idleUi();
     }
 
+    // As the page's reader posts a file: what it is on the first line, its base64 on the next
     private static String file(String name, String type, byte[] bytes) throws Exception {
-        return new JSONObject().put("kind", "file").put("name", name).put("type", type)
-            .put("data", Base64.encodeToString(bytes, Base64.NO_WRAP)).toString();
+        return new JSONObject().put("kind", "file").put("name", name).put("type", type) + "\n"
+            + Base64.encodeToString(bytes, Base64.NO_WRAP);
     }
 
     private void listenerReports(String url, String contentDisposition, String mimeType) {
@@ -187,16 +188,14 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     public void aFileOverTheLimitIsNotSavedAndSaysSo() throws Exception {
         post(SITE, true, file("big.zip", "application/zip", new byte[BlobDownloads.MAX_BYTES + 1]));
         post(SITE, true, "{\"kind\":\"too-large\",\"name\":\"huge.iso\"}");
-        listenerReports("data:text/plain;base64," + Base64.encodeToString(new byte[BlobDownloads.MAX_BYTES + 1], Base64.NO_WRAP),
-            null, "text/plain");
 
         assertEquals(0, media.rows.size());
-        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso", "download-too-large download.txt"), notices());
+        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso"), notices());
     }
 
     @Test
     public void aFileWhoseDataIsNotBase64IsNotSavedAndSaysSo() {
-        post(SITE, true, "{\"kind\":\"file\",\"name\":\"a.txt\",\"type\":\"text/plain\",\"data\":\"<b>hi</b>\"}");
+        post(SITE, true, "{\"kind\":\"file\",\"name\":\"a.txt\",\"type\":\"text/plain\"}\n<b>hi</b>");
         post(SITE, true, "{\"kind\":\"failed\",\"name\":\"gone.txt\"}");
         assertEquals(0, media.rows.size());
         assertEquals(List.of("download-failed a.txt", "download-failed gone.txt"), notices());
@@ -225,29 +224,75 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         }
     }
 
+    // The listener does not say which frame asked: a data: file may be an ad's inside the site's page
     @Test
-    public void dataAddressesFromTheDownloadListenerAreDecodedAndSaved() throws Exception {
+    public void aDataAddressFromTheDownloadListenerIsNotSavedAndSaysSo() {
         listenerReports("data:text/plain;base64,aGk+Pz8/", null, "text/plain");
         listenerReports("data:,a%20b+c", "attachment; filename=\"note.txt\"", "text/plain");
 
-        assertEquals(2, media.rows.size());
-        List<FakeMediaStore.Row> saved = new ArrayList<>(media.rows.values());
-        assertArrayEquals("hi>???".getBytes(StandardCharsets.UTF_8), saved.get(0).bytes());
-        assertEquals("download.txt", saved.get(0).values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME));
-        assertArrayEquals("a b+c".getBytes(StandardCharsets.UTF_8), saved.get(1).bytes());
-        assertEquals("note.txt", saved.get(1).values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME));
-        assertEquals(List.of("download-saved download.txt", "download-saved note.txt"), notices());
+        assertEquals(0, media.rows.size());
+        assertEquals(List.of("download-failed download.txt", "download-failed note.txt"), notices());
+        assertNull("nothing read for it either", view.shadow().getLastEvaluatedJavascript());
+    }
+
+    // The page's own data: links come over the channel, clicked in the page or made and clicked without it
+    @Test
+    public void thePageScriptTakesOverThePagesOwnDownloadLinksAttachedOrNot() {
+        String script = BlobDownloads.pageScript();
+        assertTrue(script, script.contains("/^(blob|data):/i.test(link.href)"));
+        assertTrue(script, script.contains("HTMLAnchorElement.prototype.click = function"));
+        assertTrue("in the page's own frame only", script.contains("window.top !== window"));
+    }
+
+    // A 20 MB file is up to 27 MB of base64: the UI thread only hands it on
+    @Test
+    public void theUiThreadHandsAMessageToTheWriterBeforeAnythingIsDecoded() throws Exception {
+        List<Runnable> queued = new ArrayList<>();
+        BlobDownloads.writer = queued::add;
+        post(SITE, true, "{\"kind\":\"file\",\"name\":\"bad.txt\",\"type\":\"text/plain\"}\n@@@@");
+        post(SITE, true, file("good.txt", "text/plain", "good".getBytes(StandardCharsets.UTF_8)));
+        assertEquals("nothing read on the UI thread", List.of(), notices());
+        assertEquals(0, media.rows.size());
+        assertEquals(2, queued.size());
+
+        for (Runnable task : queued) {
+            task.run();
+        }
+        NewArchWebView.idleUi();
+        assertEquals(List.of("download-failed bad.txt", "download-saved good.txt"), notices());
+        assertArrayEquals("good".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+    }
+
+    // Out of memory on a small phone: the user is told, the app goes on
+    @Test
+    public void runningOutOfMemoryWhileSavingLeavesNoHalfWrittenFileForItsCallerToReport() throws Exception {
+        BlobDownloads.Body huge = new BlobDownloads.Body() {
+            @Override
+            public long size() {
+                return 1;
+            }
+
+            @Override
+            public void writeTo(java.io.OutputStream out) {
+                throw new OutOfMemoryError("a test's");
+            }
+        };
+        try {
+            BlobDownloads.save(view.react, "huge.bin", "application/octet-stream", huge);
+            throw new AssertionError("save went through");
+        } catch (OutOfMemoryError expected) {
+            assertEquals("the half-written file is gone", 0, media.rows.size());
+        }
     }
 
     @Test
-    public void dataAddressesThatDoNotDecodeSaySo() {
-        String[] bad = {"data:text/plain;base64,@@@@", "data:text/plain;base64,aGk=aGk=", "data:text/plain;base64,a",
-            "data:text/plain;base64", "data:,100%", "data:,%zz"};
-        for (String url : bad) {
-            listenerReports(url, null, "text/plain");
+    public void aFileIsDecodedPieceByPieceAsAWhole() throws Exception {
+        byte[] bytes = new byte[200_003];
+        for (int i = 0; i < bytes.length; i++) {
+            bytes[i] = (byte) (i * 31 + 7);
         }
-        assertEquals(0, media.rows.size());
-        assertEquals(java.util.Collections.nCopies(bad.length, "download-failed download.txt"), notices());
+        post(SITE, true, file("pieces.bin", "application/octet-stream", bytes));
+        assertArrayEquals(bytes, onlyRow().bytes());
     }
 
     @Test
@@ -289,7 +334,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     }
 
     @Test
-    public void aWebViewWithoutMessageListenersStillSavesDataAddressesAndRefusesBlobs() throws Exception {
+    public void aWebViewWithoutMessageListenersRefusesBothKindsOfItsPagesFiles() throws Exception {
         WebViewFeature.supported.clear();
         WebViewCompat.listeners.clear();
         WebViewCompat.scripts.clear();
@@ -303,13 +348,13 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         listener.onDownloadStart("blob:" + SITE + "/1", "agent", null, "text/plain", 0);
         NewArchWebView.idleUi();
 
-        assertArrayEquals("hi".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+        assertEquals(0, media.rows.size());
         assertNull(old.shadow().getLastEvaluatedJavascript());
         List<String> seen = new ArrayList<>();
         for (var sent : old.react.events("topNotice")) {
             seen.add(sent.payload.getString("notice"));
         }
-        assertEquals(List.of("download-saved", "download-failed"), seen);
+        assertEquals(List.of("download-failed", "download-failed"), seen);
     }
 
     @Test
@@ -392,7 +437,12 @@ public class BlobDownloadWiringTest extends NewArchWiring {
             assertEquals(Set.of(SITE, PHOTO), scripts.get(0).allowedOriginRules);
 
             window.loadUrl(SITE + "/receipt");
-            shadowOf(window).getDownloadListener().onDownloadStart("data:,paid", "agent", "attachment; filename=\"receipt.txt\"", "text/plain", 0);
+            for (WebViewCompat.Added added : WebViewCompat.listeners) {
+                if (added.view == window && added.name.equals(BlobDownloads.CHANNEL)) {
+                    added.listener.onPostMessage(window, new WebMessageCompat(file("receipt.txt", "text/plain", "paid".getBytes(StandardCharsets.UTF_8))),
+                        Uri.parse(SITE), true, null);
+                }
+            }
             NewArchWebView.idleUi();
             assertArrayEquals("paid".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
         } finally {
