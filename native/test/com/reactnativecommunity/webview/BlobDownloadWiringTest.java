@@ -448,5 +448,12 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         } finally {
             shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(PageWindows.ADOPTION_TIMEOUT_MS + 1));
         }
+        // Never shown, the window expired and was destroyed: its channel and its entry went with it
+        assertFalse(BlobDownloads.has((RNCWebView) window));
+        for (WebViewCompat.Added added : WebViewCompat.listeners) {
+            if (added.view == window) {
+                assertTrue("the window's channel is taken away", added.removed);
+            }
+        }
     }
 }

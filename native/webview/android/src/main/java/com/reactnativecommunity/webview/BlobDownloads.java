@@ -84,6 +84,18 @@ final class BlobDownloads {
         downloads.install(view);
     }
 
+    /** The web view is destroyed: its channel and its entry go with it, not when the collector gets to the key. */
+    static void forget(RNCWebView view) {
+        BlobDownloads downloads = BY_VIEW.remove(view);
+        if (downloads != null) {
+            downloads.uninstall(view);
+        }
+    }
+
+    static boolean has(RNCWebView view) {
+        return BY_VIEW.containsKey(view);
+    }
+
     /** A window the opener's page opened takes the opener's origins before its first page, whose reader it needs. */
     static void copy(RNCWebView opener, RNCWebView window) {
         BlobDownloads from = BY_VIEW.get(opener);

@@ -25,6 +25,27 @@ final class DownloadFiles {
         return lower.startsWith("https://") || lower.startsWith("http://");
     }
 
+    /**
+     * The Referer a download's request carries, as the web view itself sends one (strict-origin-when-cross-origin):
+     * the page's whole address to its own origin, its origin alone to another, none from https to http. The system's
+     * download service sends it again on every redirect, so it must say no more than that to any host.
+     */
+    @Nullable
+    static String referrer(@Nullable String pageUrl, String downloadUrl) {
+        String page = BlobDownloads.originOf(pageUrl);
+        if (page == null) {
+            return null;
+        }
+        if (page.startsWith("https:") && !downloadUrl.regionMatches(true, 0, "https:", 0, 6)) {
+            return null;
+        }
+        if (page.equals(BlobDownloads.originOf(downloadUrl))) {
+            int fragment = pageUrl.indexOf('#');
+            return fragment < 0 ? pageUrl : pageUrl.substring(0, fragment);
+        }
+        return page + "/";
+    }
+
     static String fileName(String url, @Nullable String contentDisposition, @Nullable String mimeType) {
         String guessed;
         try {

@@ -122,6 +122,7 @@ public class PageWindowWebView extends RNCWebView {
         mGone = true;
         mHeld.clear();
         PageWindows.forget(this);
+        BlobDownloads.forget(this);
         super.destroy();
     }
 }
