@@ -398,6 +398,32 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         assertEquals(List.of("download-saved same.txt", "download-saved same.txt"), notices());
     }
 
+    // Two files from one tap while the storage dialog is up: the activity holds one listener, and Android one dialog
+    @Test
+    public void onApi28OverlappingRequestsEachGetAnOutcome() throws Exception {
+        ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", Build.VERSION_CODES.P);
+        File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
+        File first = new File(downloads, "first.txt");
+        File second = new File(downloads, "second.txt");
+        first.delete();
+        second.delete();
+
+        post(SITE, true, file("first.txt", "text/plain", "one".getBytes(StandardCharsets.UTF_8)));
+        post(SITE, true, file("second.txt", "text/plain", "two".getBytes(StandardCharsets.UTF_8)));
+        assertEquals("one dialog at a time", 1, activity.asked.size());
+        shadowOf(activity.getApplication()).grantPermissions(Manifest.permission.WRITE_EXTERNAL_STORAGE);
+        assertTrue(activity.asked.get(0).answer(PackageManager.PERMISSION_GRANTED));
+        NewArchWebView.idleUi();
+        // The second waited its turn; asked now, Android answers it (granted already) as its dialog
+        assertEquals(2, activity.asked.size());
+        assertTrue(activity.asked.get(1).answer(PackageManager.PERMISSION_GRANTED));
+        NewArchWebView.idleUi();
+
+        assertTrue(first.exists());
+        assertTrue(second.exists());
+        assertEquals(List.of("download-saved first.txt", "download-saved second.txt"), notices());
+    }
+
     @Test
     public void onApi28ARefusedPermissionSavesNothingAndSaysSo() throws Exception {
         ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", Build.VERSION_CODES.P);
