@@ -358,6 +358,15 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     }
 
     @Test
+    public void destroyingTheWebViewTakesItsChannelAndItsEntryAway() {
+        WebViewCompat.Added first = channel();
+        view.webView.destroy();
+        assertTrue(first.removed);
+        assertTrue(WebViewCompat.scripts.get(0).removed);
+        assertFalse(BlobDownloads.has(view.webView));
+    }
+
+    @Test
     public void clearingTheOriginsTakesTheChannelAway() {
         WebViewCompat.Added first = channel();
         view.setProp("downloadOrigins", null);

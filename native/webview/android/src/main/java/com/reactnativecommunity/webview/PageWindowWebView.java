@@ -122,7 +122,6 @@ public class PageWindowWebView extends RNCWebView {
         mGone = true;
         mHeld.clear();
         PageWindows.forget(this);
-        BlobDownloads.forget(this);
         super.destroy();
     }
 }
