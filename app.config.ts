@@ -406,6 +406,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'dark' }],
       'expo-screen-orientation',
       './plugins/with_portrait_orientation',
+      // Large screens on Android 16 rotate anyway: the activity stays, laid out for the new size.
+      './plugins/with_rotation_in_place',
       './plugins/with_legacy_storage_permission',
       './plugins/with_no_cleartext_traffic',
       './plugins/with_intent_queries',

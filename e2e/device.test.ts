@@ -165,6 +165,38 @@ describe('the preview device', () => {
     );
   });
 
+  // Android 16 turns a large screen to landscape whatever the app's portrait lock.
+  test('on a tablet in landscape every screen stays whole: the web view, the photo screen and the overlay fill the wide screen', async () => {
+    const s = await open({ query: 'device=tablet-landscape' });
+    await s.page.setViewportSize({ width: 1400, height: 960 });
+    await startPage(s);
+    const screen = await box(s, '#device-screen');
+    expect([screen.width, screen.height]).toEqual([1280, 800]);
+    const bodyBottom = screen.y + screen.height - NAVIGATION_BAR;
+    const spansWidth = async (title: 'site' | 'photo') => {
+      const frame = await box(s, `iframe[title="${title}"]`);
+      expect([frame.x, frame.width]).toEqual([screen.x, screen.width]);
+    };
+    await frameSpans(s, 'site', screen.y + STATUS_BAR, bodyBottom);
+    await spansWidth('site');
+
+    await s.site.getByRole('link', { name: 'Photo book', exact: true }).click();
+    await s.photo.getByRole('heading', { name: 'Photo book', exact: true }).waitFor();
+    await frameSpans(s, 'photo', screen.y + STATUS_BAR, bodyBottom);
+    await spansWidth('photo');
+    await s.page.getByTestId('simulated-navigation-bar').getByRole('button', { name: 'Back', exact: true }).click();
+    await waitFor(async () => (await s.page.locator('iframe[title="photo"]').count()) === 0, 'the photo screen to close');
+
+    await s.site.getByRole('link', { name: 'Slow page', exact: true }).click();
+    const credit = s.page.getByText('TALLOWMERE STUDIO', { exact: true });
+    await credit.waitFor();
+    const line = (await credit.boundingBox())!;
+    expect(line.x).toBeGreaterThanOrEqual(screen.x);
+    expect(line.x + line.width).toBeLessThanOrEqual(screen.x + screen.width);
+    expect(line.y).toBeGreaterThanOrEqual(screen.y + STATUS_BAR);
+    expect(line.y + line.height).toBeLessThanOrEqual(bodyBottom);
+  });
+
   test('on a wide window the app sits in a phone-sized frame with the line beneath it', async () => {
     const s = await open();
     await s.page.setViewportSize({ width: 1280, height: 900 });

@@ -212,6 +212,21 @@ describe('the app around the own site', () => {
     expect(await tryAgain(s).count()).toBe(0);
   });
 
+  test('a redirect loop shows "Try again" with its line, while a chain of 19 redirects, as many as Chromium follows, still loads', async () => {
+    const s = await open();
+    await home(s);
+    await (await siteFrame(s)).evaluate(() => {
+      location.href = '/hops?n=19';
+    });
+    await waitForSite(s, `${MOBILE}/hops?n=0`, 'Arrived');
+    expect(await tryAgain(s).count()).toBe(0);
+    await (await siteFrame(s)).evaluate(() => {
+      location.href = '/loop';
+    });
+    await s.page.getByText('The site keeps redirecting this page.', { exact: true }).waitFor();
+    await tryAgain(s).waitFor();
+  });
+
   test('a page that failed while the site was down loads by itself when the app comes back to the foreground', async () => {
     const s = await open();
     await home(s);

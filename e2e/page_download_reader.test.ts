@@ -77,7 +77,15 @@ afterEach(async () => {
 async function posted(count: number): Promise<unknown[]> {
   await page.waitForFunction((n) => (window as unknown as { __posted: string[] }).__posted.length >= n, count);
   await page.waitForTimeout(200);
-  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.map((text) => JSON.parse(text) as unknown));
+  const texts = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+  return texts.map(read);
+}
+
+// A message as BlobDownloads reads it: what it is on the first line, a file's base64 on the next.
+function read(text: string): unknown {
+  const newline = text.indexOf('\n');
+  if (newline < 0) return JSON.parse(text) as unknown;
+  return { ...(JSON.parse(text.slice(0, newline)) as object), data: text.slice(newline + 1) };
 }
 
 describe('the page-side reader of a site page\'s own files', () => {
@@ -103,6 +111,18 @@ describe('the page-side reader of a site page\'s own files', () => {
         { kind: 'failed', name: 'broken.txt' },
       ]),
     );
+  });
+
+  // As scripts make a file's link: never put in the page, so its click reaches no listener of the document
+  it('reads a data: link the page makes and clicks without putting it in the page', async () => {
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = `data:text/plain;base64,${btoa('made here')}`;
+      link.download = 'made.txt';
+      link.click();
+    });
+    expect(await posted(1)).toEqual([{ kind: 'file', name: 'made.txt', type: 'text/plain', data: btoa('made here') }]);
+    expect(page.url()).toBe(`${SITE}/`);
   });
 
   it('leaves links alone that the page handles itself or that are not files of its own', async () => {

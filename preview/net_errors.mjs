@@ -1,6 +1,11 @@
-// Chromium's names for the network-level failures the app tells apart, from Node's codes:
-// the preview's error page for a site that did not answer carries one, as a phone's web
-// view reports one.
+// Chromium's names for the failures of a page's load the preview meets, from Node's codes and
+// from a redirect loop: the preview's error page for it carries one, as a phone's web view
+// reports one, and the app reads it in the table it reads a phone's in (src/utils/load_errors.json,
+// which holds a row for each name given here).
+
+// Chromium fails a load at its 20th redirect (19 are followed), with this.
+export const REDIRECT_LIMIT = 20;
+export const TOO_MANY_REDIRECTS = 'ERR_TOO_MANY_REDIRECTS';
 
 const NET_ERRORS = {
   ECONNREFUSED: 'ERR_CONNECTION_REFUSED',

@@ -17,8 +17,8 @@ import { elsewherePage } from './demo_site.mjs';
 import { bridgeInjector, injectIntoHead, xhtmlScriptTag } from './html_injection.mjs';
 import { linkRewriter, linkTargets, otherSitesBack, toPreview } from './links.mjs';
 import { mendHeads } from './mended_heads.mjs';
-import { netErrorOf } from './net_errors.mjs';
-import { outsideTarget } from './redirects.mjs';
+import { netErrorOf, REDIRECT_LIMIT, TOO_MANY_REDIRECTS } from './net_errors.mjs';
+import { isRedirect, outsideTarget, RedirectChains } from './redirects.mjs';
 import { sendHtml } from './responses.mjs';
 import { SNIFF_BYTES, kindOf, sniffsAsHtml } from './sniffing.mjs';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS, speaksTls } from './upstream.mjs';
@@ -107,6 +107,8 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
   // Connections to the site are kept and reused, as a browser keeps its own, whatever the Node
   // version's default agent does: a page and its files are many requests at once.
   const agent = new http.Agent({ keepAlive: true, scheduling: 'lifo', timeout: KEPT_CONNECTION_MS });
+  // A loop of redirects ends in the error page a phone's web view reports, not the browser's own.
+  const redirects = new RedirectChains();
   const handler = (req, res, preview) =>
     new Promise((resolve) => {
       // Errors of the browser's side end that response alone.
@@ -252,10 +254,16 @@ export function createProxy({ upstream, bridgeTag, otherSites = [], timeoutMs = 
         const location = answer.headers.location;
         // Only where the browser says it navigates: a request that does not say may be anything.
         const navigating = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase() === 'navigate';
-        const outside =
-          navigating && status >= 300 && status < 400 && location !== undefined
-            ? outsideTarget(toPreview(location, targets), `${preview.origin}${req.url}`)
-            : null;
+        const here = `${preview.origin}${req.url}`;
+        const hops = navigating ? redirects.arrived(here) : 0;
+        const redirecting = navigating && isRedirect(status, location);
+        if (redirecting && hops + 1 >= REDIRECT_LIMIT) {
+          answer.resume();
+          sendErrorPage(res, 502, `The site at ${upstream.origin} redirected this page ${REDIRECT_LIMIT} times.`, TOO_MANY_REDIRECTS);
+          return resolve();
+        }
+        const outside = navigating && status >= 300 && status < 400 && location !== undefined ? outsideTarget(toPreview(location, targets), here) : null;
+        if (redirecting && outside === null) redirects.redirected(here, hops, toPreview(location, targets));
         if (outside !== null) {
           answer.resume();
           const out = rewriteResponseHeaders(answer.rawHeaders, { targets, previewHostname: preview.hostname, hashSource, page: true, sniffed: false });

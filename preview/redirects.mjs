@@ -22,3 +22,47 @@ export function outsideTarget(location, requestUrl) {
     (target.hostname === 'localhost' || target.hostname.endsWith('.localhost'));
   return served ? null : target.href;
 }
+
+// What Chromium follows as a redirect.
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** Whether a navigation's answer is a redirect the browser follows. */
+export function isRedirect(status, location) {
+  return REDIRECTS.has(status) && location !== undefined;
+}
+
+/**
+ * How many redirects a frame's navigation has followed, as a proxy that sees one request at a
+ * time can tell: each redirect it passes on counts one more for the address it leads to, and the
+ * request for that address takes the count. Only so many are kept: one the browser never
+ * followed (its frame went elsewhere) is dropped in time.
+ */
+export class RedirectChains {
+  #hops = new Map();
+
+  constructor(kept = 256) {
+    this.kept = kept;
+  }
+
+  /** The redirects that led to `url`, now requested; 0 for a navigation of its own. */
+  arrived(url) {
+    const hops = this.#hops.get(url) ?? 0;
+    this.#hops.delete(url);
+    return hops;
+  }
+
+  /** The answer for `from`, reached through `hops` redirects, redirects to `location`. */
+  redirected(from, hops, location) {
+    let target;
+    try {
+      target = new URL(location, from);
+    } catch {
+      return;
+    }
+    // The browser asks for it without its fragment.
+    target.hash = '';
+    this.#hops.delete(target.href);
+    this.#hops.set(target.href, hops + 1);
+    if (this.#hops.size > this.kept) this.#hops.delete(this.#hops.keys().next().value);
+  }
+}

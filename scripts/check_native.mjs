@@ -4,7 +4,7 @@
 // Gradle build of the app would meet in those artifacts.
 // native/pom.xml pins what the installed packages do not state; the rest is read from node_modules here.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,13 @@ const { adSdkFinding, api36Finding, artifactsFinding, buildFinding, mavenJava, n
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = path.join(root, 'native');
-const work = path.join(nativeDir, 'target');
+// Each run builds in a folder of its own (artifacts, codegen, classes, reports): two runs in one clone, a
+// developer's and a hook's, would otherwise overwrite each other's files mid-build. The Robolectric jars, the
+// same for every run, stay in one place.
+const target = path.join(nativeDir, 'target');
+mkdirSync(target, { recursive: true });
+const work = mkdtempSync(path.join(target, 'run-'));
+const robolectricDeps = path.join(target, 'robolectric-deps');
 const modules = path.join(root, 'node_modules');
 const failures = [];
 
@@ -232,6 +238,8 @@ const jdk21 = findJdk21();
 const maven = spawnSync('mvn', ['-v'], { cwd: root, encoding: 'utf8' });
 const mavenJvm = mavenJava(`${maven.stdout ?? ''}${maven.stderr ?? ''}`);
 const properties = [
+  `-Dwork.dir=${work}`,
+  `-Drobolectric.deps.dir=${robolectricDeps}`,
   `-Dreact-native.version=${versions.reactNative}`,
   `-Dkotlin.version=${versions.kotlin}`,
   ...(jdk21 ? [`-Drobolectric.jdk21.java=${jdk21.java}`] : []),
@@ -265,6 +273,8 @@ if (resolved) {
   appPackageLine();
   buildConfig();
   sdkView();
+  // From here on the pom compiles against what this run unpacked and made
+  properties.push('-Daars.ready');
 
   // 3-5. Audits of the artifacts as fetched.
   const aars = ['react-android', 'fbjni', 'soloader', 'fbcore'].map((name) => ({ name, dir: path.join(work, 'aar', name) }));
@@ -313,7 +323,8 @@ if (resolved) {
 }
 
 if (failures.length > 0) {
-  console.error(`${failures.length} native check(s) failed`);
+  console.error(`${failures.length} native check(s) failed; this run's build and reports are in ${path.relative(root, work)}`);
   process.exit(1);
 }
+rmSync(work, { recursive: true, force: true });
 console.log('All native checks passed');

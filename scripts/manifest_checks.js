@@ -1,6 +1,8 @@
 // Assertions on the AndroidManifest.xml that `expo prebuild` generates.
 
 const ANDROID = 'android:';
+// What a rotation or a resize of the window changes: each must reach the running activity.
+const ROTATION = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
 
 function elements(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((match) => attributes(match[1]));
@@ -91,6 +93,14 @@ function checkManifest(xml, { siteHosts }) {
     'main activity portrait up and down only',
     main?.[`${ANDROID}screenOrientation`] === 'sensorPortrait',
     main?.[`${ANDROID}screenOrientation`],
+  ]);
+
+  // Android 16 rotates a large screen whatever the lock: the activity must not restart for it.
+  const changes = (main?.[`${ANDROID}configChanges`] ?? '').split('|');
+  rows.push([
+    'main activity kept through rotation and resizing (configChanges)',
+    ROTATION.every((change) => changes.includes(change)),
+    `configChanges=${main?.[`${ANDROID}configChanges`]}`,
   ]);
 
   const application = elements(xml, 'application')[0] ?? {};
@@ -456,7 +466,7 @@ const EXPECTED_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
     </intent>
   </queries>
   <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:usesCleartextTraffic="false" android:enableOnBackInvokedCallback="false">
-    <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths" android:theme="@style/Theme.App.SplashScreen" android:exported="true" android:screenOrientation="sensorPortrait" android:windowSoftInputMode="adjustResize">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>

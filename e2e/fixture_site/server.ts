@@ -78,6 +78,18 @@ export async function startFixtureSite(port = 0, { allowOrigins = [] as string[]
       case '/redirect':
         res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' });
         return res.end();
+      // Round and round: the browser gives up at the 20th redirect.
+      case '/loop':
+      case '/loop-back':
+        res.writeHead(302, { Location: url.pathname === '/loop' ? '/loop-back' : '/loop' });
+        return res.end();
+      // A long chain that ends: `n` redirects before the page.
+      case '/hops': {
+        const n = Number(url.searchParams.get('n') ?? 0);
+        if (n <= 0) return html(200, page('Arrived', '<p>The chain ended.</p>'));
+        res.writeHead(302, { Location: `/hops?n=${n - 1}` });
+        return res.end();
+      }
       case '/moved':
         res.writeHead(301, { Location: '/two?from=moved' });
         return res.end();

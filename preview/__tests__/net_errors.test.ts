@@ -1,4 +1,9 @@
-import { netErrorOf } from '../net_errors.mjs';
+import table from '../../src/utils/load_errors.json';
+import { netErrorOf, TOO_MANY_REDIRECTS } from '../net_errors.mjs';
+
+// As the app reads the table's names: a trailing * stands for any ending.
+const isKnownNetError = (name: string) =>
+  table.names.some((row) => (row.name.endsWith('*') ? name.startsWith(row.name.slice(0, -1)) : row.name === name));
 
 const failure = (code: string, message = code) => Object.assign(new Error(message), { code });
 
@@ -19,5 +24,19 @@ describe("an upstream's failure, named as Chromium names it", () => {
     ['a reply Node cannot parse', failure('HPE_INVALID_CONSTANT'), null],
   ])('%s: %s', (_name, error, name) => {
     expect(netErrorOf(error)).toBe(name);
+  });
+});
+
+describe('the names the preview gives, each with its row in the table the app reads', () => {
+  const codes = ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EADDRNOTAVAIL', 'EWHATEVER'];
+  it.each([...codes.map((code) => netErrorOf(failure(code))), netErrorOf(failure('ECONNRESET', 'socket hang up')), TOO_MANY_REDIRECTS])(
+    '%s has a row, so the app\'s line fits it',
+    (name) => {
+      expect(isKnownNetError(name!)).toBe(true);
+    },
+  );
+
+  it('knows no name the table does not', () => {
+    expect(isKnownNetError('ERR_NOT_A_NAME')).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { outsideTarget } from '../redirects.mjs';
+import { REDIRECT_LIMIT } from '../net_errors.mjs';
+import { outsideTarget, RedirectChains } from '../redirects.mjs';
 
 const PAGE = 'http://m.demo.localhost:8091/login?next=/';
 
@@ -16,5 +17,50 @@ describe('a redirect of a frame navigation', () => {
     ['one the browser could not follow is left to it', 'http://[bad/', null],
   ])('%s', (_name, location, expected) => {
     expect(outsideTarget(location, PAGE)).toBe(expected);
+  });
+});
+
+describe('the redirects a navigation has followed, one request at a time', () => {
+  const A = 'http://m.demo.localhost:8091/a';
+  const B = 'http://m.demo.localhost:8091/b';
+
+  // Follows `chain` as the browser would: each address asked for in turn, each redirecting to the next.
+  const follow = (chains: RedirectChains, chain: string[]) =>
+    chain.slice(0, -1).map((url, i) => {
+      const hops = chains.arrived(url);
+      chains.redirected(url, hops, chain[i + 1]);
+      return hops;
+    });
+
+  it('counts a loop between two addresses from its first request', () => {
+    const chains = new RedirectChains();
+    const loop = Array.from({ length: REDIRECT_LIMIT }, (_, i) => (i % 2 === 0 ? A : B));
+    expect(follow(chains, loop)).toEqual(Array.from({ length: REDIRECT_LIMIT - 1 }, (_, i) => i));
+    // The request after the 19th redirect: its own redirect would be the one Chromium fails.
+    expect(chains.arrived(loop.at(-1)!)).toBe(REDIRECT_LIMIT - 1);
+  });
+
+  it.each([
+    ['a relative Location', '/b', B],
+    ['its fragment, which the browser does not send', `${B}#top`, B],
+  ])('counts %s for the address the browser asks for', (_name, location, asked) => {
+    const chains = new RedirectChains();
+    chains.redirected(A, chains.arrived(A), location);
+    expect(chains.arrived(asked)).toBe(1);
+  });
+
+  it('starts over for a navigation of its own once the chain has arrived', () => {
+    const chains = new RedirectChains();
+    follow(chains, [A, B]);
+    expect(chains.arrived(B)).toBe(1);
+    expect(chains.arrived(B)).toBe(0);
+  });
+
+  it('drops the oldest chain the browser never followed', () => {
+    const chains = new RedirectChains(2);
+    chains.redirected(A, 0, '/one');
+    chains.redirected(A, 0, '/two');
+    chains.redirected(A, 0, '/three');
+    expect(['/one', '/two', '/three'].map((path) => chains.arrived(new URL(path, A).href))).toEqual([0, 1, 1]);
   });
 });

@@ -47,6 +47,15 @@ describe('generated manifest checks', () => {
       'READ_EXTERNAL_STORAGE limited to API 32',
     ],
     ['upright-only portrait', ['"sensorPortrait"', '"portrait"'], 'main activity portrait up and down only'],
+    ...['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].map(
+      (change) =>
+        [
+          `a restart on a change of ${change}`,
+          [`|${change}|`, '|'],
+          'main activity kept through rotation and resizing (configChanges)',
+        ] as const,
+    ),
+    ['no configChanges at all', [' android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths"', ''], 'main activity kept through rotation and resizing (configChanges)'],
     ['cleartext allowed', ['usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'], 'no cleartext traffic'],
     [
       'predictive back on',

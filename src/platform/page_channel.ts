@@ -18,8 +18,9 @@ export const PAGE_CHANNEL = 'ReactNativeWebViewPage';
 export type ThemeColorMeta = { color: string; media: string; matches: boolean };
 
 export type PageChannelMessage =
-  // A page's own blob: or data: file to save into Downloads, as its reader read it (base64 data),
-  // or why it could not be read. The web view handles these itself.
+  // A page's own blob: or data: file to save into Downloads, as its reader read it, or why it could
+  // not be read. The web view handles these itself. A file comes as two lines: the rest of it as
+  // JSON, then its base64 (`data`), which the web view reads in place, off its UI thread.
   | { kind: 'file'; name: string; type?: string; data: string }
   | { kind: 'too-large'; name: string; type?: string }
   | { kind: 'failed'; name: string; type?: string }
@@ -119,19 +120,30 @@ export function readPageChannelMessage(
   raw: unknown,
 ): { message: PageChannelMessage; fault?: undefined } | { message: null; fault: string } {
   let data: unknown = raw;
+  // Only a file has a second line: its base64.
+  let body: string | null = null;
   if (typeof raw === 'string') {
+    const newline = raw.indexOf('\n');
+    if (newline >= 0) body = raw.slice(newline + 1);
     try {
-      data = JSON.parse(raw);
+      data = JSON.parse(newline < 0 ? raw : raw.slice(0, newline));
     } catch {
       return { message: null, fault: 'not JSON' };
     }
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { message: null, fault: 'not an object' };
-  const fields = data as Fields;
+  let fields = data as Fields;
   if (typeof fields.kind !== 'string' || !Object.hasOwn(SHAPES, fields.kind)) {
     return { message: null, fault: `unknown kind ${JSON.stringify(fields.kind)?.slice(0, 40)}` };
   }
   const kind = fields.kind as PageChannelKind;
+  if (typeof raw === 'string' && (kind === 'file') !== (body !== null)) {
+    return { message: null, fault: kind === 'file' ? 'a file without its data line' : `a ${kind} of two lines` };
+  }
+  if (body !== null) {
+    fields = { ...fields, data: body };
+    data = fields;
+  }
   return SHAPES[kind](fields) ? { message: data as PageChannelMessage } : { message: null, fault: `a ${kind} of the wrong shape` };
 }
 

@@ -21,13 +21,16 @@ export type PageScriptOptions = {
 
 // The page's own blob: links, read and posted whole: the download manager cannot fetch them.
 const DOWNLOADS = `
+  // A file's message says what it is on its first line and carries its base64 on the next, which the web view
+  // reads in place off its UI thread.
+  function postFile(message, data) { channel.postMessage(JSON.stringify(message) + '\\n' + data); }
   function read(url, name) {
     fetch(url).then(function (response) { return response.blob(); }).then(function (blob) {
       if (blob.size > ${PAGE_FILE_MAX_BYTES}) { post({ kind: 'too-large', name: name }); return; }
       var reader = new FileReader();
       reader.onload = function () {
         var text = String(reader.result);
-        post({ kind: 'file', name: name, type: blob.type, data: text.slice(text.indexOf(',') + 1) });
+        postFile({ kind: 'file', name: name, type: blob.type }, text.slice(text.indexOf(',') + 1));
       };
       reader.onerror = function () { post({ kind: 'failed', name: name }); };
       reader.readAsDataURL(blob);
@@ -37,12 +40,20 @@ const DOWNLOADS = `
   // A detached link's click reaches the download listener, and so the reader, after the page has often revoked it
   var revoke = URL.revokeObjectURL.bind(URL);
   URL.revokeObjectURL = function (url) { setTimeout(function () { revoke(url); }, 60000); };
+  function own(link) { return !!link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href); }
   document.addEventListener('click', function (event) {
     var link = event.target && event.target.closest ? event.target.closest('a[download]') : null;
-    if (!link || event.defaultPrevented || !/^(blob|data):/i.test(link.href)) return;
+    if (!own(link) || event.defaultPrevented) return;
     event.preventDefault();
     read(link.href, link.getAttribute('download') || '');
   });
+  // A link made and clicked without being put in the page, as scripts make a file's: its click reaches no listener
+  // of the document, and the download listener, which cannot tell this page from a frame, saves no data: file
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (own(this) && !this.isConnected) { read(this.href, this.getAttribute('download') || ''); return; }
+    return click.call(this);
+  };
 `;
 
 // Web Share (https://w3c.github.io/web-share/): the share sheet has no files, so data with any

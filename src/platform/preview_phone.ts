@@ -21,6 +21,11 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   device: { width: 375, height: 812 },
 };
 
+// A 10-inch tablet turned to landscape: Android 16 rotates a large screen whatever the app's
+// portrait lock, so the app must stay whole there too.
+export const TABLET_LANDSCAPE = { width: 1280, height: 800 };
+const NAMED_DEVICES: Record<string, DeviceSettings['device']> = { 'tablet-landscape': TABLET_LANDSCAPE };
+
 // The space the frame needs around it before a window counts as wider than a phone.
 export const FRAME_MARGIN = 32;
 export const BEZEL = 8;
@@ -45,8 +50,10 @@ export function deviceSettingsFrom(search: string): DeviceSettings {
   }
   const keyboard = number(query.get('keyboard') ?? '');
   if (keyboard !== null) settings.keyboardHeight = keyboard;
-  const device = /^(\d{2,4})x(\d{2,4})$/.exec(query.get('device') ?? '');
+  const named = query.get('device') ?? '';
+  const device = /^(\d{2,4})x(\d{2,4})$/.exec(named);
   if (device) settings.device = { width: Number(device[1]), height: Number(device[2]) };
+  else if (Object.hasOwn(NAMED_DEVICES, named)) settings.device = NAMED_DEVICES[named];
   return settings;
 }
 

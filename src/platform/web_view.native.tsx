@@ -5,6 +5,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { pullGateScript } from '../utils/pull_to_refresh';
+import { readOutcome } from '../utils/navigation_rules';
 import { readNotice } from '../utils/web_notices';
 import { debugLog } from './debug_log';
 import { acceptPageChannelMessage, type AppReply } from './page_channel';
@@ -113,7 +114,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     // The patched web view answers each request from the rules on its own thread; the
     // delegate hears of it afterwards, with whether the page or a frame inside it asked.
     navigationRules: delegate ? JSON.stringify(delegate.navigationRules) : undefined,
-    onNavigationDecided: ({ nativeEvent }) => delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame),
+    // Its decision and reason go too: the effects follow what the web view did.
+    onNavigationDecided: ({ nativeEvent }) =>
+      delegate?.onNavigationRequest(nativeEvent.url, nativeEvent.isTopFrame, readOutcome(nativeEvent.decision, nativeEvent.reason)),
     setSupportMultipleWindows: settings.multipleWindows,
     onOpenWindow: ({ nativeEvent }) => delegate?.onOpenWindow(nativeEvent.targetUrl),
     // The patched web view opens a tap's window itself, answered by these rules, and keeps it

@@ -58,8 +58,9 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
     (url: string, mainFrame = true) => {
       const delegate = controller.settings.delegate;
       if (!delegate) return true;
-      queueMicrotask(() => delegate.onNavigationRequest(url, mainFrame));
-      return decideNavigation(delegate.navigationRules, url).decision === 'navigate';
+      const answered = decideNavigation(delegate.navigationRules, url);
+      queueMicrotask(() => delegate.onNavigationRequest(url, mainFrame, answered));
+      return answered.decision === 'navigate';
     },
     [controller],
   );

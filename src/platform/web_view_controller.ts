@@ -1,7 +1,7 @@
 // One web view as a screen has it, whichever screen: its settings as plain data, one delegate
 // for its events, and the commands the element showing it carries out. The screens decide;
 // the elements (web_view.native.tsx, web_view.web.tsx) only map this onto their web view.
-import type { NavigationDecision, NavigationRules } from '../utils/navigation_rules';
+import type { NavigationDecision, NavigationOutcome, NavigationRules } from '../utils/navigation_rules';
 import type { AppReply, PageChannelMessage } from './page_channel';
 import type { CacheMode } from '../utils/offline_pages';
 import { PageHistory } from '../utils/page_history';
@@ -15,8 +15,9 @@ export type NavigationDelegate = {
   // The web view answers each navigation request itself from these, at once.
   navigationRules: NavigationRules;
   // Hears of each request after the web view's answer and runs its effects; returns
-  // the same decision as the rules. `isMainFrame` is false for a frame inside the page.
-  onNavigationRequest(url: string, isMainFrame?: boolean): NavigationDecision;
+  // the decision they followed. `isMainFrame` is false for a frame inside the page;
+  // `answered` is the web view's own decision and reason, where it reports them.
+  onNavigationRequest(url: string, isMainFrame?: boolean, answered?: NavigationOutcome): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgress(progress: number): void;

@@ -119,6 +119,12 @@ export class RecordedWebView {
     return decision === 'prevent';
   }
 
+  // The library reports an answer it gave, whatever the rules it was handed say (its release
+  // fallback lets web addresses go ahead where it could not read them).
+  navigationAnswered(url: string, isTopFrame: boolean, decision: string, reason: string): void {
+    this._fire('onNavigationDecided' as keyof WebViewProps, { url, isTopFrame, decision, reason });
+  }
+
   // A video enters or leaves full screen, as the patched library reports it.
   fullscreen(fullscreen: boolean): void {
     this._fire('onFullscreenChange', { fullscreen });

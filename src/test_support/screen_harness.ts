@@ -8,7 +8,7 @@ import { mainViewHarness } from './main_view_harness';
 
 export const PHOTO_PAGE = 'https://example.com/photo2book';
 
-export type Step = 'fail' | 'failNoUrl' | 'otherError' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError' | 'gone';
+export type Step = 'fail' | 'failNoUrl' | 'redirectLoop' | 'aborted' | 'button' | 'network' | 'foreground' | 'started' | 'finished' | 'httpError' | 'gone';
 export type ScreenName = 'main' | 'photo';
 
 export function screenUnderTest(name: ScreenName, page: string) {
@@ -53,7 +53,8 @@ export function screenUnderTest(name: ScreenName, page: string) {
   const run = (step: Step) => {
     if (step === 'fail') delegate.onWebResourceError({ url: page, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
     if (step === 'failNoUrl') delegate.onWebResourceError({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
-    if (step === 'otherError') delegate.onWebResourceError({ url: page, code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' });
+    if (step === 'redirectLoop') delegate.onWebResourceError({ url: page, code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' });
+    if (step === 'aborted') delegate.onWebResourceError({ url: page, code: -1, description: 'net::ERR_ABORTED' });
     if (step === 'button') retry();
     if (step === 'network') system.networkBack();
     if (step === 'foreground') system.returnToForeground();

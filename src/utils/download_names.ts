@@ -2,8 +2,9 @@
 // patched web view works it out (the library's URLUtil.guessFileName, then cleaned), for the
 // preview to show the same name. download_name_cases.json holds both to the same table.
 
-// Well under the 255 bytes a file name may take, for names in several-byte scripts.
-export const MAX_NAME_LENGTH = 100;
+// A file name may take 255 bytes of UTF-8 (not characters: one of a CJK name takes 3); kept under it,
+// so that the " (1)" a second file of the name gets still fits.
+export const MAX_NAME_BYTES = 240;
 const FALLBACK_BASE = 'download';
 
 // The part of Android's MimeTypeMap that sites' downloads meet; first extension is the preferred one.
@@ -144,15 +145,30 @@ export function cleanFileName(name: string | null, mimeType: string | null): str
     const extension = extensionFromMimeType(mimeType);
     text = FALLBACK_BASE + (extension === null ? '.bin' : `.${extension}`);
   }
-  if (text.length > MAX_NAME_LENGTH) {
+  if (utf8Length(text) > MAX_NAME_BYTES) {
     const dot = text.lastIndexOf('.');
     const extension = dot > 0 && text.length - dot <= 10 ? text.slice(dot) : '';
-    let end = MAX_NAME_LENGTH - extension.length;
-    // Not between the two halves of a character outside the BMP.
-    if (/[\udc00-\udfff]/.test(text.charAt(end))) end--;
-    text = text.slice(0, end) + extension;
+    let room = MAX_NAME_BYTES - utf8Length(extension);
+    let kept = '';
+    // Whole characters only: never half of one outside the BMP, nor part of one's bytes.
+    for (const c of text.slice(0, text.length - extension.length)) {
+      room -= utf8Length(c);
+      if (room < 0) break;
+      kept += c;
+    }
+    text = kept + extension;
   }
   return text;
+}
+
+// As Java's encoder counts them; a lone surrogate becomes a 3-byte replacement character.
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const c of text) {
+    const point = c.codePointAt(0) as number;
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 export function downloadFileName(url: string, contentDisposition: string | null, mimeType: string | null): string {

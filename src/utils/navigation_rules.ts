@@ -59,6 +59,36 @@ export function decideNavigation(rules: NavigationRules, url: string): Navigatio
   return rule ? { decision: rule.decision, reason: rule.reason } : NO_RULE;
 }
 
+const DECISIONS: readonly string[] = ['navigate', 'prevent'] satisfies NavigationDecision[];
+const REASONS: readonly string[] = ['other-scheme', 'external', 'browser', 'photo', 'counted', 'allowed'] satisfies NavigationReason[];
+
+// The web view's report of its answer, checked on arrival: it crosses from native code.
+export function readOutcome(decision: unknown, reason: unknown): NavigationOutcome | undefined {
+  if (typeof decision !== 'string' || !DECISIONS.includes(decision)) return undefined;
+  if (typeof reason !== 'string' || !REASONS.includes(reason)) return undefined;
+  return { decision: decision as NavigationDecision, reason: reason as NavigationReason };
+}
+
+// What a screen's effects follow: the answer the web view gave, since it has already loaded the
+// address or not (under the release fallback, "web addresses go ahead", it loads what these
+// rules would hand to another app). With no answer reported, the rules' own. A disagreement is a
+// fault of one side, for `disagreed` to make loud.
+export function followWebView(
+  rules: NavigationRules,
+  url: string,
+  answered: NavigationOutcome | undefined,
+  disagreed: (message: string) => void,
+): NavigationOutcome {
+  const ours = decideNavigation(rules, url);
+  if (answered === undefined) return ours;
+  if (answered.decision !== ours.decision || answered.reason !== ours.reason) {
+    disagreed(
+      `The web view answered ${answered.decision} (${answered.reason}) for ${url}, where the app's rules say ${ours.decision} (${ours.reason}): its effects follow the web view.`,
+    );
+  }
+  return answered;
+}
+
 const otherSchemes: NavigationRule = {
   match: 'scheme-not-in',
   schemes: WEB_VIEW_SCHEMES,

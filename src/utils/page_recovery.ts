@@ -1,45 +1,37 @@
 // What a screen does when its web view's page cannot load, or its renderer is gone.
+import table from './load_errors.json';
 
 // A main-frame load that failed, as the web view reports it.
 export type PageError = { url?: string; code?: number; description?: string };
 
-// android.webkit.WebViewClient's codes for failures of the network itself. The rest
-// (an unknown scheme, a bad address, a file, a blocked navigation) are not ours to retry.
-const NETWORK_CODES = new Set([
-  -2, // ERROR_HOST_LOOKUP: also no connection at all
-  -5, // ERROR_PROXY_AUTHENTICATION
-  -6, // ERROR_CONNECT
-  -7, // ERROR_IO: connection reset or closed
-  -8, // ERROR_TIMEOUT
-  -11, // ERROR_FAILED_SSL_HANDSHAKE
-]);
+// Why the "Try again" view is up, as the user is told: the device has no connection, the site
+// does not answer, the site sends the page round in redirects, the page cannot be opened (a bad
+// address, a refused sign-in, a blocked page), or the page keeps crashing its renderer.
+export type FailureCause = 'offline' | 'no-answer' | 'redirect-loop' | 'cannot-open' | 'crashing';
+type TableCause = Exclude<FailureCause, 'crashing'> | null;
 
-// Chromium's names for them, which ERROR_UNKNOWN carries in its description.
-const NETWORK_NAMES =
-  /^net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|CONNECTION_\w+|TIMED_OUT|EMPTY_RESPONSE|SSL_\w+|CERT_\w+|PROXY_\w+|TUNNEL_CONNECTION_FAILED)\b/;
+// Chromium's names in load_errors.json, a trailing * standing for any ending.
+const NAMES: readonly { match: (name: string) => boolean; cause: TableCause }[] = table.names.map(({ name, cause }) => ({
+  match: name.endsWith('*') ? (n: string) => n.startsWith(name.slice(0, -1)) : (n: string) => n === name,
+  cause: cause as TableCause,
+}));
+const CODES = new Map(table.codes.map(({ code, cause }) => [code, cause as TableCause]));
 
-// react-native-webview cancels a certificate error itself and reports it with
-// SslError's code (0 to 5) and this prefix; Chromium then reports nothing more.
-const CERTIFICATE = /^SSL error: /;
-
-// Failures that bring up the "Try again" view: the network's. A renderer given up on brings it
-// up too, straight from the screen (WebViewScreen.rendererGone).
-export function isNetworkFailure(error: PageError): boolean {
-  if (error.code !== undefined && NETWORK_CODES.has(error.code)) return true;
-  const description = error.description ?? '';
-  return NETWORK_NAMES.test(description) || CERTIFICATE.test(description);
+// What a main-frame failure means, or null when it is none (the load was stopped). Every other
+// failure brings up the "Try again" view: the web view's own error page is never what the user
+// is left with. `offline`: the device said last that it has no connection.
+export function failureCauseOf(error: PageError, offline: boolean): Exclude<FailureCause, 'crashing'> | null {
+  const cause = _tableCause(error);
+  return cause === 'no-answer' && offline ? 'offline' : cause;
 }
 
-// Why the "Try again" view is up, as the user is told: the device has no connection, the site
-// does not answer (or fails in a way the view shows for), or the page keeps crashing its renderer.
-export type FailureCause = 'offline' | 'no-answer' | 'crashing';
-
-// Chromium's own word for a device without a connection; the rest is the site's or the way's.
-const OFFLINE_NAME = /^net::ERR_INTERNET_DISCONNECTED\b/;
-
-// `offline`: the device said last that it has no connection.
-export function failureCause(error: PageError, offline: boolean): FailureCause {
-  return offline || OFFLINE_NAME.test(error.description ?? '') ? 'offline' : 'no-answer';
+function _tableCause({ code, description = '' }: PageError): TableCause {
+  if (description.startsWith(table.certificate.prefix)) return table.certificate.cause as TableCause;
+  const name = /^net::(ERR_[A-Z0-9_]+)/.exec(description)?.[1];
+  const named = name === undefined ? undefined : NAMES.find((row) => row.match(name));
+  if (named) return named.cause;
+  const coded = code === undefined ? undefined : CODES.get(code);
+  return coded !== undefined ? coded : (table.otherwise as TableCause);
 }
 
 // A retry that has reported nothing by then no longer counts as under way: the view comes back.

@@ -8,7 +8,8 @@ import { FullScreenWebView, photoWebViewSettings } from '../platform/full_screen
 import type { DebugLog, Launcher, SystemEvents } from '../platform/types';
 import type { NavigationDecision } from '../platform/web_view_controller';
 import type { OwnApp } from '../utils/app_links';
-import { decideNavigation, PHOTO_SCREEN_RULES } from '../utils/navigation_rules';
+import { followWebView, PHOTO_SCREEN_RULES, type NavigationOutcome } from '../utils/navigation_rules';
+import { devFault } from './dev_faults';
 import { useBodyInsets } from '../platform/screen_insets';
 import { paddingOf } from '../utils/body_insets';
 import type { LoadFailure } from '../utils/page_recovery';
@@ -70,7 +71,7 @@ export class _CameraViewState {
       ...(features && { pageChannel: { origins: features.origins } }),
       delegate: {
         navigationRules: PHOTO_SCREEN_RULES,
-        onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
+        onNavigationRequest: (url, isMainFrame, answered) => this._onNavigationRequest(url, isMainFrame, answered),
         onPageStarted: (url) => {
           channel?.pageStarted();
           this._screen.pageStarted(url);
@@ -111,8 +112,8 @@ export class _CameraViewState {
 
   // The web view has answered from the same rules; the page's own link of another scheme
   // goes to the system after the answer, a frame's does not.
-  _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
-    const { decision, reason } = decideNavigation(PHOTO_SCREEN_RULES, url);
+  _onNavigationRequest(url: string, isMainFrame = true, answered?: NavigationOutcome): NavigationDecision {
+    const { decision, reason } = followWebView(PHOTO_SCREEN_RULES, url, answered, devFault);
     if (reason === 'other-scheme' && isMainFrame) {
       queueMicrotask(() => this._drop(this._screen.handOff(url)));
     }

@@ -11,6 +11,8 @@ import { useSizes } from '../utils/screen_util';
 export const LOAD_FAILURE_TEXTS: Record<FailureCause, string> = {
   offline: 'No internet connection.',
   'no-answer': 'The site is not answering.',
+  'redirect-loop': 'The site keeps redirecting this page.',
+  'cannot-open': 'This page cannot be opened.',
   crashing: 'This page keeps crashing.',
 };
 export const TRY_AGAIN = 'Try again';

@@ -33,7 +33,8 @@ import { missingFacility } from '../platform/registry';
 import { paddingOf } from '../utils/body_insets';
 import { incomingLinkEffects, linkLogLine, type LinkArrival } from '../utils/incoming_links';
 import { useSizes } from '../utils/screen_util';
-import { decideNavigation, mainScreenRules, windowRules, type NavigationRules } from '../utils/navigation_rules';
+import { followWebView, mainScreenRules, windowRules, type NavigationOutcome, type NavigationRules } from '../utils/navigation_rules';
+import { devFault } from './dev_faults';
 import type { LoadFailure } from '../utils/page_recovery';
 import { SetOnce } from '../utils/set_once';
 import { isSiteOrigin, siteOrigins, type SiteAddresses } from '../utils/site_addresses';
@@ -202,7 +203,7 @@ export class _MainViewState {
     drop(
       controller.setNavigationDelegate({
         navigationRules: this.navigationRules,
-        onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
+        onNavigationRequest: (url, isMainFrame, answered) => this._onNavigationRequest(url, isMainFrame, answered),
         onPageStarted: (url) => {
           channel?.pageStarted();
           this._onPageStarted(url);
@@ -410,8 +411,8 @@ export class _MainViewState {
   // The web view has already answered from `navigationRules`; this takes the same
   // decision and runs its effects, in this order: the hand-off, the photo screen,
   // the count, the ad.
-  _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
-    const { decision, reason } = decideNavigation(this.navigationRules, url);
+  _onNavigationRequest(url: string, isMainFrame = true, answered?: NavigationOutcome): NavigationDecision {
+    const { decision, reason } = followWebView(this.navigationRules, url, answered, devFault);
     switch (reason) {
       case 'other-scheme':
         // The web view would replace the page with its error page. A frame inside the

@@ -9,7 +9,8 @@ import {
   type PermissionRequestHook,
 } from '../platform/web_view_controller';
 import type { OwnApp } from '../utils/app_links';
-import { decideNavigation, type NavigationRules } from '../utils/navigation_rules';
+import { followWebView, type NavigationOutcome, type NavigationRules } from '../utils/navigation_rules';
+import { devFault } from './dev_faults';
 import type { LoadFailure } from '../utils/page_recovery';
 import { PageChannelHandler, type PageFeatures } from './page_channel_handler';
 import { WebViewScreen } from './web_view_screen';
@@ -82,7 +83,7 @@ export class PageWindow {
         pageChannel: { origins: _deps.downloadOrigins },
         delegate: {
           navigationRules: _deps.rules,
-          onNavigationRequest: (url, isMainFrame) => this._onNavigationRequest(url, isMainFrame),
+          onNavigationRequest: (url, isMainFrame, answered) => this._onNavigationRequest(url, isMainFrame, answered),
           onPageStarted: (url) => {
             channel?.pageStarted();
             this._pageStarted(url);
@@ -153,8 +154,8 @@ export class PageWindow {
 
   // The window's web view has answered from the same rules; only the effects run here, and none
   // of them is a count or an ad.
-  _onNavigationRequest(url: string, isMainFrame = true): NavigationDecision {
-    const { decision, reason } = decideNavigation(this._deps.rules, url);
+  _onNavigationRequest(url: string, isMainFrame = true, answered?: NavigationOutcome): NavigationDecision {
+    const { decision, reason } = followWebView(this._deps.rules, url, answered, devFault);
     if (this._closed) return decision;
     switch (reason) {
       case 'other-scheme':

@@ -5,7 +5,7 @@ import { missingFacility } from '../platform/registry';
 import type { Launcher, SystemEvents } from '../platform/types';
 import type { NavigationDecision, WebViewController } from '../platform/web_view_controller';
 import { intentHandOff, NO_APP_NOTICE, parseIntentUri, schemeOf, type OwnApp } from '../utils/app_links';
-import { failureCause, isNetworkFailure, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
+import { failureCauseOf, LoadFailure, RendererRecovery, type FailureCause, type PageError } from '../utils/page_recovery';
 import { cacheModeFor, SavedCopy, type CacheMode } from '../utils/offline_pages';
 import { noticeText, type WebNotice } from '../utils/web_notices';
 
@@ -77,12 +77,14 @@ export class WebViewScreen {
     if (url !== null) this.load(url.split('#')[0]);
   }
 
-  // Only a main-frame load that failed at the network level replaces the web view's error
-  // page; an HTTP error status is a page like any other.
+  // Every main-frame load that failed replaces the web view's error page (an HTTP error status is
+  // a page like any other, and never comes here); one that was only stopped does not.
   loadError(error: PageError): void {
-    // Whatever ends a retry in an error ends that attempt: the view must come back.
-    if (!isNetworkFailure(error) && !this.loadFailure.retrying) return;
-    this._failed(error.url || this._lastStartedUrl || this._deps.home, failureCause(error, this._deps.system.isOffline()));
+    const cause = failureCauseOf(error, this._deps.system.isOffline());
+    const failure = this.loadFailure;
+    // Whatever ends a retry ends that attempt: the view must come back, with what it said.
+    if (cause === null && !failure.retrying) return;
+    this._failed(error.url || this._lastStartedUrl || this._deps.home, cause ?? failure.cause ?? 'no-answer');
   }
 
   // A new web view on the page the old one was on; one that keeps crashing gives way to "Try again".

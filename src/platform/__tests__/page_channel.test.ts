@@ -32,8 +32,12 @@ describe('the page channel protocol', () => {
     expect(Object.keys(WELL_FORMED).sort()).toEqual([...PAGE_CHANNEL_KINDS].sort());
   });
 
+  // As the page script posts each: a file's base64 on a line of its own after the rest.
+  const wire = (message: object & { kind: string; data?: unknown }) =>
+    message.kind === 'file' ? `${JSON.stringify({ ...message, data: undefined })}\n${String(message.data)}` : JSON.stringify(message);
+
   it.each(Object.values(WELL_FORMED))('reads a well-formed $kind, as text or as an object', (message) => {
-    expect(readPageChannelMessage(JSON.stringify(message)).message).toEqual(message);
+    expect(readPageChannelMessage(wire(message)).message).toEqual(message);
     expect(readPageChannelMessage(message).message).toEqual(message);
   });
 
@@ -44,8 +48,10 @@ describe('the page channel protocol', () => {
     ['no kind', '{"name":"a"}', 'unknown kind undefined'],
     ['an unknown kind', '{"kind":"exec","code":"x"}', 'unknown kind "exec"'],
     ['a kind inherited from Object', '{"kind":"toString"}', 'unknown kind "toString"'],
-    ['a file without its data', '{"kind":"file","name":"a"}', 'a file of the wrong shape'],
-    ['a file whose name is no text', '{"kind":"file","name":3,"data":""}', 'a file of the wrong shape'],
+    ['a file without its data', '{"kind":"file","name":"a"}', 'a file without its data line'],
+    ['a file with its data inside its first line', '{"kind":"file","name":"a","data":"aGk="}', 'a file without its data line'],
+    ['a file whose name is no text', '{"kind":"file","name":3}\naGk=', 'a file of the wrong shape'],
+    ['a share of two lines', '{"kind":"share","id":1,"title":"a"}\nmore', 'a share of two lines'],
     ['a failure with a type that is no text', '{"kind":"failed","name":"a","type":1}', 'a failed of the wrong shape'],
     ['ad settings without an id', '{"kind":"ad-settings","open":false}', 'a ad-settings of the wrong shape'],
     ['ad settings with open as text', '{"kind":"ad-settings","id":1,"open":"yes"}', 'a ad-settings of the wrong shape'],

@@ -1,6 +1,6 @@
 // The preview's simulated phone: what the app page's query sets up, its screen in the browser
 // window, and its state as the adapters drive it (keyboard, toast, foreground, renderers).
-import { DEFAULT_DEVICE, PreviewPhone, deviceSettingsFrom, screenAreaFor, type Delay } from '../preview_phone';
+import { DEFAULT_DEVICE, PreviewPhone, TABLET_LANDSCAPE, deviceSettingsFrom, screenAreaFor, type Delay } from '../preview_phone';
 
 describe('the preview device', () => {
   it.each([
@@ -12,6 +12,8 @@ describe('the preview device', () => {
     ['a negative inset', '?insets=24,0,-48,0', DEFAULT_DEVICE],
     ['a keyboard that is no number', '?keyboard=tall', DEFAULT_DEVICE],
     ['a device without its height', '?device=412', DEFAULT_DEVICE],
+    ['a tablet in landscape, by name', '?device=tablet-landscape', { ...DEFAULT_DEVICE, device: TABLET_LANDSCAPE }],
+    ['a name the preview does not know', '?device=toString', DEFAULT_DEVICE],
   ])('reads %s from the query, keeping the defaults for what does not parse', (_name, search, expected) => {
     expect(deviceSettingsFrom(search)).toEqual(expected);
   });
@@ -22,8 +24,9 @@ describe('the preview device', () => {
     ['a desktop window frames the phone', { width: 1280, height: 900 }, { width: 375, height: 812, framed: true }],
     ['a laptop window too short for it frames a shorter phone', { width: 1366, height: 650 }, { width: 375, height: 570, framed: true }],
     ['a window too short for any phone fills it', { width: 1280, height: 420 }, { width: 1280, height: 420, framed: false }],
-  ])('%s', (_name, window, area) => {
-    expect(screenAreaFor(window, DEFAULT_DEVICE.device)).toEqual(area);
+    ['a wide window frames the tablet in landscape', { width: 1400, height: 960 }, { width: 1280, height: 800, framed: true }, TABLET_LANDSCAPE],
+  ])('%s', (_name, window, area, device = DEFAULT_DEVICE.device) => {
+    expect(screenAreaFor(window, device)).toEqual(area);
   });
 });
 

@@ -53,8 +53,8 @@ function session(settings: Partial<WebViewSettings>, controller = new WebViewCon
     ...settings,
     delegate: {
       navigationRules: RULES,
-      onNavigationRequest: (url, isMainFrame) => {
-        events.push(`decide ${url} ${isMainFrame}`);
+      onNavigationRequest: (url, isMainFrame, answered) => {
+        events.push(`decide ${url} ${isMainFrame} ${answered ? `${answered.decision} ${answered.reason}` : 'unanswered'}`);
         return 'navigate';
       },
       onPageStarted: (url) => events.push(`started ${url}`),
@@ -97,7 +97,13 @@ describe.each(ELEMENTS)('the %s screen\'s web view element', (_name, mount) => {
     expect(JSON.parse(mockWebViews.props.navigationRules as string)).toEqual(RULES);
     fire('onNavigationDecided', { url: 'tel:1', isTopFrame: false, decision: 'prevent', reason: 'other-scheme' });
     fire('onNavigationDecided', { url: 'https://m.example.com/a', isTopFrame: true, decision: 'navigate', reason: 'counted' });
-    expect(events).toEqual(['decide tel:1 false', 'decide https://m.example.com/a true']);
+    // A report the library cannot have made: the screen decides by its rules alone.
+    fire('onNavigationDecided', { url: 'https://m.example.com/b', isTopFrame: true, decision: 'maybe', reason: 'counted' });
+    expect(events).toEqual([
+      'decide tel:1 false prevent other-scheme',
+      'decide https://m.example.com/a true navigate counted',
+      'decide https://m.example.com/b true unanswered',
+    ]);
   });
 
   it('reports pages, failures, new windows and a lost renderer, and keeps the library from its own error view', () => {

@@ -193,12 +193,15 @@ describe('the photo screen over react-native-webview', () => {
       expect(view.calls).toEqual(['preventDefault']);
     });
 
-    it('that is not the network\'s keeps the web view\'s own page', async () => {
+    it.each([
+      ['that is not the network\'s covers the web view\'s own page too', -10, 'net::ERR_UNKNOWN_URL_SCHEME', true],
+      ['that was only stopped leaves the page as it is', -1, 'net::ERR_ABORTED', false],
+    ])('%s', async (_name, code, description, shown) => {
       const { view } = await photoScreen();
       view.loadStart(NEXT_STEP);
-      view.error(NEXT_STEP, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+      view.error(NEXT_STEP, code, description);
       nextTurn();
-      expect(tryAgainShown()).toBe(false);
+      expect(tryAgainShown()).toBe(shown);
     });
 
     it.each([

@@ -1,28 +1,54 @@
 // The "Try again" rules on both screens, and which failures bring the view up.
 import { settle } from '../../test_support/fakes';
 import { SCREENS, screenUnderTest, type Step } from '../../test_support/screen_harness';
-import { isNetworkFailure, LoadFailure, RendererRecovery, RETRY_GIVE_UP_MS } from '../../utils/page_recovery';
+import table from '../../utils/load_errors.json';
+import { failureCauseOf, LoadFailure, RendererRecovery, RETRY_GIVE_UP_MS, type FailureCause, type PageError } from '../../utils/page_recovery';
+import { LOAD_FAILURE_TEXTS } from '../load_failure_view';
 
 const PAGE = 'https://m.example.com/catalog';
 
-describe('which failures show the view', () => {
-  it.each([
-    ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, true],
-    ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, true],
-    ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, true],
-    ['connection reset', { code: -7, description: 'net::ERR_CONNECTION_RESET' }, true],
-    ['timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, true],
-    ['a TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, true],
-    ['a certificate, as react-native-webview reports it', { code: 4, description: 'SSL error: The date of the certificate is invalid' }, true],
-    ['a certificate for another host', { code: 2, description: 'SSL error: Hostname mismatch' }, true],
-    ['the preview: a name only', { description: 'net::ERR_CONNECTION_REFUSED' }, true],
-    ['an unknown scheme', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }, false],
-    ['a navigation the app prevented', { code: -1, description: 'net::ERR_FAILED' }, false],
-    ['an aborted load', { code: -3, description: 'net::ERR_ABORTED' }, false],
-    ['a bad address', { code: -12, description: 'net::ERR_INVALID_URL' }, false],
-    ['a missing file', { code: -14, description: 'net::ERR_FILE_NOT_FOUND' }, false],
-  ])('%s: %s', (_name, error, shows) => {
-    expect(isNetworkFailure(error)).toBe(shows);
+describe('which failures show the view, and what its line says', () => {
+  it.each<[string, PageError, FailureCause | null]>([
+    ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, 'offline'],
+    ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'no-answer'],
+    ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'no-answer'],
+    ['connection reset', { code: -7, description: 'net::ERR_CONNECTION_RESET' }, 'no-answer'],
+    ['timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, 'no-answer'],
+    ['a TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, 'no-answer'],
+    ['a certificate, as react-native-webview reports it', { code: 4, description: 'SSL error: The date of the certificate is invalid' }, 'no-answer'],
+    ['a certificate for another host', { code: 2, description: 'SSL error: Hostname mismatch' }, 'no-answer'],
+    ['the preview: a name only', { description: 'net::ERR_CONNECTION_REFUSED' }, 'no-answer'],
+    ['a redirect loop', { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'redirect-loop'],
+    ['a redirect loop, the code alone', { code: -9 }, 'redirect-loop'],
+    ['a redirect loop in the preview, the name alone', { description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'redirect-loop'],
+    ['too many requests', { code: -15, description: 'net::ERR_TOO_MANY_RETRIES' }, 'no-answer'],
+    ['an unknown scheme', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }, 'cannot-open'],
+    ['a failure Chromium does not name', { code: -1, description: 'net::ERR_FAILED' }, 'no-answer'],
+    ['a bad address', { code: -12, description: 'net::ERR_INVALID_URL' }, 'cannot-open'],
+    ['a missing file', { code: -14, description: 'net::ERR_FILE_NOT_FOUND' }, 'cannot-open'],
+    ['a sign-in the site refused', { code: -4, description: 'net::ERR_INVALID_AUTH_CREDENTIALS' }, 'cannot-open'],
+    ['a page Safe Browsing blocked', { code: -16, description: 'net::ERR_BLOCKED_BY_CLIENT' }, 'cannot-open'],
+    ['a reply the web view cannot read', { code: -1, description: 'net::ERR_INVALID_RESPONSE' }, 'cannot-open'],
+    ['a code of a later Android, with no name', { code: -17 }, 'cannot-open'],
+    ['an aborted load: no failure', { code: -3, description: 'net::ERR_ABORTED' }, null],
+  ])('%s', (_name, error, cause) => {
+    expect(failureCauseOf(error, false)).toBe(cause);
+  });
+
+  it.each<[PageError, FailureCause | null]>([
+    [{ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'offline'],
+    [{ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'offline'],
+    [{ code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'redirect-loop'],
+    [{ code: -12, description: 'net::ERR_INVALID_URL' }, 'cannot-open'],
+    [{ code: -3, description: 'net::ERR_ABORTED' }, null],
+  ])('with the device offline, %j is %s', (error, cause) => {
+    expect(failureCauseOf(error, true)).toBe(cause);
+  });
+
+  it('has a line for every cause the table names, and a row for every code of WebViewClient', () => {
+    const causes = [...table.names, ...table.codes, table.certificate].map((row) => row.cause).concat(table.otherwise);
+    for (const cause of causes) if (cause !== null) expect(Object.keys(LOAD_FAILURE_TEXTS)).toContain(cause);
+    expect(table.codes.map((row) => row.code)).toEqual(Array.from({ length: 16 }, (_, i) => -1 - i));
   });
 });
 
@@ -40,9 +66,11 @@ describe.each(SCREENS)('Try again on the %s screen', (screen, PAGE) => {
     ['with no failure, the network and the foreground load nothing', ['started', 'finished', 'network', 'foreground'], false, []],
     ['an HTTP error page is a page: no view', ['started', 'httpError'], false, []],
     ['a failure that names no address retries the page that started', ['started', 'failNoUrl', 'button'], false, [PAGE]],
-    ['an error that is not the network shows no view', ['started', 'otherError'], false, []],
-    ['a retry that ends in any other error shows the view again', ['fail', 'button', 'otherError'], true, [PAGE]],
-    ['and the next trigger tries once more', ['fail', 'network', 'otherError', 'button'], false, [PAGE, PAGE]],
+    ['a redirect loop shows the view too', ['started', 'redirectLoop'], true, []],
+    ['a load that was only stopped shows no view', ['started', 'aborted'], false, []],
+    ['a retry that is stopped ends that attempt: the view comes back', ['fail', 'button', 'aborted'], true, [PAGE]],
+    ['a retry that ends in a redirect loop shows the view again', ['fail', 'button', 'redirectLoop'], true, [PAGE]],
+    ['and the next trigger tries once more', ['fail', 'network', 'redirectLoop', 'button'], false, [PAGE, PAGE]],
   ])('%s', async (_name, steps, showing, loads) => {
     const h = screenUnderTest(screen, PAGE);
     steps.forEach(h.run);

@@ -76,6 +76,8 @@ const CASES: [string, Steps, keyof typeof LOAD_FAILURE_TEXTS][] = [
   ['the site refuses the connection', (view, page) => view.error(page, -6, 'net::ERR_CONNECTION_REFUSED'), 'no-answer'],
   ['the site takes too long', (view, page) => view.error(page, -8, 'net::ERR_TIMED_OUT'), 'no-answer'],
   ['the site\'s certificate is not trusted', (view, page) => view.error(page, 3, 'SSL error: The certificate authority is not trusted.'), 'no-answer'],
+  ['the site redirects the page round in a loop', (view, page) => view.error(page, -9, 'net::ERR_TOO_MANY_REDIRECTS'), 'redirect-loop'],
+  ['the address is one the web view cannot open', (view, page) => view.error(page, -12, 'net::ERR_INVALID_URL'), 'cannot-open'],
   ['the page crashes every new web view\'s renderer', keepsCrashing, 'crashing'],
 ];
 

@@ -122,6 +122,21 @@ describe('the main screen over react-native-webview', () => {
     expect(screen.queryByTestId('photo-page') !== null).toBe(photo);
   });
 
+  // Under the library's release fallback ("web addresses go ahead") the web view loads what the
+  // rules would hand elsewhere: the effects follow what it did, and a development build says so.
+  it.each([
+    ['a Telegram link it loaded: no hand-off', 'https://t.me/channel', 'navigate', 'allowed', []],
+    ['the photo feature it loaded: no photo screen', `${START}/photo2book?id=7`, 'navigate', 'allowed', []],
+    ['a page of the site it kept for another app: the hand-off', `${START}/news`, 'prevent', 'external', [`canOpenURL ${START}/news`, `openURL ${START}/news`]],
+  ])('the web view\'s own answer decides the effects: %s', async (_name, url, decision, reason, launches) => {
+    const { system, view } = await started();
+    view.navigationAnswered(url, true, decision, reason);
+    await act(settle);
+    expect(system.log).toEqual(launches);
+    expect(screen.queryByTestId('photo-page')).toBeNull();
+    expect(() => jest.runOnlyPendingTimers()).toThrow(`The web view answered ${decision} (${reason}) for ${url}`);
+  });
+
   it('sends the user agent suffix of the build with every request of its web view', async () => {
     const { view } = await started();
     expect(view.props.applicationNameForUserAgent).toBe(BUILD_ENV.USER_AGENT_SUFFIX);

@@ -73,9 +73,10 @@ describe('main screen state', () => {
     ['a finished page', ['finished'], true, 1],
     ['two finished events in a row', ['finished', 'finished'], true, 2],
     ['the next page starting', ['finished', 'started'], false, 2],
-    // The network failure also brings up the "Try again" view: one more rebuild.
+    // A failure also brings up the "Try again" view: one more rebuild.
     ['a start followed by a network failure and no finish', ['started', 'error'], false, 2],
-    ['a start followed by a failure that is not the network', ['started', 'schemeError'], false, 1],
+    ['a start followed by a failure that is not the network', ['started', 'schemeError'], false, 2],
+    ['a start followed by a load that was only stopped', ['started', 'stopped'], false, 1],
     ['progress reports', ['started', 'progress'], false, 1],
   ] as const)('overlay state after %s', (_name, events, loaded, rebuilds) => {
     const { state } = mainViewHarness();
@@ -88,6 +89,7 @@ describe('main screen state', () => {
       if (event === 'finished') delegate.onPageFinished('https://m.example.com/a');
       if (event === 'error') delegate.onWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
       if (event === 'schemeError') delegate.onWebResourceError({ code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      if (event === 'stopped') delegate.onWebResourceError({ code: -1, description: 'net::ERR_ABORTED' });
       if (event === 'progress') delegate.onProgress(50);
     }
     expect(state.pageLoaded).toBe(loaded);

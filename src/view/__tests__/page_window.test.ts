@@ -130,6 +130,20 @@ describe('a window of the main screen', () => {
     expect(mainLoads).toEqual([]);
   });
 
+  it('follows its web view where it let the messenger load: no hand-off, and the window stays', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const { state, window, delegate, calls } = await withWindow();
+      expect(delegate.onNavigationRequest(TELEGRAM, true, { decision: 'navigate', reason: 'allowed' })).toBe('navigate');
+      await settle();
+      expect(calls).toEqual([]);
+      expect(state.window).toBe(window);
+      expect(() => jest.runOnlyPendingTimers()).toThrow(`for ${TELEGRAM}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hands the messenger to the system and stays open', async () => {
     const { state, window, delegate, calls } = await withWindow();
     delegate.onPageStarted(SIGN_IN);
@@ -268,6 +282,18 @@ describe('a window of the main screen', () => {
     window.retry();
     expect(windowLoads).toEqual([SIGN_IN]);
     expect(mainLoads).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-in that redirects in a loop', { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'redirect-loop'],
+    ['an address the web view cannot open', { code: -12, description: 'net::ERR_INVALID_URL' }, 'cannot-open'],
+  ])('gives a window %s "Try again" with its cause, not the web view\'s error page', async (_name, error, cause) => {
+    const { state, window, delegate } = await withWindow();
+    delegate.onPageStarted(SIGN_IN);
+    delegate.onWebResourceError({ url: SIGN_IN, ...error });
+    expect(window.loadFailure.showing).toBe(true);
+    expect(window.loadFailure.cause).toBe(cause);
+    expect(state.loadFailure.showing).toBe(false);
   });
 
   it('stops retrying on the network coming back once closed', async () => {

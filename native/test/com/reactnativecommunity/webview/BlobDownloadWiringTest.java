@@ -35,6 +35,7 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.time.Duration;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.Set;
 import java.util.concurrent.Executor;
@@ -99,9 +100,10 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         NewArchWebView.idleUi();
     }
 
+    // As the page's reader posts a file: what it is on the first line, its base64 on the next
     private static String file(String name, String type, byte[] bytes) throws Exception {
-        return new JSONObject().put("kind", "file").put("name", name).put("type", type)
-            .put("data", Base64.encodeToString(bytes, Base64.NO_WRAP)).toString();
+        return new JSONObject().put("kind", "file").put("name", name).put("type", type) + "\n"
+            + Base64.encodeToString(bytes, Base64.NO_WRAP);
     }
 
     private void listenerReports(String url, String contentDisposition, String mimeType) {
@@ -121,6 +123,17 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     private FakeMediaStore.Row onlyRow() {
         assertEquals(1, media.rows.size());
         return media.rows.values().iterator().next();
+    }
+
+    // Any script of the site's page can post an ArrayBuffer on the channel; androidx's getData() throws for one
+    @Test
+    public void aMessageThatIsNotAStringIsIgnoredAndTheNextFileStillSaves() throws Exception {
+        channel().listener.onPostMessage(view.webView, new WebMessageCompat(new byte[] {1, 2, 3}), Uri.parse(SITE), true, null);
+        NewArchWebView.idleUi();
+        assertEquals(Collections.emptyList(), notices());
+        assertEquals(0, media.rows.size());
+        post(SITE, true, file("after.txt", "text/plain", "after".getBytes(StandardCharsets.UTF_8)));
+        assertEquals(List.of("download-saved after.txt"), notices());
     }
 
     @Test
@@ -177,16 +190,14 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     public void aFileOverTheLimitIsNotSavedAndSaysSo() throws Exception {
         post(SITE, true, file("big.zip", "application/zip", new byte[BlobDownloads.MAX_BYTES + 1]));
         post(SITE, true, "{\"kind\":\"too-large\",\"name\":\"huge.iso\"}");
-        listenerReports("data:text/plain;base64," + Base64.encodeToString(new byte[BlobDownloads.MAX_BYTES + 1], Base64.NO_WRAP),
-            null, "text/plain");
 
         assertEquals(0, media.rows.size());
-        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso", "download-too-large download.txt"), notices());
+        assertEquals(List.of("download-too-large big.zip", "download-too-large huge.iso"), notices());
     }
 
     @Test
     public void aFileWhoseDataIsNotBase64IsNotSavedAndSaysSo() {
-        post(SITE, true, "{\"kind\":\"file\",\"name\":\"a.txt\",\"type\":\"text/plain\",\"data\":\"<b>hi</b>\"}");
+        post(SITE, true, "{\"kind\":\"file\",\"name\":\"a.txt\",\"type\":\"text/plain\"}\n<b>hi</b>");
         post(SITE, true, "{\"kind\":\"failed\",\"name\":\"gone.txt\"}");
         assertEquals(0, media.rows.size());
         assertEquals(List.of("download-failed a.txt", "download-failed gone.txt"), notices());
@@ -215,29 +226,66 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         }
     }
 
+    // The listener does not say which frame asked: a data: file may be an ad's inside the site's page
     @Test
-    public void dataAddressesFromTheDownloadListenerAreDecodedAndSaved() throws Exception {
+    public void aDataAddressFromTheDownloadListenerIsNotSavedAndSaysSo() {
         listenerReports("data:text/plain;base64,aGk+Pz8/", null, "text/plain");
         listenerReports("data:,a%20b+c", "attachment; filename=\"note.txt\"", "text/plain");
 
-        assertEquals(2, media.rows.size());
-        List<FakeMediaStore.Row> saved = new ArrayList<>(media.rows.values());
-        assertArrayEquals("hi>???".getBytes(StandardCharsets.UTF_8), saved.get(0).bytes());
-        assertEquals("download.txt", saved.get(0).values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME));
-        assertArrayEquals("a b+c".getBytes(StandardCharsets.UTF_8), saved.get(1).bytes());
-        assertEquals("note.txt", saved.get(1).values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME));
-        assertEquals(List.of("download-saved download.txt", "download-saved note.txt"), notices());
+        assertEquals(0, media.rows.size());
+        assertEquals(List.of("download-failed download.txt", "download-failed note.txt"), notices());
+        assertNull("nothing read for it either", view.shadow().getLastEvaluatedJavascript());
+    }
+
+    // A 20 MB file is up to 27 MB of base64: the UI thread only hands it on
+    @Test
+    public void theUiThreadHandsAMessageToTheWriterBeforeAnythingIsDecoded() throws Exception {
+        List<Runnable> queued = new ArrayList<>();
+        BlobDownloads.writer = queued::add;
+        post(SITE, true, "{\"kind\":\"file\",\"name\":\"bad.txt\",\"type\":\"text/plain\"}\n@@@@");
+        post(SITE, true, file("good.txt", "text/plain", "good".getBytes(StandardCharsets.UTF_8)));
+        assertEquals("nothing read on the UI thread", List.of(), notices());
+        assertEquals(0, media.rows.size());
+        assertEquals(2, queued.size());
+
+        for (Runnable task : queued) {
+            task.run();
+        }
+        NewArchWebView.idleUi();
+        assertEquals(List.of("download-failed bad.txt", "download-saved good.txt"), notices());
+        assertArrayEquals("good".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+    }
+
+    // Out of memory on a small phone: the user is told, the app goes on
+    @Test
+    public void runningOutOfMemoryWhileSavingLeavesNoHalfWrittenFileForItsCallerToReport() throws Exception {
+        BlobDownloads.Body huge = new BlobDownloads.Body() {
+            @Override
+            public long size() {
+                return 1;
+            }
+
+            @Override
+            public void writeTo(java.io.OutputStream out) {
+                throw new OutOfMemoryError("a test's");
+            }
+        };
+        try {
+            BlobDownloads.save(view.react, "huge.bin", "application/octet-stream", huge);
+            throw new AssertionError("save went through");
+        } catch (OutOfMemoryError expected) {
+            assertEquals("the half-written file is gone", 0, media.rows.size());
+        }
     }
 
     @Test
-    public void dataAddressesThatDoNotDecodeSaySo() {
-        String[] bad = {"data:text/plain;base64,@@@@", "data:text/plain;base64,aGk=aGk=", "data:text/plain;base64,a",
-            "data:text/plain;base64", "data:,100%", "data:,%zz"};
-        for (String url : bad) {
-            listenerReports(url, null, "text/plain");
+    public void aFileIsDecodedPieceByPieceAsAWhole() throws Exception {
+        byte[] bytes = new byte[200_003];
+        for (int i = 0; i < bytes.length; i++) {
+            bytes[i] = (byte) (i * 31 + 7);
         }
-        assertEquals(0, media.rows.size());
-        assertEquals(java.util.Collections.nCopies(bad.length, "download-failed download.txt"), notices());
+        post(SITE, true, file("pieces.bin", "application/octet-stream", bytes));
+        assertArrayEquals(bytes, onlyRow().bytes());
     }
 
     @Test
@@ -279,7 +327,7 @@ public class BlobDownloadWiringTest extends NewArchWiring {
     }
 
     @Test
-    public void aWebViewWithoutMessageListenersStillSavesDataAddressesAndRefusesBlobs() throws Exception {
+    public void aWebViewWithoutMessageListenersRefusesBothKindsOfItsPagesFiles() throws Exception {
         WebViewFeature.supported.clear();
         WebViewCompat.listeners.clear();
         WebViewCompat.scripts.clear();
@@ -293,13 +341,20 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         listener.onDownloadStart("blob:" + SITE + "/1", "agent", null, "text/plain", 0);
         NewArchWebView.idleUi();
 
-        assertArrayEquals("hi".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
+        assertEquals(0, media.rows.size());
         assertNull(old.shadow().getLastEvaluatedJavascript());
         List<String> seen = new ArrayList<>();
         for (var sent : old.react.events("topNotice")) {
             seen.add(sent.payload.getString("notice"));
         }
-        assertEquals(List.of("download-saved", "download-failed"), seen);
+        assertEquals(List.of("download-failed", "download-failed"), seen);
+    }
+
+    @Test
+    public void destroyingTheWebViewTakesItsEntryAway() {
+        assertTrue(BlobDownloads.has(view.webView));
+        view.webView.destroy();
+        assertFalse(BlobDownloads.has(view.webView));
     }
 
     @Test
@@ -347,6 +402,32 @@ public class BlobDownloadWiringTest extends NewArchWiring {
         assertEquals(List.of("download-saved same.txt", "download-saved same.txt"), notices());
     }
 
+    // Two files from one tap while the storage dialog is up: the activity holds one listener, and Android one dialog
+    @Test
+    public void onApi28OverlappingRequestsEachGetAnOutcome() throws Exception {
+        ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", Build.VERSION_CODES.P);
+        File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
+        File first = new File(downloads, "first.txt");
+        File second = new File(downloads, "second.txt");
+        first.delete();
+        second.delete();
+
+        post(SITE, true, file("first.txt", "text/plain", "one".getBytes(StandardCharsets.UTF_8)));
+        post(SITE, true, file("second.txt", "text/plain", "two".getBytes(StandardCharsets.UTF_8)));
+        assertEquals("one dialog at a time", 1, activity.asked.size());
+        shadowOf(activity.getApplication()).grantPermissions(Manifest.permission.WRITE_EXTERNAL_STORAGE);
+        assertTrue(activity.asked.get(0).answer(PackageManager.PERMISSION_GRANTED));
+        NewArchWebView.idleUi();
+        // The second waited its turn; asked now, Android answers it (granted already) as its dialog
+        assertEquals(2, activity.asked.size());
+        assertTrue(activity.asked.get(1).answer(PackageManager.PERMISSION_GRANTED));
+        NewArchWebView.idleUi();
+
+        assertTrue(first.exists());
+        assertTrue(second.exists());
+        assertEquals(List.of("download-saved first.txt", "download-saved second.txt"), notices());
+    }
+
     @Test
     public void onApi28ARefusedPermissionSavesNothingAndSaysSo() throws Exception {
         ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", Build.VERSION_CODES.P);
@@ -386,11 +467,18 @@ public class BlobDownloadWiringTest extends NewArchWiring {
             assertEquals(Set.of(SITE, PHOTO), scripts.get(0).allowedOriginRules);
 
             window.loadUrl(SITE + "/receipt");
-            shadowOf(window).getDownloadListener().onDownloadStart("data:,paid", "agent", "attachment; filename=\"receipt.txt\"", "text/plain", 0);
+            for (WebViewCompat.Added added : WebViewCompat.listeners) {
+                if (added.view == window && added.name.equals(PageChannel.NAME)) {
+                    added.listener.onPostMessage(window, new WebMessageCompat(file("receipt.txt", "text/plain", "paid".getBytes(StandardCharsets.UTF_8))),
+                        Uri.parse(SITE), true, null);
+                }
+            }
             NewArchWebView.idleUi();
             assertArrayEquals("paid".getBytes(StandardCharsets.UTF_8), onlyRow().bytes());
         } finally {
             shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(PageWindows.ADOPTION_TIMEOUT_MS + 1));
         }
+        // Never shown, the window expired and was destroyed: its entry went with it
+        assertFalse(BlobDownloads.has((RNCWebView) window));
     }
 }

@@ -4,6 +4,11 @@ import static org.junit.Assert.assertEquals;
 
 import android.webkit.RoboCookieManager;
 
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.Executor;
+
+import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.robolectric.shadows.ShadowCookieManager;
@@ -24,10 +29,18 @@ public class CookieFlushWiringTest extends NewArchWiring {
     private final CountingCookieManager cookies = new CountingCookieManager();
     private NewArchWebView view;
 
+    private final Executor writer = CookieFlush.writer;
+
     @Before
     public void mount() {
         ReflectionHelpers.setStaticField(ShadowCookieManager.class, "cookieManager", cookies);
+        CookieFlush.writer = Runnable::run;
         view = new NewArchWebView();
+    }
+
+    @After
+    public void restore() {
+        CookieFlush.writer = writer;
     }
 
     @Test
@@ -36,7 +49,29 @@ public class CookieFlushWiringTest extends NewArchWiring {
         assertEquals(0, cookies.flushes);
 
         view.react.onHostPause();
+        NewArchWebView.idleUi();
 
         assertEquals(1, cookies.flushes);
+    }
+
+    // The main screen, the photo screen and a window all hear the pause; the store is the process's one
+    @Test
+    public void oneFlushPerPauseHoweverManyWebViewsAreMountedAndNoneOnTheUiThread() {
+        List<Runnable> background = new ArrayList<>();
+        CookieFlush.writer = background::add;
+        view.react.addLifecycleEventListener(new NewArchWebView().webView);
+        view.react.addLifecycleEventListener(new NewArchWebView().webView);
+
+        view.react.onHostPause();
+        NewArchWebView.idleUi();
+        assertEquals("nothing written on the UI thread", 0, cookies.flushes);
+        assertEquals(1, background.size());
+        background.get(0).run();
+        assertEquals(1, cookies.flushes);
+
+        view.react.onHostResume(null);
+        view.react.onHostPause();
+        NewArchWebView.idleUi();
+        assertEquals("the next pause flushes again", 2, background.size());
     }
 }

@@ -104,6 +104,30 @@ public class DownloadWiringTest extends NewArchWiring {
         assertEquals(List.of("download-started report.pdf"), notices());
     }
 
+    // The system's download service sends the request's headers again on every redirect, to whatever host: the
+    // Referer says no more than the web view itself would send
+    @Test
+    public void theReferrerIsTheWholePageOnlyToItsOwnOriginAndTheOriginElsewhere() {
+        String page = "https://site.example/account/orders?id=7#receipt";
+        String[][] rows = {
+            {"https://site.example/files/7", "https://site.example/account/orders?id=7"},
+            {"https://cdn.example/files/7", "https://site.example/"},
+            {"https://site.example:8443/files/7", "https://site.example/"},
+            {"http://site.example/files/7", null},
+        };
+        for (String[] row : rows) {
+            assertEquals(row[0], row[1], DownloadFiles.referrer(page, row[0]));
+        }
+        assertEquals(null, DownloadFiles.referrer(null, "https://site.example/files/7"));
+        assertEquals(null, DownloadFiles.referrer("about:blank", "https://site.example/files/7"));
+    }
+
+    @Test
+    public void aDownloadFromAnotherHostCarriesThePagesOriginAsItsReferrer() {
+        download("https://cdn.example/files/7", "attachment; filename=\"report.pdf\"");
+        assertEquals("https://site.example/", header(enqueued().get(0), "Referer"));
+    }
+
     @Test
     public void hostileNamesBecomePlainFilesInsideDownloads() {
         String longName = "a".repeat(300) + ".pdf";
@@ -117,7 +141,9 @@ public class DownloadWiringTest extends NewArchWiring {
             {"attachment; filename=\".bashrc\"", FILE, "bashrc"},
             {"attachment; filename=\"..\"", FILE, "download.bin"},
             {null, "https://site.example/files/", "downloadfile.bin"},
-            {"attachment; filename=\"" + longName + "\"", FILE, "a".repeat(96) + ".pdf"},
+            {"attachment; filename=\"" + longName + "\"", FILE, "a".repeat(236) + ".pdf"},
+            // 3 bytes each: a name of 100 is over the 255 bytes a file name may take
+            {"attachment; filename*=UTF-8''" + "%E5%A0%B1".repeat(100) + ".pdf", FILE, "\u5831".repeat(78) + ".pdf"},
         };
         File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
         for (int i = 0; i < rows.length; i++) {

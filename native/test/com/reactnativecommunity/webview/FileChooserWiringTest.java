@@ -12,6 +12,7 @@ import android.app.Activity;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Parcelable;
 import android.provider.MediaStore;
 import android.webkit.ValueCallback;
@@ -27,6 +28,7 @@ import java.util.List;
 import org.junit.Before;
 import org.junit.Test;
 import org.robolectric.shadows.ShadowActivity;
+import org.robolectric.util.ReflectionHelpers;
 
 // RNCWebChromeClient.onShowFileChooser through the real RNCWebViewModule: every chooser is answered, the camera
 // permission is asked for at the tap, and accept / capture / multiple choose what is offered
@@ -125,6 +127,36 @@ public class FileChooserWiringTest extends NewArchWiring {
         result(gallery, Activity.RESULT_CANCELED, null);
         assertEquals(1, answers.got.size());
         assertNull(answers.got.get(0));
+    }
+
+    // A download asks for storage while the camera dialog of a file input is up (Android 7 to 9): the activity holds
+    // one listener and shows one dialog, so the download waits its turn and both are answered
+    @Test
+    public void aStorageRequestWhileTheCameraDialogIsUpWaitsItsTurnAndBothAreAnswered() {
+        int sdk = Build.VERSION.SDK_INT;
+        ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", Build.VERSION_CODES.P);
+        try {
+            camera(false);
+            Answers answers = pageAsks(new Params(true, false, "image/*"));
+            List<String> download = new ArrayList<>();
+            RNCWebViewModule module = (RNCWebViewModule) view.react.modules.get(RNCWebViewModule.class);
+            module.withStoragePermission(() -> download.add("granted"), () -> download.add("refused"));
+            assertEquals("one dialog at a time", 1, activity.asked.size());
+            assertEquals(List.of(), download);
+
+            assertTrue(activity.asked.get(0).answer(PackageManager.PERMISSION_DENIED));
+            ShadowActivity.IntentForResult gallery = started();
+            NewArchWebView.idleUi();
+            assertEquals(2, activity.asked.size());
+            assertArrayEquals(new String[] {Manifest.permission.WRITE_EXTERNAL_STORAGE}, activity.asked.get(1).permissions);
+            assertTrue(activity.asked.get(1).answer(PackageManager.PERMISSION_DENIED));
+            assertEquals(List.of("refused"), download);
+
+            result(gallery, Activity.RESULT_CANCELED, null);
+            assertEquals("the chooser is answered too", 1, answers.got.size());
+        } finally {
+            ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", sdk);
+        }
     }
 
     @Test

@@ -28,6 +28,18 @@ class NavigationRulesTest {
         assertEquals(c.reason, decision.reason, "reason");
     }
 
+    static List<NavigationTable.WebHost> webHosts() {
+        return TABLE.webHosts();
+    }
+
+    // The host the rules compare, read as the app reads it: user info up to the last @, a backslash that ends it, an
+    // empty port, capitals, and a line break at the end that is part of it
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("webHosts")
+    void eachAddressesHostIsReadAsTheAppReadsIt(NavigationTable.WebHost row) {
+        assertEquals(row.host, NavigationRules.webHostOf(row.url));
+    }
+
     @Test
     void anAddressNoRuleMatchesGoesAhead() {
         NavigationRules.Decision decision = NavigationRules.parse("[]").decide("tel:1");

@@ -91,6 +91,15 @@ public class NavigationRulesWiringTest extends NewArchWiring {
         assertEquals(Collections.emptyList(), view.react.jsCalls);
     }
 
+    // JS that never answers (JsThatNeverAnswers, every test's default): the library's own wait ends at its limit on
+    // Robolectric's clock, moved for it, and its default answers
+    @Test
+    public void withoutRulesAndNoAnswerFromJsTheLibraryLetsTheNavigationThroughAtTheEndOfItsWait() {
+        view.setProp("navigationRules", null);
+        assertFalse("the library's default once its wait is over", view.navigate("https://m.example.com/news", true));
+        assertEquals(1, view.react.jsCalls.size());
+    }
+
     // JS answers from its own thread through the new-architecture module
     @Test
     public void withoutRulesTheLibraryAsksJsAsStockDoes() {

@@ -1,5 +1,7 @@
 package com.reactnativecommunity.webview;
 
+import androidx.annotation.Nullable;
+
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -56,6 +58,36 @@ final class NavigationTable {
     String rules(String screen) {
         try {
             return table.getJSONObject("rules").getJSONArray(screen).toString();
+        } catch (JSONException e) {
+            throw new IllegalStateException(e);
+        }
+    }
+
+    /** An address and the host the app reads from it (null: no web address). */
+    static final class WebHost {
+        final String url;
+        @Nullable
+        final String host;
+
+        WebHost(JSONObject o) throws JSONException {
+            url = o.getString("url");
+            host = o.isNull("host") ? null : o.getString("host");
+        }
+
+        @Override
+        public String toString() {
+            return JSONObject.quote(url);
+        }
+    }
+
+    List<WebHost> webHosts() {
+        try {
+            JSONArray list = table.getJSONArray("webHosts");
+            List<WebHost> hosts = new ArrayList<>();
+            for (int i = 0; i < list.length(); i++) {
+                hosts.add(new WebHost(list.getJSONObject(i)));
+            }
+            return hosts;
         } catch (JSONException e) {
             throw new IllegalStateException(e);
         }

@@ -28,7 +28,13 @@ final class NewArchWebView {
     static final int TAG = 42;
     static final String START = "https://site.example/a";
 
-    final TestReactContext react = new TestReactContext(RuntimeEnvironment.getApplication());
+    // JS that never answers, unless a test says how it answers
+    private static TestReactContext withJsThatNeverAnswers(TestReactContext react) {
+        react.js = JsThatNeverAnswers.INSTANCE;
+        return react;
+    }
+
+    final TestReactContext react = withJsThatNeverAnswers(new TestReactContext(RuntimeEnvironment.getApplication()));
     final ThemedReactContext themed = new ThemedReactContext(react, RuntimeEnvironment.getApplication(), "test", 1);
     final RNCWebViewManager manager = new RNCWebViewManager();
     final RNCWebViewWrapper wrapper;

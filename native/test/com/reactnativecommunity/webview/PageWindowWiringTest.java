@@ -12,6 +12,7 @@ import android.os.Handler;
 import android.os.Looper;
 import android.os.Message;
 import android.webkit.PermissionRequest;
+import android.webkit.WebSettings;
 import android.webkit.WebView;
 
 import com.facebook.react.bridge.JavaOnlyMap;
@@ -19,7 +20,12 @@ import com.facebook.react.uimanager.ReactStylesDiffMap;
 import com.reactnativecommunity.webview.robolectric.TestReactContext;
 
 import java.time.Duration;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
+import java.util.function.Function;
 
 import org.junit.After;
 import org.junit.Before;
@@ -106,6 +112,53 @@ public class PageWindowWiringTest extends NewArchWiring {
         TestReactContext.Sent announced = opener.lastEvent("topWindowOpen");
         assertEquals(NewArchWebView.TAG, announced.viewTag);
         assertEquals(1, PageWindows.keptCount());
+    }
+
+    // One row per setting the window's page needs: the opener's, set away from the defaults, and the window's, read
+    // before JS shows it (its first page is loading by then)
+    @Test
+    public void aWindowHasItsOpenersSettingsBeforeItLoadsAnything() {
+        WebSettings settings = opener.webView.getSettings();
+        settings.setJavaScriptEnabled(true);
+        settings.setDomStorageEnabled(true);
+        settings.setDatabaseEnabled(true);
+        settings.setMediaPlaybackRequiresUserGesture(false);
+        settings.setUserAgentString("Mozilla/5.0 (Linux; Android 15; wv) TallowmereApp/1.0.0");
+        settings.setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);
+        settings.setCacheMode(WebSettings.LOAD_NO_CACHE);
+        settings.setAllowFileAccess(false);
+        settings.setAllowContentAccess(false);
+        settings.setTextZoom(130);
+        settings.setSupportZoom(false);
+        settings.setBuiltInZoomControls(false);
+        settings.setDisplayZoomControls(false);
+        settings.setUseWideViewPort(true);
+        settings.setLoadWithOverviewMode(true);
+        WebSettings window = opened().getSettings();
+        List<String> differ = new ArrayList<>();
+        Map<String, Function<WebSettings, Object>> rows = new LinkedHashMap<>();
+        rows.put("JavaScript", WebSettings::getJavaScriptEnabled);
+        rows.put("DOM storage", WebSettings::getDomStorageEnabled);
+        rows.put("database", WebSettings::getDatabaseEnabled);
+        rows.put("media gesture", WebSettings::getMediaPlaybackRequiresUserGesture);
+        rows.put("user agent", WebSettings::getUserAgentString);
+        rows.put("mixed content", WebSettings::getMixedContentMode);
+        rows.put("cache mode", WebSettings::getCacheMode);
+        rows.put("file access", WebSettings::getAllowFileAccess);
+        rows.put("content access", WebSettings::getAllowContentAccess);
+        rows.put("text zoom", WebSettings::getTextZoom);
+        rows.put("zoom", WebSettings::supportZoom);
+        rows.put("zoom controls", WebSettings::getBuiltInZoomControls);
+        rows.put("zoom buttons", WebSettings::getDisplayZoomControls);
+        rows.put("wide view port", WebSettings::getUseWideViewPort);
+        rows.put("overview", WebSettings::getLoadWithOverviewMode);
+        rows.forEach((name, read) -> {
+            if (!read.apply(window).equals(read.apply(settings))) {
+                differ.add(name + ": " + read.apply(window) + " where the opener has " + read.apply(settings));
+            }
+        });
+        assertEquals(Collections.emptyList(), differ);
+        assertEquals("not shown yet", 1, PageWindows.keptCount());
     }
 
     @Test

@@ -46,7 +46,13 @@ class WebViewUnderTest {
         }
     }
 
-    final TestReactContext react = new TestReactContext(RuntimeEnvironment.getApplication());
+    // JS that never answers, unless a test says how it answers
+    private static TestReactContext withJsThatNeverAnswers(TestReactContext react) {
+        react.js = JsThatNeverAnswers.INSTANCE;
+        return react;
+    }
+
+    final TestReactContext react = withJsThatNeverAnswers(new TestReactContext(RuntimeEnvironment.getApplication()));
     final ThemedReactContext themed = new ThemedReactContext(react, RuntimeEnvironment.getApplication(), "test", 1);
     final RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
     final LoadRecordingWebView webView = new LoadRecordingWebView(themed);

@@ -15,6 +15,8 @@ import android.webkit.WebView;
 import androidx.annotation.Nullable;
 import androidx.annotation.VisibleForTesting;
 
+import com.facebook.react.bridge.UiThreadUtil;
+
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -23,7 +25,6 @@ import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.OutputStream;
-import java.nio.charset.StandardCharsets;
 import java.util.Collections;
 import java.util.LinkedHashSet;
 import java.util.Locale;
@@ -36,14 +37,14 @@ import java.util.regex.Pattern;
 
 /**
  * A page's own files (blob: and data: addresses), which the download manager cannot fetch, saved into Downloads. Only
- * for a web view given its site's origins (the downloadOrigins prop): the page script reads a blob and posts it over
- * the page channel (PageChannel), which exists only in the main frame of the site's origins.
+ * for a web view given its site's origins (the downloadOrigins prop): the page's script reads a blob and posts it over
+ * a message channel that exists only in the main frame of those origins, never a JavaScript interface that every
+ * frame could call.
  */
 final class BlobDownloads {
     private static final String TAG = "BlobDownloads";
     /** A file the page hands over is held in memory whole, so it is bounded. */
     static final int MAX_BYTES = 20 * 1024 * 1024;
-    // The page script's reader (the app's src/platform/page_script.ts, DOWNLOAD_READER)
     private static final String READER = "__reactNativeWebViewDownloads";
     private static final Pattern ORIGIN = Pattern.compile("^https?://[a-z0-9.-]+(:[0-9]{1,5})?$");
     private static final Pattern MIME = Pattern.compile("^[a-z0-9!#$&^_.+-]+/[a-z0-9!#$&^_.+-]+$");
@@ -68,6 +69,15 @@ final class BlobDownloads {
             return;
         }
         BY_VIEW.put(view, new BlobDownloads(origins));
+    }
+
+    /** The web view is destroyed: its entry goes with it, not when the collector gets to the key. */
+    static void forget(RNCWebView view) {
+        BY_VIEW.remove(view);
+    }
+
+    static boolean has(RNCWebView view) {
+        return BY_VIEW.containsKey(view);
     }
 
     /** A window the opener's page opened takes the opener's origins before its first page, whose reader it needs. */
@@ -102,11 +112,12 @@ final class BlobDownloads {
         return Collections.unmodifiableSet(origins);
     }
 
-
     /**
-     * The web view's download listener met a blob: or data: address. A data: address is decoded here; a blob: one
-     * only the page can read, so the page's reader is asked. Only while the page is on one of the origins.
-     * False when this web view takes no such downloads.
+     * The web view's download listener met a blob: or data: address. It does not say which frame asked: a data:
+     * address, which carries no origin, may be an ad's or an embed's inside the site's page, so it is not saved (the
+     * page's own come over the channel, which knows the frame). A blob: one names the origin that made it, and only
+     * the page can read it, so the page's reader is asked. Only while the page is on one of the origins. False when
+     * this web view takes no such downloads.
      */
     static boolean fromDownloadListener(RNCWebView view, String url, @Nullable String contentDisposition, @Nullable String mimeType) {
         BlobDownloads downloads = BY_VIEW.get(view);
@@ -116,14 +127,8 @@ final class BlobDownloads {
         String name = contentDisposition == null ? "" : DownloadFiles.fileName(url, contentDisposition, mimeType);
         String lower = url.toLowerCase(Locale.ROOT);
         if (lower.startsWith("data:")) {
-            DataAddress data = DataAddress.parse(url);
-            if (data == null) {
-                view.dispatchNotice("download-failed", DownloadFiles.clean(name, mimeType));
-            } else if (data.tooLarge) {
-                view.dispatchNotice("download-too-large", DownloadFiles.clean(name, data.type));
-            } else {
-                downloads.store(view, name, data.type, data.bytes);
-            }
+            Log.w(TAG, "a data: download the listener met was refused: it cannot tell the page from a frame inside it");
+            view.dispatchNotice("download-failed", DownloadFiles.clean(name, mimeType));
             return true;
         }
         // A blob: address names the origin that made it; only the page's own can be read by it
@@ -141,36 +146,50 @@ final class BlobDownloads {
     }
 
     /**
-     * A page's own file, or why it could not be read, as the page channel took it from the main frame of `origin`.
-     * Dropped where this web view takes no such files, or not from that origin.
+     * A page's own file, or why it could not be read, as the page channel took it from the main frame of `origin`:
+     * the message's first line says what it is, a file's base64 follows on the next. Dropped where this web view
+     * takes no such files, or not from that origin. Up to 27 MB of base64: the UI thread lets go of it at once and
+     * the writer reads it in place.
      */
-    static void onChannelMessage(RNCWebView view, String origin, JSONObject body) {
+    static void onChannelMessage(RNCWebView view, String origin, String text) {
         BlobDownloads downloads = BY_VIEW.get(view);
         if (downloads == null || !downloads.origins.contains(origin)) {
             Log.w(TAG, "a download message from " + origin + " was ignored: this web view saves no page files from it");
             return;
         }
-        downloads.onBody(view, body);
+        writer.execute(() -> {
+            try {
+                downloads.receive(view, text);
+            } catch (OutOfMemoryError e) {
+                Log.w(TAG, "no memory for a download", e);
+                view.dispatchNotice("download-failed", DownloadFiles.clean(nameIn(text), null));
+            }
+        });
     }
 
-    private void onBody(RNCWebView view, JSONObject body) {
-        Object kind = body.opt("kind");
-        Object name = body.opt("name");
+    /** A message of the page's reader, on the writer's thread: its first line says what it is. */
+    private void receive(RNCWebView view, String text) {
+        int newline = text.indexOf('\n');
+        JSONObject head;
+        try {
+            head = new JSONObject(newline < 0 ? text : text.substring(0, newline));
+        } catch (JSONException e) {
+            head = null;
+        }
+        Object kind = head == null ? null : head.opt("kind");
+        Object name = head == null ? null : head.opt("name");
         if (!(kind instanceof String) || !(name instanceof String)) {
             Log.w(TAG, "a download message of the wrong shape was ignored");
             return;
         }
-        String type = mimeType(body.opt("type") instanceof String ? (String) body.opt("type") : "");
-        onMessage(view, (String) kind, (String) name, type, body.opt("data"));
-    }
-
-    private void onMessage(RNCWebView view, String kind, String name, String type, @Nullable Object data) {
-        switch (kind) {
+        String type = mimeType(head.opt("type") instanceof String ? (String) head.opt("type") : "");
+        String clean = DownloadFiles.clean((String) name, type);
+        switch ((String) kind) {
             case "too-large":
-                view.dispatchNotice("download-too-large", DownloadFiles.clean(name, type));
+                view.dispatchNotice("download-too-large", clean);
                 return;
             case "failed":
-                view.dispatchNotice("download-failed", DownloadFiles.clean(name, type));
+                view.dispatchNotice("download-failed", clean);
                 return;
             case "file":
                 break;
@@ -178,65 +197,128 @@ final class BlobDownloads {
                 Log.w(TAG, "a download message of an unknown kind was ignored");
                 return;
         }
-        if (!(data instanceof String)) {
+        if (newline < 0) {
             Log.w(TAG, "a download message without its data was ignored");
             return;
         }
-        String base64 = (String) data;
-        // Checked before decoding, so that an oversized message is never held twice
-        if (base64.length() > (MAX_BYTES + 2) / 3 * 4 + 4) {
-            view.dispatchNotice("download-too-large", DownloadFiles.clean(name, type));
+        // Checked before anything is decoded, so that an oversized message is never held twice
+        if (text.length() - newline - 1 > (MAX_BYTES + 2) / 3 * 4 + 4) {
+            view.dispatchNotice("download-too-large", clean);
             return;
         }
-        byte[] bytes;
+        Base64Body body;
         try {
-            bytes = decodeBase64(base64.getBytes(StandardCharsets.US_ASCII));
+            body = new Base64Body(text, newline + 1, text.length());
         } catch (IllegalArgumentException e) {
-            view.dispatchNotice("download-failed", DownloadFiles.clean(name, type));
+            view.dispatchNotice("download-failed", clean);
             return;
         }
-        if (bytes.length > MAX_BYTES) {
-            view.dispatchNotice("download-too-large", DownloadFiles.clean(name, type));
+        if (body.size > MAX_BYTES) {
+            view.dispatchNotice("download-too-large", clean);
             return;
         }
-        store(view, name, type, bytes);
+        store(view, clean, type, body);
     }
 
-    private void store(RNCWebView view, String rawName, String type, byte[] bytes) {
-        String name = DownloadFiles.clean(rawName, type);
+    // The name a message gives, for its notice, without reading the rest of it
+    private static String nameIn(String text) {
+        int newline = text.indexOf('\n');
+        try {
+            return new JSONObject(newline < 0 ? text : text.substring(0, newline)).optString("name", "");
+        } catch (JSONException | RuntimeException e) {
+            return "";
+        }
+    }
+
+    /** On the writer's thread; below Android 10 the storage permission is asked on the UI thread first. */
+    private void store(RNCWebView view, String name, String type, Body body) {
         Context context = view.getContext().getApplicationContext();
-        Runnable write = () -> writer.execute(() -> {
+        Runnable write = () -> {
             try {
-                save(context, name, type, bytes);
+                save(context, name, type, body);
                 view.dispatchNotice("download-saved", name);
-            } catch (IOException | RuntimeException e) {
+            } catch (IOException | RuntimeException | OutOfMemoryError e) {
                 Log.w(TAG, "could not save a download", e);
                 view.dispatchNotice("download-failed", name);
             }
-        });
+        };
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
             write.run();
             return;
         }
-        RNCWebViewModule module = view.getReactApplicationContext().getNativeModule(RNCWebViewModule.class);
-        if (module == null) {
-            view.dispatchNotice("download-failed", name);
-            return;
+        UiThreadUtil.runOnUiThread(() -> {
+            RNCWebViewModule module = view.getReactApplicationContext().getNativeModule(RNCWebViewModule.class);
+            if (module == null) {
+                view.dispatchNotice("download-failed", name);
+                return;
+            }
+            module.withStoragePermission(() -> writer.execute(write), () -> view.dispatchNotice("download-failed", name));
+        });
+    }
+
+    /** What is written into the file, and how long it is. */
+    interface Body {
+        long size();
+
+        void writeTo(OutputStream out) throws IOException;
+    }
+
+    /**
+     * Base64 inside a longer string, checked strictly once and decoded piece by piece into the file: the message is
+     * the one copy in memory, with a buffer of a few kilobytes beside it.
+     */
+    static final class Base64Body implements Body {
+        private static final int PIECE = 64 * 1024;
+        private final String text;
+        private final int start;
+        private final int end;
+        final long size;
+
+        Base64Body(String text, int start, int end) {
+            this.text = text;
+            this.start = start;
+            this.end = end;
+            this.size = decodedSize(text, start, end);
         }
-        module.withStoragePermission(write, () -> view.dispatchNotice("download-failed", name));
+
+        @Override
+        public long size() {
+            return size;
+        }
+
+        @Override
+        public void writeTo(OutputStream out) throws IOException {
+            byte[] piece = new byte[PIECE];
+            int length = 0;
+            for (int i = start; i < end; i++) {
+                char c = text.charAt(i);
+                if (c == ' ' || c == '\n' || c == '\r' || c == '\t') {
+                    continue;
+                }
+                piece[length++] = (byte) c;
+                // Whole groups of four: each decodes on its own
+                if (length == PIECE) {
+                    out.write(Base64.decode(piece, 0, length, Base64.DEFAULT));
+                    length = 0;
+                }
+            }
+            if (length > 0) {
+                out.write(Base64.decode(piece, 0, length, Base64.DEFAULT));
+            }
+        }
     }
 
     /** Into Downloads and nowhere else: MediaStore's collection from API 29, the public folder below. */
     @VisibleForTesting
-    static void save(Context context, String name, String type, byte[] bytes) throws IOException {
+    static void save(Context context, String name, String type, Body body) throws IOException {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            saveToMediaStore(context.getContentResolver(), name, type, bytes);
+            saveToMediaStore(context.getContentResolver(), name, type, body);
         } else {
-            saveToFolder(context, name, type, bytes);
+            saveToFolder(context, name, type, body);
         }
     }
 
-    private static void saveToMediaStore(ContentResolver resolver, String name, String type, byte[] bytes) throws IOException {
+    private static void saveToMediaStore(ContentResolver resolver, String name, String type, Body body) throws IOException {
         ContentValues values = new ContentValues();
         values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
         values.put(MediaStore.MediaColumns.MIME_TYPE, type);
@@ -251,8 +333,8 @@ final class BlobDownloads {
             if (out == null) {
                 throw new IOException("MediaStore gave no stream");
             }
-            out.write(bytes);
-        } catch (IOException | RuntimeException e) {
+            body.writeTo(out);
+        } catch (IOException | RuntimeException | OutOfMemoryError e) {
             resolver.delete(item, null, null);
             throw e;
         }
@@ -261,22 +343,22 @@ final class BlobDownloads {
         resolver.update(item, done, null, null);
     }
 
-    private static void saveToFolder(Context context, String name, String type, byte[] bytes) throws IOException {
+    private static void saveToFolder(Context context, String name, String type, Body body) throws IOException {
         File folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
         if (!folder.isDirectory() && !folder.mkdirs()) {
             throw new IOException("no Downloads folder");
         }
         File file = freshFile(folder, name);
         try (FileOutputStream out = new FileOutputStream(file)) {
-            out.write(bytes);
-        } catch (IOException e) {
+            body.writeTo(out);
+        } catch (IOException | RuntimeException | OutOfMemoryError e) {
             file.delete();
             throw e;
         }
         try {
             // The system's notification of a finished download, which opens the file
             DownloadManager manager = (DownloadManager) context.getSystemService(Context.DOWNLOAD_SERVICE);
-            manager.addCompletedDownload(file.getName(), file.getName(), true, type, file.getAbsolutePath(), bytes.length, true);
+            manager.addCompletedDownload(file.getName(), file.getName(), true, type, file.getAbsolutePath(), body.size(), true);
         } catch (RuntimeException e) {
             Log.w(TAG, "the download manager did not take the saved file", e);
         }
@@ -305,11 +387,15 @@ final class BlobDownloads {
         return MIME.matcher(lower).matches() ? lower : GENERIC_TYPE;
     }
 
-    /** Android's decoder skips what is not base64; a file must not come out of that silently changed. */
-    static byte[] decodeBase64(byte[] text) {
+    /**
+     * The bytes base64 from start to end decodes to, checked strictly first: Android's decoder skips what is not
+     * base64, and a file must not come out of that silently changed.
+     */
+    static long decodedSize(CharSequence text, int start, int end) {
         int padding = 0;
-        int length = 0;
-        for (byte c : text) {
+        long length = 0;
+        for (int i = start; i < end; i++) {
+            char c = text.charAt(i);
             if (c == ' ' || c == '\n' || c == '\r' || c == '\t') {
                 continue;
             }
@@ -324,7 +410,8 @@ final class BlobDownloads {
         if (padding > 2 || (padding > 0 && length % 4 != 0) || length % 4 == 1) {
             throw new IllegalArgumentException("not base64");
         }
-        return Base64.decode(text, Base64.DEFAULT);
+        long groups = length / 4 * 3;
+        return length % 4 == 0 ? groups - padding : groups + length % 4 - 1;
     }
 
     /** Scheme, host and port, as origin rules name them; null for anything but http(s). */
@@ -342,72 +429,5 @@ final class BlobDownloads {
         int port = uri.getPort();
         boolean defaultPort = port == -1 || ("https".equals(scheme) && port == 443) || ("http".equals(scheme) && port == 80);
         return scheme + "://" + host + (defaultPort ? "" : ":" + port);
-    }
-
-    /** A data: address, decoded; null when it does not decode. */
-    static final class DataAddress {
-        final String type;
-        final byte[] bytes;
-        final boolean tooLarge;
-
-        private DataAddress(String type, byte[] bytes, boolean tooLarge) {
-            this.type = type;
-            this.bytes = bytes;
-            this.tooLarge = tooLarge;
-        }
-
-        private DataAddress(String type, byte[] bytes) {
-            this(type, bytes, bytes.length > MAX_BYTES);
-        }
-
-        @Nullable
-        static DataAddress parse(String url) {
-            int comma = url.indexOf(',');
-            if (comma < 0 || !url.regionMatches(true, 0, "data:", 0, 5)) {
-                return null;
-            }
-            String header = url.substring(5, comma);
-            String payload = url.substring(comma + 1);
-            boolean base64 = header.toLowerCase(Locale.ROOT).endsWith(";base64");
-            String type = mimeType(header.isEmpty() || header.startsWith(";") ? "text/plain" : header);
-            try {
-                if (base64) {
-                    // Before decoding: base64 takes 4 characters for 3 bytes
-                    if (payload.length() > (MAX_BYTES + 2) / 3 * 4 + 4) {
-                        return new DataAddress(type, new byte[0], true);
-                    }
-                    return new DataAddress(type, decodeBase64(percentDecoded(payload)));
-                }
-                if (payload.length() > MAX_BYTES * 3L) {
-                    return new DataAddress(type, new byte[0], true);
-                }
-                return new DataAddress(type, percentDecoded(payload));
-            } catch (IllegalArgumentException e) {
-                return null;
-            }
-        }
-
-        // Not URLDecoder for the body: a '+' in a data: address is a plus sign
-        private static byte[] percentDecoded(String text) {
-            java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream();
-            byte[] raw = text.getBytes(StandardCharsets.UTF_8);
-            for (int i = 0; i < raw.length; i++) {
-                if (raw[i] == '%') {
-                    if (i + 2 >= raw.length) {
-                        throw new IllegalArgumentException("a cut-off escape");
-                    }
-                    int high = Character.digit(raw[i + 1], 16);
-                    int low = Character.digit(raw[i + 2], 16);
-                    if (high < 0 || low < 0) {
-                        throw new IllegalArgumentException("not an escape");
-                    }
-                    out.write(high * 16 + low);
-                    i += 2;
-                } else {
-                    out.write(raw[i]);
-                }
-            }
-            return out.toByteArray();
-        }
     }
 }

@@ -8,8 +8,9 @@ import java.util.Locale;
 
 /** What a download of a page is saved as: a plain file name inside Downloads, whatever the server or page sent. */
 final class DownloadFiles {
-    // Well under the 255 bytes a file name may take, for names in several-byte scripts
-    static final int MAX_NAME_LENGTH = 100;
+    // A file name may take 255 bytes of UTF-8 (not characters: one of a CJK name takes 3); kept under it, so that the
+    // " (1)" a second file of the name gets still fits
+    static final int MAX_NAME_BYTES = 240;
     private static final String FALLBACK_BASE = "download";
 
     private DownloadFiles() {
@@ -22,6 +23,27 @@ final class DownloadFiles {
         }
         String lower = url.toLowerCase(Locale.ROOT);
         return lower.startsWith("https://") || lower.startsWith("http://");
+    }
+
+    /**
+     * The Referer a download's request carries, as the web view itself sends one (strict-origin-when-cross-origin):
+     * the page's whole address to its own origin, its origin alone to another, none from https to http. The system's
+     * download service sends it again on every redirect, so it must say no more than that to any host.
+     */
+    @Nullable
+    static String referrer(@Nullable String pageUrl, String downloadUrl) {
+        String page = BlobDownloads.originOf(pageUrl);
+        if (page == null) {
+            return null;
+        }
+        if (page.startsWith("https:") && !downloadUrl.regionMatches(true, 0, "https:", 0, 6)) {
+            return null;
+        }
+        if (page.equals(BlobDownloads.originOf(downloadUrl))) {
+            int fragment = pageUrl.indexOf('#');
+            return fragment < 0 ? pageUrl : pageUrl.substring(0, fragment);
+        }
+        return page + "/";
     }
 
     static String fileName(String url, @Nullable String contentDisposition, @Nullable String mimeType) {
@@ -61,17 +83,39 @@ final class DownloadFiles {
         if (text.replace("_", "").isEmpty()) {
             text = FALLBACK_BASE + extensionFor(mimeType);
         }
-        if (text.length() > MAX_NAME_LENGTH) {
+        if (utf8Length(text) > MAX_NAME_BYTES) {
             int dot = text.lastIndexOf('.');
             String extension = dot > 0 && text.length() - dot <= 10 ? text.substring(dot) : "";
-            int end = MAX_NAME_LENGTH - extension.length();
-            // Not between the two halves of a character outside the BMP
-            if (Character.isLowSurrogate(text.charAt(end))) {
-                end--;
+            int room = MAX_NAME_BYTES - utf8Length(extension);
+            StringBuilder cut = new StringBuilder();
+            // Whole characters only: never half of one outside the BMP, nor part of one's bytes
+            for (int i = 0, end = text.length() - extension.length(); i < end; ) {
+                int c = text.codePointAt(i);
+                room -= utf8Length(c);
+                if (room < 0) {
+                    break;
+                }
+                cut.appendCodePoint(c);
+                i += Character.charCount(c);
             }
-            text = text.substring(0, end) + extension;
+            text = cut + extension;
         }
         return text;
+    }
+
+    // As the encoder counts them; a lone surrogate becomes a 3-byte replacement character
+    static int utf8Length(String text) {
+        int bytes = 0;
+        for (int i = 0; i < text.length(); ) {
+            int c = text.codePointAt(i);
+            bytes += utf8Length(c);
+            i += Character.charCount(c);
+        }
+        return bytes;
+    }
+
+    private static int utf8Length(int codePoint) {
+        return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
     }
 
     private static boolean isGeneric(@Nullable String mimeType) {

@@ -68,7 +68,8 @@ public final class NavigationRules {
 
     private static final Pattern SCHEME = Pattern.compile("^([a-zA-Z][a-zA-Z0-9+.-]*):");
     private static final Pattern WEB_AUTHORITY = Pattern.compile("^(?i:https?)://([^/?#\\\\]*)");
-    private static final Pattern PORT = Pattern.compile(":[0-9]*$");
+    // At the very end of the host: `$` would also match before a final line break, which JavaScript's does not
+    private static final Pattern PORT = Pattern.compile(":[0-9]*\\z");
     private static final Decision NO_RULE = new Decision(true, "allowed");
 
     /** Used when the prop cannot be read in a release build: web addresses go ahead, nothing else does. */

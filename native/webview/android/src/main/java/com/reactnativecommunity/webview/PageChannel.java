@@ -156,24 +156,44 @@ final class PageChannel {
             Log.w(TAG, "a page message from " + sourceOrigin + (isMainFrame ? "" : " (a frame)") + " was ignored");
             return;
         }
-        String data = message.getData();
-        JSONObject body = null;
-        try {
-            body = data == null ? null : new JSONObject(data);
-        } catch (JSONException e) {
-            body = null;
+        // Any script of the page can post an ArrayBuffer, whose getData() throws: only text is heard
+        if (message.getType() != WebMessageCompat.TYPE_STRING || message.getData() == null) {
+            Log.w(TAG, "a page message that is not text was ignored");
+            return;
         }
-        Object kind = body == null ? null : body.opt("kind");
+        String data = message.getData();
+        // What a message is stands on its first line; only a page's file has a second, its base64, up to 27 MB that
+        // the UI thread never reads: the head is looked for within the limit of a message JS may have, no further
+        int newline = -1;
+        int scan = Math.min(data.length(), MAX_JS_MESSAGE_CHARS + 1);
+        for (int i = 0; i < scan; i++) {
+            if (data.charAt(i) == '\n') {
+                newline = i;
+                break;
+            }
+        }
+        if (newline < 0 && data.length() > MAX_JS_MESSAGE_CHARS) {
+            Log.w(TAG, "a page message of " + data.length() + " characters was ignored");
+            return;
+        }
+        JSONObject head;
+        try {
+            head = new JSONObject(newline < 0 ? data : data.substring(0, newline));
+        } catch (JSONException e) {
+            head = null;
+        }
+        Object kind = head == null ? null : head.opt("kind");
         if (!(kind instanceof String)) {
             Log.w(TAG, "a page message without a kind was ignored");
             return;
         }
         if (NATIVE_KINDS.contains(kind)) {
-            BlobDownloads.onChannelMessage(view, origin, body);
+            BlobDownloads.onChannelMessage(view, origin, data);
             return;
         }
-        if (data.length() > MAX_JS_MESSAGE_CHARS) {
-            Log.w(TAG, "a page message of " + data.length() + " characters was ignored");
+        // A message for JS is one line of JSON
+        if (newline >= 0) {
+            Log.w(TAG, "a page message of two lines was ignored: only a page's file has a second");
             return;
         }
         int replyId = keep(reply);

@@ -4,6 +4,7 @@ import android.os.Handler;
 import android.os.Looper;
 import android.os.Message;
 import android.webkit.CookieManager;
+import android.webkit.WebSettings;
 import android.webkit.WebView;
 
 import androidx.annotation.Nullable;
@@ -88,10 +89,10 @@ public final class PageWindows {
         // Its rules apply from its first address on, before JS shows it (the manager sets its own client then)
         window.setWebViewClient(new PageWindowWebView.HeldClient());
         window.setNavigationRules(opening.rules);
+        // Chromium loads the window's first page before JS shows it: its settings are the opener's from now on
+        copySettings(opener.getSettings(), window.getSettings());
         // A further window of the window loads in the window itself
         window.getSettings().setSupportMultipleWindows(false);
-        // The site tells the app by its user agent from the window's first request on
-        window.getSettings().setUserAgentString(opener.getSettings().getUserAgentString());
         // A page of the site's own in the window saves its blob: and data: files as the opener's would
         BlobDownloads.copy(opener, window);
         // And its page channel (navigator.share, the theme's colours), before its first page
@@ -110,6 +111,30 @@ public final class PageWindows {
         sUi.post(() -> announce(opener, windowId, url));
         sUi.postDelayed(() -> expire(windowId), ADOPTION_TIMEOUT_MS);
         return true;
+    }
+
+    /**
+     * What a page needs of its web view's settings, the opener's: a sign-in or payment page that opens in the window
+     * runs its scripts (opener.postMessage, window.close()) as it is parsed, keeps its storage, plays its media as the
+     * opener's would, and tells the site the app by the user agent, from its first request on. The manager's own
+     * set-up gives only its defaults (JavaScript off among them), and JS's props come only once it shows the window.
+     */
+    static void copySettings(WebSettings from, WebSettings to) {
+        to.setJavaScriptEnabled(from.getJavaScriptEnabled());
+        to.setDomStorageEnabled(from.getDomStorageEnabled());
+        to.setDatabaseEnabled(from.getDatabaseEnabled());
+        to.setMediaPlaybackRequiresUserGesture(from.getMediaPlaybackRequiresUserGesture());
+        to.setUserAgentString(from.getUserAgentString());
+        to.setMixedContentMode(from.getMixedContentMode());
+        to.setCacheMode(from.getCacheMode());
+        to.setAllowFileAccess(from.getAllowFileAccess());
+        to.setAllowContentAccess(from.getAllowContentAccess());
+        to.setTextZoom(from.getTextZoom());
+        to.setSupportZoom(from.supportZoom());
+        to.setBuiltInZoomControls(from.getBuiltInZoomControls());
+        to.setDisplayZoomControls(from.getDisplayZoomControls());
+        to.setUseWideViewPort(from.getUseWideViewPort());
+        to.setLoadWithOverviewMode(from.getLoadWithOverviewMode());
     }
 
     /** The kept window with this id, now shown by JS; null when it is gone (closed, expired) or never was. */
