@@ -30,7 +30,7 @@ export function readPullMessage(data: unknown): PullMessage | null {
 export type PullView = { phase: 'idle' } | { phase: 'pulling'; offset: number; armed: boolean } | { phase: 'refreshing' };
 
 export class PreviewPull {
-  private _gate: PageScrollState | null = null;
+  private _page: PageScrollState | null = null;
   private _start: { x: number; y: number } | null = null;
   private _dragging = false;
   private _view: PullView = { phase: 'idle' };
@@ -55,7 +55,7 @@ export class PreviewPull {
 
   // The page's scroll-state, as the page channel checked it: the next touch reads it.
   report(state: PageScrollState): void {
-    this._gate = state;
+    this._page = state;
   }
 
   message(message: PullMessage): void {
@@ -100,12 +100,12 @@ export class PreviewPull {
 
   // A new page says nothing yet of itself.
   pageStarted(): void {
-    this._gate = null;
+    this._page = null;
   }
 
   private _mayStart(): boolean {
     if (this._view.phase === 'refreshing' || this._start === null) return false;
-    return pullMayStart({ enabled: this._enabled(), viewScrollY: 0, page: this._gate, touch: this._start });
+    return pullMayStart({ enabled: this._enabled(), viewScrollY: 0, page: this._page, touch: this._start });
   }
 
   private _set(view: PullView): void {
