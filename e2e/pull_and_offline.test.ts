@@ -101,6 +101,33 @@ describe('pull to refresh', () => {
   });
 });
 
+describe("the page's scroll state, over the page channel", () => {
+  const open = useApp();
+
+  test('decides the pull at the press from what the page sent before it; the page has no other channel for it', async () => {
+    const s = await open();
+    await startPage(s);
+    const frame = await siteFrame(s);
+    expect(await frame.evaluate(() => typeof (window as unknown as Record<string, unknown>).ReactNativePullGate)).toBe('undefined');
+    const say = (rootBlocks: boolean) =>
+      frame.evaluate((blocks) => {
+        const channel = (window as unknown as { ReactNativeWebViewPage: { postMessage(text: string): void } }).ReactNativeWebViewPage;
+        channel.postMessage(JSON.stringify({ kind: 'scroll-state', rootBlocks: blocks, pageTop: 0, width: innerWidth, areas: [] }));
+      }, rootBlocks);
+    // The page's word before the touch: its root keeps its overscroll. The report the press
+    // brings comes after the press, and the page script sends none equal to its last.
+    await say(true);
+    await watchIndicator(s);
+    await markPage(s);
+    await pull(s, 200, 120);
+    await expectNever(async () => !(await pageMarked(s)), 'a refresh the page refused before the touch');
+    expect(await indicatorSeen(s)).toEqual({ pulling: 0, refreshing: 0 });
+    await say(false);
+    await pull(s, 200, 120);
+    await waitFor(async () => !(await pageMarked(s)), 'the refresh once the page said it may');
+  });
+});
+
 describe('a page whose root keeps its overscroll', () => {
   const open = useApp();
 

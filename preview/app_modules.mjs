@@ -52,15 +52,13 @@ export function loadAppModules() {
   };
 }
 
-/** The page script the phone's web view injects, in the preview's form (the preview plays downloads itself). */
+/**
+ * The page script the phone's web view injects, in the preview's form: the preview plays downloads
+ * itself, and every web view's page reports its scroll state (one script for all of them; a web
+ * view without pull to refresh takes no notice of it).
+ */
 export function loadPageScript() {
   registerTypeScript();
   const { pageScript } = require(path.join(ROOT, 'src/platform/page_script.ts'));
-  return pageScript({ downloads: false, mainFrameOnly: false });
-}
-
-/** The app's pull gate page script (src/utils/pull_to_refresh.ts), for pages in the preview's web view frames. */
-export function pullGateScript(isTopFrame) {
-  registerTypeScript();
-  return require(path.join(ROOT, 'src/utils/pull_to_refresh.ts')).pullGateScript(isTopFrame);
+  return pageScript({ downloads: false, mainFrameOnly: false, pullToRefresh: true });
 }

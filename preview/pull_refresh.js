@@ -1,9 +1,9 @@
 /* global APP_ORIGIN */
-// Injected after bridge.js, in the same wrapper, before the app's pull gate script
-// (pullGateScript in src/utils/pull_to_refresh.ts): the page's half of the phone's pull to
-// refresh. It gives the gate script the channel the phone's web view gives it, and tells the
-// app of a press, its drag and its release; the app decides whether a pull starts, from the gate's
-// last report, as the phone's web view does (src/platform/preview_pull.ts reads these messages).
+// Injected after bridge.js, in the same wrapper: the touch half of the phone's pull to refresh.
+// It tells the app of a press, its drag and its release, as Android hands the web view's layout
+// its touch events (the page never sees those on the phone); the app decides whether a pull
+// starts from the page's last scroll-state, which the page script sends on the page channel
+// (page_channel_shim.js), as the phone's web view does (src/platform/preview_pull.ts).
 
 if (window.parent !== window && window.parent === window.top) {
   const pullParent = window.parent;
@@ -15,11 +15,6 @@ if (window.parent !== window && window.parent === window.top) {
       // A detached frame has nobody left to tell.
     }
   };
-  Object.defineProperty(window, 'ReactNativePullGate', {
-    value: Object.freeze({ postMessage: (text) => postPull({ type: 'gate', state: String(text) }) }),
-    configurable: false,
-    enumerable: false,
-  });
   // One pointer at a time, a finger or the mouse's main button, as the phone takes one finger.
   let pressed = null;
   const point = (e) => ({ x: Math.round(e.clientX), y: Math.round(e.clientY) });

@@ -7,7 +7,7 @@ import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import { appFiles } from './app_files.mjs';
-import { loadPageScript, pullGateScript } from './app_modules.mjs';
+import { loadPageScript } from './app_modules.mjs';
 import { CLEAR_TEXT_POLICY } from './clear_text.mjs';
 import { COOKIE_SHIM } from './cookies.mjs';
 import { demoAnswers } from './demo_answers.mjs';
@@ -63,8 +63,6 @@ export async function startPreviewServer({ port, webRoot, appOrigin, slowMs = 25
           `const CLEAR_TEXT_POLICY = ${JSON.stringify(CLEAR_TEXT_POLICY)};`,
           phone,
           pull,
-          // The web view's own page is the app page's frame: its parent is the top.
-          pullGateScript('window.parent !== window && window.parent === window.top'),
           copies,
           `const SITE_HOSTS = ${JSON.stringify([MOBILE_HOST, MAIN_HOST])};`,
           channel.replace('/* PAGE_SCRIPT */', () => loadPageScript()),

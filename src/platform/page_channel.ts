@@ -9,6 +9,8 @@
 // hands it to the screen (everything else), then its handler in the screen's
 // page_channel_handler.ts. A kind nobody lists here is dropped on arrival and logged.
 
+import type { PageScrollState } from '../utils/pull_to_refresh';
+
 // The name of the object the page finds on `window`.
 export const PAGE_CHANNEL = 'ReactNativeWebViewPage';
 
@@ -24,6 +26,10 @@ export type PageChannelMessage =
   | { kind: 'file'; name: string; type?: string; data: string }
   | { kind: 'too-large'; name: string; type?: string }
   | { kind: 'failed'; name: string; type?: string }
+  // On a screen with pull to refresh, what the page knows of its own scroll (pull_to_refresh.ts),
+  // at a pointerdown and after scrolls and resizes: the web view keeps the last one and decides a
+  // pull at the touch itself, so it handles these too.
+  | ({ kind: 'scroll-state' } & PageScrollState)
   // navigator.share(): the data as the page script checked it; answered by a share-result.
   | { kind: 'share'; id: number; title?: string; text?: string; url?: string }
   // The page's theme-color metas in document order and its color-scheme meta ('' for none),
@@ -69,8 +75,12 @@ export type AppReply =
   | { kind: 'notifications-event'; id: number; event: 'token'; token: string }
   | { kind: 'notifications-event'; id: number; event: 'notification'; notification: PageNotification };
 
-// Handled by the web view beneath (the phone's Java saves the file); never handed to the screens.
-export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed'];
+// Handled by the web view beneath (the phone's Java saves the file, and decides a pull from the
+// page's scroll state at the touch); never handed to the screens.
+export const NATIVE_KINDS: readonly PageChannelKind[] = ['file', 'too-large', 'failed', 'scroll-state'];
+
+// The most areas a scroll-state carries (the page script keeps to it; PullRule.MAX_AREAS).
+export const MAX_SCROLL_AREAS = 32;
 
 // Where a message came from, as the web view tells it.
 export type MessageSource = { origin: string; isMainFrame: boolean };
@@ -88,12 +98,21 @@ const isMeta = (value: unknown) => {
   return typeof meta.color === 'string' && COLOR.test(meta.color) && text(meta.media, 1024) && typeof meta.matches === 'boolean';
 };
 const isDownload = (m: Fields) => text(m.name, 4096) && optionalText(m.type);
+const isArea = (value: unknown) => Array.isArray(value) && value.length === 4 && value.every((n) => Number.isFinite(n));
 
 const SHAPES: { [Kind in PageChannelKind]: (message: Fields) => boolean } = {
   // The data's own limit is the web view's (BlobDownloads), which sees its length first.
   file: (m) => isDownload(m) && typeof m.data === 'string',
   'too-large': isDownload,
   failed: isDownload,
+  'scroll-state': (m) =>
+    typeof m.rootBlocks === 'boolean' &&
+    Number.isFinite(m.pageTop) &&
+    Number.isFinite(m.width) &&
+    (m.width as number) > 0 &&
+    Array.isArray(m.areas) &&
+    m.areas.length <= MAX_SCROLL_AREAS &&
+    m.areas.every(isArea),
   share: (m) =>
     isId(m.id) &&
     optionalText(m.title) &&
@@ -147,9 +166,9 @@ export function readPageChannelMessage(
   return SHAPES[kind](fields) ? { message: data as PageChannelMessage } : { message: null, fault: `a ${kind} of the wrong shape` };
 }
 
-// What a screen hears: a message of a kind the screens handle, from a frame that may speak.
-// Anything else is logged and dropped.
-export function acceptPageChannelMessage(
+// What a web view hears: a message of the right shape from a frame that may speak, the web view's
+// own kinds included. Anything else is logged and dropped.
+export function hearPageChannelMessage(
   raw: unknown,
   source: MessageSource,
   origins: readonly string[],
@@ -164,11 +183,23 @@ export function acceptPageChannelMessage(
     log(`page channel: ${read.fault} was ignored`);
     return null;
   }
-  if (NATIVE_KINDS.includes(read.message.kind)) {
-    log(`page channel: a ${read.message.kind} is the web view's own, not the screen's`);
+  return read.message;
+}
+
+// What a screen hears: a message of a kind the screens handle, from a frame that may speak.
+// Anything else is logged and dropped.
+export function acceptPageChannelMessage(
+  raw: unknown,
+  source: MessageSource,
+  origins: readonly string[],
+  log: (line: string) => void,
+): PageChannelMessage | null {
+  const message = hearPageChannelMessage(raw, source, origins, log);
+  if (message && NATIVE_KINDS.includes(message.kind)) {
+    log(`page channel: a ${message.kind} is the web view's own, not the screen's`);
     return null;
   }
-  return read.message;
+  return message;
 }
 
 export function shareResult(id: number, outcome: ShareOutcome): AppReply {

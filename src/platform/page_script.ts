@@ -3,8 +3,9 @@
 // addDocumentStartJavaScript for those origins, the preview server after its bridge. It gives the
 // page navigator.share and navigator.canShare as the Web Share standard has them, tells the app
 // the page's theme-color and color-scheme metas, and, on the phone, reads the page's own blob:
-// files for the download handling. It is the page's text: no import, no TypeScript.
-import { PAGE_CHANNEL } from './page_channel';
+// files for the download handling, and, on a screen with pull to refresh, keeps the web view told
+// of the page's scroll state. It is the page's text: no import, no TypeScript.
+import { MAX_SCROLL_AREAS, PAGE_CHANNEL } from './page_channel';
 
 // The reader of a page's own files, which the phone's web view calls by this name.
 export const DOWNLOAD_READER = '__reactNativeWebViewDownloads';
@@ -17,6 +18,8 @@ export type PageScriptOptions = {
   // The phone's web view runs the script in every frame of the origins, so the script itself
   // keeps to the main frame; the preview's shim makes the channel in the web view's main frame only.
   mainFrameOnly: boolean;
+  // The screen has pull to refresh: the page reports its scroll state for the web view's decision.
+  pullToRefresh?: boolean;
 };
 
 // The page's own blob: links, read and posted whole: the download manager cannot fetch them.
@@ -221,7 +224,84 @@ const NOTIFICATIONS = `
   Object.defineProperty(window, 'AppNotifications', { value: Object.freeze(api), enumerable: false });
 `;
 
-export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): string {
+// Pull to refresh: a PageScrollState (src/utils/pull_to_refresh.ts) as a scroll-state, whenever it
+// changes: at once on a pointerdown, which comes before the touch's own events, so the web view's
+// next look at the gesture has the touched element's own ancestors; after scrolls and resizes on
+// the next frame. It reads and never changes the page. Areas: scroll containers that can scroll
+// up, ones that keep their overscroll, and elements that keep the pan down (touch-action, maps),
+// found among a touched element's ancestors, from scroll events and by a capped scan at load.
+const PULL_GATE = `
+  (function () {
+    var MAX_AREAS = ${MAX_SCROLL_AREAS};
+    var SCAN_LIMIT = 2000;
+    var found = new Set();
+    var last = '';
+    var queued = false;
+    var containing = function (value) { return value === 'contain' || value === 'none'; };
+    var scrolls = function (style) { return /^(auto|scroll|overlay)$/.test(style.overflowY); };
+    // The pan down is the element's own: touch-action without pan-y (none, pan-x, pinch-zoom).
+    var keepsPan = function (value) { return value !== 'auto' && value !== 'manipulation' && !/pan-y|pan-down/.test(value); };
+    var blocks = function (element) {
+      var style = getComputedStyle(element);
+      if (keepsPan(style.touchAction)) return true;
+      if (!scrolls(style) || element.scrollHeight <= element.clientHeight) return false;
+      return element.scrollTop > 0 || containing(style.overscrollBehaviorY);
+    };
+    var root = function () { return document.scrollingElement || document.documentElement; };
+    var note = function (element) {
+      for (var at = element; at && at.nodeType === 1 && at !== document.documentElement && at !== document.body; at = at.parentElement) {
+        if (blocks(at)) found.add(at);
+      }
+    };
+    var state = function () {
+      var areas = [];
+      found.forEach(function (element) {
+        if (!element.isConnected || !blocks(element)) { found.delete(element); return; }
+        var r = element.getBoundingClientRect();
+        if (r.bottom <= 0 || r.top >= innerHeight || r.width === 0 || r.height === 0 || areas.length >= MAX_AREAS) return;
+        areas.push([Math.floor(r.left), Math.floor(r.top), Math.ceil(r.right), Math.ceil(r.bottom)]);
+      });
+      var html = document.documentElement;
+      var body = document.body;
+      var rootBlocks = containing(getComputedStyle(html).overscrollBehaviorY) ||
+        (body !== null && containing(getComputedStyle(body).overscrollBehaviorY));
+      return { kind: 'scroll-state', rootBlocks: rootBlocks, pageTop: Math.max(0, root().scrollTop || 0), width: innerWidth, areas: areas };
+    };
+    var report = function () {
+      queued = false;
+      var message = state();
+      var text = JSON.stringify(message);
+      if (text === last) return;
+      last = text;
+      post(message);
+    };
+    var soon = function () {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(report);
+    };
+    var scan = function () {
+      var all = document.body ? document.body.getElementsByTagName('*') : [];
+      for (var i = 0; i < all.length && i < SCAN_LIMIT; i++) if (blocks(all[i])) found.add(all[i]);
+      soon();
+    };
+    document.addEventListener('pointerdown', function (event) {
+      if (event.target && event.target.nodeType === 1) note(event.target);
+      report();
+    }, { capture: true, passive: true });
+    document.addEventListener('scroll', function (event) {
+      var target = event.target;
+      if (target && target.nodeType === 1 && target.scrollTop > 0) found.add(target);
+      soon();
+    }, { capture: true, passive: true });
+    addEventListener('resize', soon);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', scan);
+    else scan();
+    addEventListener('load', scan);
+  })();
+`;
+
+export function pageScript({ downloads, mainFrameOnly, pullToRefresh = false }: PageScriptOptions): string {
   return `(function () {
   var channel = window.${PAGE_CHANNEL};
   if (${mainFrameOnly ? 'window.top !== window || ' : ''}!channel || window.__reactNativeWebViewPageScript) return;
@@ -254,5 +334,5 @@ export function pageScript({ downloads, mainFrameOnly }: PageScriptOptions): str
       post(message);
     });
   }
-${downloads ? DOWNLOADS : ''}${SHARE}${THEME}${AD_SETTINGS}${NOTIFICATIONS}})();`;
+${downloads ? DOWNLOADS : ''}${SHARE}${THEME}${AD_SETTINGS}${NOTIFICATIONS}${pullToRefresh ? PULL_GATE : ''}})();`;
 }

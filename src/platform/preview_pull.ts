@@ -1,7 +1,8 @@
 // The preview's pull to refresh, as the phone's swipe-refresh layout does it: a press, a drag
-// down and a release, with the page's half (preview/pull_refresh.js) reporting each and the app's
-// gate script reporting what the page knows. Whether a pull may start is pullMayStart's answer,
-// asked at the press and at each move until the drag begins, as Android asks at each touch event.
+// down and a release, with the page's half (preview/pull_refresh.js) reporting each and the page
+// script's scroll-state on the page channel what the page knows. Whether a pull may start is
+// pullMayStart's answer, asked at the press and at each move until the drag begins, as Android
+// asks at each touch event.
 import { pullMayStart, type PageScrollState } from '../utils/pull_to_refresh';
 
 export const PULL_BRIDGE = 'webview-pull';
@@ -12,9 +13,7 @@ export const PULL_DRAG_RATE = 0.5;
 export const PULL_TOUCH_SLOP = 8;
 export const PULL_REFRESH_DISTANCE = 64;
 
-export type PullMessage =
-  | { bridge: typeof PULL_BRIDGE; type: 'gate'; state: string }
-  | { bridge: typeof PULL_BRIDGE; type: 'drag'; phase: 'down' | 'move' | 'up' | 'cancel'; x: number; y: number };
+export type PullMessage = { bridge: typeof PULL_BRIDGE; type: 'drag'; phase: 'down' | 'move' | 'up' | 'cancel'; x: number; y: number };
 
 const PHASES = ['down', 'move', 'up', 'cancel'];
 
@@ -22,38 +21,16 @@ export function readPullMessage(data: unknown): PullMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   if (m.bridge !== PULL_BRIDGE) return null;
-  if (m.type === 'gate') return typeof m.state === 'string' ? (data as PullMessage) : null;
   if (m.type === 'drag' && PHASES.includes(m.phase as string) && Number.isFinite(m.x) && Number.isFinite(m.y)) {
     return data as PullMessage;
   }
   return null;
 }
 
-const isArea = (area: unknown) => Array.isArray(area) && area.length === 4 && area.every((n) => Number.isFinite(n));
-
-// The gate's report, or null for one that does not fit (a page that posts on the channel itself).
-export function readGateState(text: string): PageScrollState | null {
-  let state: unknown;
-  try {
-    state = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof state !== 'object' || state === null) return null;
-  const s = state as Record<string, unknown>;
-  const fits =
-    typeof s.rootBlocks === 'boolean' &&
-    Number.isFinite(s.pageTop) &&
-    Number.isFinite(s.width) &&
-    Array.isArray(s.areas) &&
-    s.areas.every(isArea);
-  return fits ? (state as PageScrollState) : null;
-}
-
 export type PullView = { phase: 'idle' } | { phase: 'pulling'; offset: number; armed: boolean } | { phase: 'refreshing' };
 
 export class PreviewPull {
-  private _gate: PageScrollState | null = null;
+  private _page: PageScrollState | null = null;
   private _start: { x: number; y: number } | null = null;
   private _dragging = false;
   private _view: PullView = { phase: 'idle' };
@@ -76,12 +53,12 @@ export class PreviewPull {
 
   getSnapshot = (): PullView => this._view;
 
+  // The page's scroll-state, as the page channel checked it: the next touch reads it.
+  report(state: PageScrollState): void {
+    this._page = state;
+  }
+
   message(message: PullMessage): void {
-    if (message.type === 'gate') {
-      const state = readGateState(message.state);
-      if (state) this._gate = state;
-      return;
-    }
     const { phase, x, y } = message;
     if (phase === 'down') {
       this._start = { x, y };
@@ -123,12 +100,12 @@ export class PreviewPull {
 
   // A new page says nothing yet of itself.
   pageStarted(): void {
-    this._gate = null;
+    this._page = null;
   }
 
   private _mayStart(): boolean {
     if (this._view.phase === 'refreshing' || this._start === null) return false;
-    return pullMayStart({ enabled: this._enabled(), viewScrollY: 0, page: this._gate, touch: this._start });
+    return pullMayStart({ enabled: this._enabled(), viewScrollY: 0, page: this._page, touch: this._start });
   }
 
   private _set(view: PullView): void {

@@ -70,10 +70,10 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     /** A video entered or left full screen (allowsFullscreenVideo). */
     onFullscreenChange?: (event: NativeSyntheticEvent<WebViewFullscreenChange>) => void;
     /**
-     * JSON `{ origins, script }`: pull to refresh on, with the page script that reports where a pull must not start,
-     * run and heard in pages of those origins only. Unset or '' is off.
+     * Pull to refresh on: decided at each touch from the web view's scroll and the page's last `scroll-state` on the
+     * page channel (the page script's part for it). Unset or false is off.
      */
-    pullToRefresh?: string;
+    pullToRefresh?: boolean;
     /** A pull let go past the distance; the indicator shows until a page finishes or fails to load. */
     onPullRefresh?: (event: NativeSyntheticEvent<Record<string, never>>) => void;
   }

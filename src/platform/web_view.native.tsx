@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { pullGateScript } from '../utils/pull_to_refresh';
 import { readOutcome } from '../utils/navigation_rules';
 import { readNotice } from '../utils/web_notices';
 import { debugLog } from './debug_log';
@@ -26,8 +25,12 @@ type Handlers = {
 
 // The phone's web view runs the script in every frame of the origins; with download origins it
 // saves the page's own files itself, so the script reads them.
-const PHONE_PAGE_SCRIPT = pageScript({ downloads: true, mainFrameOnly: true });
-const PHONE_PAGE_SCRIPT_NO_FILES = pageScript({ downloads: false, mainFrameOnly: true });
+// The phone's page scripts, with and without the page's files and its scroll state for pull to refresh.
+const PHONE_PAGE_SCRIPTS = new Map(
+  [false, true].flatMap((downloads) =>
+    [false, true].map((pullToRefresh) => [`${downloads} ${pullToRefresh}`, pageScript({ downloads, mainFrameOnly: true, pullToRefresh })]),
+  ),
+);
 
 // Asks the controller's hook and turns its answer into the patched library's yes/no.
 export function answerCaptureRequest(
@@ -58,8 +61,6 @@ function ifSet<K extends string, V>(name: K, value: V | undefined): Partial<Reco
 // Android's WebSettings names for the session's cache modes.
 const CACHE_MODES = { default: 'LOAD_DEFAULT', 'cache-else-network': 'LOAD_CACHE_ELSE_NETWORK' } as const;
 
-const PULL_GATE_PAGE_SCRIPT = pullGateScript('window.top === window');
-
 // One prop per setting; nothing else is turned on.
 export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers: Handlers): WebViewProps {
   const delegate = settings.delegate;
@@ -78,11 +79,9 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     ...ifSet('domStorageEnabled', settings.domStorage),
     ...ifSet('cacheEnabled', settings.clearCache === undefined ? undefined : !settings.clearCache),
     ...ifSet('cacheMode', settings.cacheMode && CACHE_MODES[settings.cacheMode]),
-    // The patched web view's swipe-refresh layout, with the page script its decision reads, in the
-    // pages of these origins only; the web view is the page's own top frame there.
-    pullToRefresh: settings.pullToRefresh
-      ? JSON.stringify({ origins: settings.pullGateOrigins ?? [], script: PULL_GATE_PAGE_SCRIPT })
-      : undefined,
+    // The patched web view's swipe-refresh layout; its decision reads the page's scroll-state
+    // reports, which the web view takes off the page channel itself.
+    ...ifSet('pullToRefresh', settings.pullToRefresh || undefined),
     onPullRefresh: () => delegate?.onPullRefresh?.(),
     ...ifSet('incognito', settings.clearCookies),
     ...ifSet('showsVerticalScrollIndicator', settings.scrollBars),
@@ -100,7 +99,7 @@ export function nativeWebViewProps(settings: Readonly<WebViewSettings>, handlers
     ...(channel && {
       pageChannel: JSON.stringify({
         origins: channel.origins,
-        script: settings.downloadOrigins ? PHONE_PAGE_SCRIPT : PHONE_PAGE_SCRIPT_NO_FILES,
+        script: PHONE_PAGE_SCRIPTS.get(`${Boolean(settings.downloadOrigins)} ${settings.pullToRefresh === true}`),
       }),
       // The web view drops what comes from elsewhere; checked again here, as every message's shape is.
       onPageMessage: ({ nativeEvent }) => {

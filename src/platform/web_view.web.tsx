@@ -11,6 +11,7 @@ import { decideNavigation } from '../utils/navigation_rules';
 import { captureAllowAttribute } from './capture_allow';
 import { useBridge, type BridgeHandlers } from './preview_bridge';
 import { usePageFiles } from './preview_system_screens.web';
+import type { PageChannelMessage } from './page_channel';
 import { usePageChannel } from './preview_page_channel';
 import { BROWSER_OFFLINE, PreviewFrame, onPreviewHosts, refusedAsClearText } from './preview_frame';
 import { pageCopies, readCopyMessage } from './preview_page_copies';
@@ -231,7 +232,14 @@ function SessionFrame({ controller, name, captureOrigins, style }: FrameProps) {
   // File inputs and downloads, as the phone answers them.
   usePageFiles(frame, name, controller);
   // The site's pages' channel: navigator.share, the theme's metas.
-  usePageChannel(frame, controller);
+  // The page's scroll-state is the web view's own, as on the phone; the preview's page posts no files.
+  const onWebViewKind = useCallback(
+    (message: PageChannelMessage) => {
+      if (message.kind === 'scroll-state') pull.report(message);
+    },
+    [pull],
+  );
+  usePageChannel(frame, controller, onWebViewKind);
   if (windowStart === 'gone' || (!settings.request && windowStart === null)) return null;
   const frameStyle: CSSProperties = {
     border: 0,

@@ -96,11 +96,10 @@ export type WebViewSettings = {
   // script (navigator.share, the theme's metas); without it pages have neither.
   pageChannel?: { origins: readonly string[] };
   // A pull down from the top of the page refreshes it (onPullRefresh), unless the page or the
-  // touched element can scroll up (src/utils/pull_to_refresh.ts). Off where unset.
+  // touched element can scroll up (src/utils/pull_to_refresh.ts), as the page script tells the web
+  // view on the page channel; a page without the channel is pulled by the web view's own scroll
+  // alone. Off where unset.
   pullToRefresh?: boolean;
-  // Pages of these origins (their own frame only) tell the web view where a pull must not start;
-  // a page of another origin is pulled by the web view's own scroll alone.
-  pullGateOrigins?: readonly string[];
   // Where loads are answered from: the cache first while the phone is offline. The web view's own default where unset.
   cacheMode?: CacheMode;
   delegate: NavigationDelegate | null;

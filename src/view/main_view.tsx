@@ -242,7 +242,6 @@ export class _MainViewState {
         pageChannel: { origins: siteOrigins(this._deps.addresses) },
         windowRules: this.windowRules,
         pullToRefresh: this._deps.pullToRefresh,
-        pullGateOrigins: siteOrigins(this._deps.addresses),
       }),
     );
     const links = this._deps.links;

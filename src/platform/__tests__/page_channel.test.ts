@@ -1,5 +1,6 @@
 import {
   acceptPageChannelMessage,
+  hearPageChannelMessage,
   PAGE_CHANNEL_KINDS,
   readAppReply,
   readPageChannelMessage,
@@ -16,6 +17,7 @@ const WELL_FORMED = {
   file: { kind: 'file', name: 'a.txt', type: 'text/plain', data: 'aGk=' },
   'too-large': { kind: 'too-large', name: 'a.bin' },
   failed: { kind: 'failed', name: '', type: '' },
+  'scroll-state': { kind: 'scroll-state', rootBlocks: false, pageTop: 0, width: 412, areas: [[0, 64, 412, 300.5]] },
   share: { kind: 'share', id: 1, title: 'T', text: 'x', url: 'https://m.example.com/a' },
   theme: {
     kind: 'theme',
@@ -69,6 +71,16 @@ describe('the page channel protocol', () => {
     ['a notifications ask of another kind', '{"kind":"notifications","id":1,"ask":"send"}', 'a notifications of the wrong shape'],
     ['a notifications ask without an id', '{"kind":"notifications","ask":"token"}', 'a notifications of the wrong shape'],
     ['a watch with a text id', '{"kind":"notifications-watch","id":"1"}', 'a notifications-watch of the wrong shape'],
+    ['a scroll-state whose root says no as text', '{"kind":"scroll-state","rootBlocks":"no","pageTop":0,"width":400,"areas":[]}', 'a scroll-state of the wrong shape'],
+    ['a scroll-state whose scroll is text', '{"kind":"scroll-state","rootBlocks":false,"pageTop":"0","width":400,"areas":[]}', 'a scroll-state of the wrong shape'],
+    ['a scroll-state of no width', '{"kind":"scroll-state","rootBlocks":false,"pageTop":0,"width":0,"areas":[]}', 'a scroll-state of the wrong shape'],
+    ['a scroll-state without its areas', '{"kind":"scroll-state","rootBlocks":false,"pageTop":0,"width":400}', 'a scroll-state of the wrong shape'],
+    ['a scroll-state area of three sides', '{"kind":"scroll-state","rootBlocks":false,"pageTop":0,"width":400,"areas":[[0,0,1]]}', 'a scroll-state of the wrong shape'],
+    [
+      'a scroll-state of 33 areas',
+      JSON.stringify({ kind: 'scroll-state', rootBlocks: false, pageTop: 0, width: 400, areas: Array(33).fill([0, 0, 1, 1]) }),
+      'a scroll-state of the wrong shape',
+    ],
     ['a theme of seventeen metas', JSON.stringify({ kind: 'theme', colors: Array(17).fill(META), colorScheme: '' }), 'a theme of the wrong shape'],
   ])('ignores %s', (_name, raw, fault) => {
     expect(readPageChannelMessage(raw)).toEqual({ message: null, fault });
@@ -99,10 +111,13 @@ describe('the page channel protocol', () => {
     expect(log).toEqual([]);
   });
 
-  it.each(['file', 'too-large', 'failed'] as const)('keeps a %s to the web view, which saves the file itself', (kind) => {
+  it.each(['file', 'too-large', 'failed', 'scroll-state'] as const)('keeps a %s to the web view, which handles it itself', (kind) => {
     const log: string[] = [];
     expect(acceptPageChannelMessage(WELL_FORMED[kind], PAGE, ORIGINS, log.push.bind(log))).toBeNull();
     expect(log).toEqual([`page channel: a ${kind} is the web view's own, not the screen's`]);
+    // The web view itself hears it, from the page's own main frame only.
+    expect(hearPageChannelMessage(JSON.stringify(WELL_FORMED[kind]), PAGE, ORIGINS, log.push.bind(log))).toEqual(WELL_FORMED[kind]);
+    expect(hearPageChannelMessage(WELL_FORMED[kind], { ...PAGE, isMainFrame: false }, ORIGINS, log.push.bind(log))).toBeNull();
   });
 
   it('logs a message of the wrong shape from the site and drops it', () => {

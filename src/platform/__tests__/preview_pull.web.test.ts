@@ -1,17 +1,27 @@
-import { PreviewPull, readGateState, readPullMessage, type PullMessage } from '../preview_pull';
+import type { PageScrollState } from '../../utils/pull_to_refresh';
+import { PreviewPull, readPullMessage, type PullMessage } from '../preview_pull';
 
-const gate = (state: object): PullMessage => ({ bridge: 'webview-pull', type: 'gate', state: JSON.stringify(state) });
-const drag = (phase: 'down' | 'move' | 'up' | 'cancel', y: number, x = 100): PullMessage => ({ bridge: 'webview-pull', type: 'drag', phase, x, y });
-const TOP = { rootBlocks: false, pageTop: 0, width: 400, areas: [] };
+// A step: the page's scroll-state (as the page channel hands it over), a touch event of the page's
+// half, or a new page starting.
+type Step = PullMessage | { report: PageScrollState } | 'page started';
+const gate = (state: PageScrollState): Step => ({ report: state });
+const drag = (phase: 'down' | 'move' | 'up' | 'cancel', y: number, x = 100): Step => ({ bridge: 'webview-pull', type: 'drag', phase, x, y });
+const TOP: PageScrollState = { rootBlocks: false, pageTop: 0, width: 400, areas: [] };
 
 function pullUnderTest(enabled = true) {
   const refreshes: string[] = [];
   const pull = new PreviewPull(() => enabled, () => refreshes.push('refresh'));
-  return { pull, refreshes };
+  const feed = (steps: Step[]) =>
+    steps.forEach((step) => {
+      if (step === 'page started') pull.pageStarted();
+      else if ('report' in step) pull.report(step.report);
+      else pull.message(step);
+    });
+  return { pull, refreshes, feed };
 }
 
 describe("the preview's pull to refresh", () => {
-  it.each<[string, PullMessage[], string, number]>([
+  it.each<[string, Step[], string, number]>([
     ['a pull past the distance refreshes on release', [gate(TOP), drag('down', 50), drag('move', 120), drag('move', 250), drag('up', 250)], 'refreshing', 1],
     ['a short pull springs back', [gate(TOP), drag('down', 50), drag('move', 120), drag('up', 120)], 'idle', 0],
     ['a pull past the distance, then cancelled, does not', [gate(TOP), drag('down', 50), drag('move', 250), drag('cancel', 0)], 'idle', 0],
@@ -31,30 +41,30 @@ describe("the preview's pull to refresh", () => {
     ],
     ['a press inside a pane that can scroll up: no pull', [gate({ ...TOP, areas: [[0, 0, 400, 200]] }), drag('down', 50), drag('move', 250), drag('up', 250)], 'idle', 0],
     ['a press beside it pulls', [gate({ ...TOP, areas: [[0, 0, 400, 200]] }), drag('down', 220), drag('move', 420), drag('up', 420)], 'refreshing', 1],
-    ['a gate report that does not fit is ignored', [gate({ rootBlocks: 'yes' }), drag('down', 50), drag('move', 250), drag('up', 250)], 'refreshing', 1],
+    ['a new page says nothing yet: the web view\'s own top decides', [gate({ ...TOP, rootBlocks: true }), 'page started', drag('down', 50), drag('move', 250), drag('up', 250)], 'refreshing', 1],
   ])('%s', (_name, messages, phase, refreshes) => {
     const t = pullUnderTest();
-    messages.forEach((message) => t.pull.message(message));
+    t.feed(messages);
     expect(t.pull.view.phase).toBe(phase);
     expect(t.refreshes).toHaveLength(refreshes);
   });
 
   it('does nothing with the setting off', () => {
     const t = pullUnderTest(false);
-    [gate(TOP), drag('down', 50), drag('move', 250), drag('up', 250)].forEach((message) => t.pull.message(message));
+    t.feed([gate(TOP), drag('down', 50), drag('move', 250), drag('up', 250)]);
     expect(t.pull.view.phase).toBe('idle');
     expect(t.refreshes).toEqual([]);
   });
 
   it('the indicator follows at half the travel, past the slop, and stays while refreshing until the page ends', () => {
     const t = pullUnderTest();
-    [gate(TOP), drag('down', 50), drag('move', 158)].forEach((message) => t.pull.message(message));
+    t.feed([gate(TOP), drag('down', 50), drag('move', 158)]);
     expect(t.pull.view).toEqual({ phase: 'pulling', offset: 50, armed: false });
-    t.pull.message(drag('move', 200));
+    t.feed([drag('move', 200)]);
     expect(t.pull.view).toEqual({ phase: 'pulling', offset: 71, armed: true });
-    t.pull.message(drag('up', 200));
+    t.feed([drag('up', 200)]);
     // No second pull while one refreshes.
-    [drag('down', 50), drag('move', 250), drag('up', 250)].forEach((message) => t.pull.message(message));
+    t.feed([drag('down', 50), drag('move', 250), drag('up', 250)]);
     expect(t.refreshes).toHaveLength(1);
     t.pull.pageEnded();
     expect(t.pull.view.phase).toBe('idle');
@@ -64,18 +74,10 @@ describe("the preview's pull to refresh", () => {
     [{ bridge: 'webview-pull', type: 'drag', phase: 'down', x: 1, y: 2 }, true],
     [{ bridge: 'webview-pull', type: 'drag', phase: 'fling', x: 1, y: 2 }, false],
     [{ bridge: 'webview-pull', type: 'drag', phase: 'down', x: '1', y: 2 }, false],
-    [{ bridge: 'webview-pull', type: 'gate', state: 3 }, false],
-    [{ bridge: 'webview', type: 'gate', state: '{}' }, false],
+    // The page's scroll state comes over the page channel, never on this bridge.
+    [{ bridge: 'webview-pull', type: 'gate', state: '{}' }, false],
+    [{ bridge: 'webview', type: 'drag', phase: 'down', x: 1, y: 2 }, false],
   ])('reads %j as a message of its own: %s', (data, fits) => {
     expect(readPullMessage(data) !== null).toBe(fits);
-  });
-
-  it.each([
-    ['{"rootBlocks":false,"pageTop":0,"width":400,"areas":[[0,0,1,1]]}', true],
-    ['{"rootBlocks":false,"pageTop":0,"width":400,"areas":[[0,0,1]]}', false],
-    ['not json', false],
-    ['null', false],
-  ])('reads the gate state %s: %s', (text, fits) => {
-    expect(readGateState(text) !== null).toBe(fits);
   });
 });

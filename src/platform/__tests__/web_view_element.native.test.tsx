@@ -7,7 +7,7 @@ import { FullScreenWebView, photoWebViewSettings } from '../full_screen_web_view
 import { webViewPlatform } from '../web_view.native';
 import { WebViewController, type WebViewSettings } from '../web_view_controller';
 import { mainScreenRules } from '../../utils/navigation_rules';
-import { pullGateScript } from '../../utils/pull_to_refresh';
+import { pageScript } from '../page_script';
 import { siteAddresses } from '../../utils/site_addresses';
 
 type Props = Record<string, unknown>;
@@ -183,14 +183,19 @@ describe('the cache mode and pull to refresh on the Android element', () => {
     expect(mockWebViews.props.cacheMode).toBe(prop);
   });
 
-  it('hands the web view the page script for the origins given, and the delegate each pull', () => {
+  it('turns the web view\'s pull on, with the scroll-state part in the page channel\'s script, and hands the delegate each pull', () => {
     const pulls: string[] = [];
-    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, pullToRefresh: true, pullGateOrigins: ['https://m.example.com'] });
+    const s = session({
+      request: { url: 'https://m.example.com', method: 'GET', headers: {} },
+      pullToRefresh: true,
+      pageChannel: { origins: ['https://m.example.com'] },
+    });
     void s.controller.configure({ delegate: { ...s.controller.settings.delegate!, onPullRefresh: () => pulls.push('pull') } });
     render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
-    const gate = JSON.parse(mockWebViews.props.pullToRefresh as string) as { origins: string[]; script: string };
-    expect(gate.origins).toEqual(['https://m.example.com']);
-    expect(gate.script).toBe(pullGateScript('window.top === window'));
+    expect(mockWebViews.props.pullToRefresh).toBe(true);
+    const channel = JSON.parse(mockWebViews.props.pageChannel as string) as { origins: string[]; script: string };
+    expect(channel.origins).toEqual(['https://m.example.com']);
+    expect(channel.script).toBe(pageScript({ downloads: false, mainFrameOnly: true, pullToRefresh: true }));
     fire('onPullRefresh');
     expect(pulls).toEqual(['pull']);
   });
@@ -198,10 +203,11 @@ describe('the cache mode and pull to refresh on the Android element', () => {
   it.each([
     ['off', { pullToRefresh: false }],
     ['not set', {}],
-  ])('with pull to refresh %s, no pull to refresh prop', (_name, settings) => {
-    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, ...settings });
+  ])('with pull to refresh %s, no pull to refresh prop and no scroll-state in the page script', (_name, settings) => {
+    const s = session({ request: { url: 'https://m.example.com', method: 'GET', headers: {} }, pageChannel: { origins: ['https://m.example.com'] }, ...settings });
     render(<webViewPlatform.WebViewElement controller={s.controller} captureOrigins={[]} />);
     expect(mockWebViews.props.pullToRefresh).toBeUndefined();
+    expect(JSON.parse(mockWebViews.props.pageChannel as string).script).toBe(pageScript({ downloads: false, mainFrameOnly: true }));
   });
 
   it('leaves both to the library where unset (the photo screen)', () => {

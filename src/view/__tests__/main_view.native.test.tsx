@@ -351,10 +351,12 @@ describe('the main screen over react-native-webview', () => {
     ]);
   });
 
-  it('pulls to refresh by default, hearing only the site\'s two origins on where a pull must not start', async () => {
+  it('pulls to refresh by default, the page\'s scroll state coming over the channel of the site\'s two origins', async () => {
     const { view } = await started();
-    const gate = JSON.parse((view.props as { pullToRefresh?: string }).pullToRefresh ?? 'null') as { origins: string[] } | null;
-    expect(gate?.origins).toEqual(['https://m.example.com', 'https://example.com']);
+    expect((view.props as { pullToRefresh?: boolean }).pullToRefresh).toBe(true);
+    const channel = JSON.parse((view.props as { pageChannel?: string }).pageChannel ?? 'null') as { origins: string[]; script: string } | null;
+    expect(channel?.origins).toEqual(['https://m.example.com', 'https://example.com']);
+    expect(channel?.script).toContain("kind: 'scroll-state'");
     expect((view.props as { cacheMode?: string }).cacheMode).toBe('LOAD_DEFAULT');
   });
 

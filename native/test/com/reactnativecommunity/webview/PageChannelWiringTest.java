@@ -158,8 +158,10 @@ public class PageChannelWiringTest extends NewArchWiring {
     }
 
     @Test(timeout = 20_000)
-    public void aPagesOwnFileNeverReachesJsAndAnOversizedMessageIsDropped() {
+    public void thePagesOwnFilesAndScrollStateNeverReachJsAndAnOversizedMessageIsDropped() {
         post(SITE, true, "{\"kind\":\"failed\",\"name\":\"a.txt\"}");
+        // A web view without pull to refresh has nobody for it: dropped, not handed to JS
+        post(SITE, true, "{\"kind\":\"scroll-state\",\"rootBlocks\":false,\"pageTop\":0,\"width\":400,\"areas\":[]}");
         StringBuilder big = new StringBuilder("{\"kind\":\"share\",\"id\":1,\"text\":\"");
         while (big.length() <= PageChannel.MAX_JS_MESSAGE_CHARS) {
             big.append("xxxxxxxxxxxxxxxx");

@@ -17,19 +17,22 @@ import androidx.webkit.WebViewFeature;
 
 import com.facebook.react.bridge.JavaOnlyMap;
 
-import java.util.Set;
+import java.util.ArrayList;
+import java.util.List;
 
 import org.junit.Before;
 import org.junit.Test;
 import org.robolectric.Robolectric;
 
-// The main screen's web view with the pullToRefresh prop, mounted as Fabric mounts it: the swipe-refresh layout
-// between the wrapper and the web view, the page's channel for its origins only, and a pull decided at the touch from
-// the web view's scroll and the page's last word, then told to JS; the indicator goes when a page ends
+// The main screen's web view with the pullToRefresh and pageChannel props, mounted as Fabric mounts it: the
+// swipe-refresh layout between the wrapper and the web view, the page's scroll-state reports arriving on the one page
+// channel (main frame of the site's origins only), and a pull decided at the touch from the web view's scroll and the
+// page's last report, then told to JS; the indicator goes when a page ends
 public class PullToRefreshWiringTest extends NewArchWiring {
     private static final String SITE = "https://site.example";
-    private static final String GATE = "{\"origins\":[\"" + SITE + "\"],\"script\":\"/* the gate */\"}";
-    private static final String TOP = "{\"rootBlocks\":false,\"pageTop\":0,\"width\":400,\"areas\":[]}";
+    private static final String CHANNEL = "{\"origins\":[\"" + SITE + "\"],\"script\":\"/* the page script */\"}";
+    private static final String TOP = state(false, "");
+    private static final String ROOT_BLOCKS = state(true, "");
     // The web view is 800 px wide for a page 400 CSS px wide: a touch at x px is at x / 2 on the page
     private static final int WIDTH = 800;
     private static final int HEIGHT = 1600;
@@ -41,7 +44,7 @@ public class PullToRefreshWiringTest extends NewArchWiring {
         WebViewFeature.supported.add(WebViewFeature.DOCUMENT_START_SCRIPT);
         WebViewCompat.listeners.clear();
         WebViewCompat.scripts.clear();
-        view = new NewArchWebView(JavaOnlyMap.of("pullToRefresh", GATE));
+        view = new NewArchWebView(JavaOnlyMap.of("pullToRefresh", true, "pageChannel", CHANNEL));
         // On screen, as in the app: the layout's spinner runs on the window's frames
         Activity activity = Robolectric.buildActivity(Activity.class).setup().get();
         activity.setContentView(view.wrapper);
@@ -58,15 +61,27 @@ public class PullToRefreshWiringTest extends NewArchWiring {
         return PullToRefresh.of(view.webView);
     }
 
-    /** The page says this on its channel, from `origin`'s main frame or a frame inside it. */
-    private void pageSays(String json, String origin, boolean mainFrame) {
+    /** A scroll-state report as the page script posts it, with `areas` the JSON of its rectangles. */
+    private static String state(boolean rootBlocks, String areas) {
+        return "{\"kind\":\"scroll-state\",\"rootBlocks\":" + rootBlocks + ",\"pageTop\":0,\"width\":400,\"areas\":[" + areas + "]}";
+    }
+
+    private List<WebViewCompat.Added> live() {
+        List<WebViewCompat.Added> found = new ArrayList<>();
         for (WebViewCompat.Added added : WebViewCompat.listeners) {
-            if (added.view == view.webView && added.name.equals(PullToRefresh.CHANNEL) && !added.removed) {
-                added.listener.onPostMessage(view.webView, new WebMessageCompat(json), Uri.parse(origin), mainFrame, null);
-                return;
+            if (added.view == view.webView && !added.removed) {
+                found.add(added);
             }
         }
-        throw new AssertionError("no pull gate channel on the web view");
+        return found;
+    }
+
+    /** The page says this on the page channel, from `origin`'s main frame or a frame inside it. */
+    private void pageSays(String json, String origin, boolean mainFrame) {
+        List<WebViewCompat.Added> channels = live();
+        assertEquals(1, channels.size());
+        channels.get(0).listener.onPostMessage(view.webView, new WebMessageCompat(json), Uri.parse(origin), mainFrame, new PageChannelWiringTest.Frame());
+        NewArchWebView.idleUi();
     }
 
     /** A finger down at (x, y) of the web view, dragged `by` px down in steps, and lifted; as Android dispatches it. */
@@ -101,11 +116,21 @@ public class PullToRefreshWiringTest extends NewArchWiring {
     }
 
     @Test(timeout = 10_000)
-    public void thePageScriptAndItsChannelAreForTheSitesOriginsOnly() {
+    public void thePageChannelIsTheOnlyListenerAndItsScriptTheOnlyScript() {
+        List<WebViewCompat.Added> channels = live();
+        assertEquals(1, channels.size());
+        assertEquals(PageChannel.NAME, channels.get(0).name);
         assertEquals(1, WebViewCompat.scripts.size());
-        assertEquals("/* the gate */", WebViewCompat.scripts.get(0).script);
-        assertEquals(Set.of(SITE), WebViewCompat.scripts.get(0).allowedOriginRules);
-        assertEquals(Set.of(SITE), WebViewCompat.listeners.get(0).allowedOriginRules);
+        assertEquals("/* the page script */", WebViewCompat.scripts.get(0).script);
+    }
+
+    @Test(timeout = 10_000)
+    public void aReportIsTheWebViewsOwnAndNeverReachesJs() {
+        pageSays(ROOT_BLOCKS, SITE, true);
+
+        assertEquals(0, view.react.events("topPageMessage").size());
+        drag(400, 300, 600);
+        assertEquals(0, refreshes());
     }
 
     @Test(timeout = 10_000)
@@ -152,7 +177,7 @@ public class PullToRefreshWiringTest extends NewArchWiring {
     @Test(timeout = 10_000)
     public void noPullInsideAnAreaThatCanScrollUpButBesideItOne() {
         // A pane from 100 to 400 CSS px down the page: 200 to 800 px of the web view
-        pageSays("{\"rootBlocks\":false,\"pageTop\":0,\"width\":400,\"areas\":[[0,100,400,400]]}", SITE, true);
+        pageSays(state(false, "[0,100,400,400]"), SITE, true);
         drag(400, 300, 600);
         assertEquals(0, refreshes());
 
@@ -162,7 +187,7 @@ public class PullToRefreshWiringTest extends NewArchWiring {
 
     @Test(timeout = 10_000)
     public void noPullOnAPageWhoseRootKeepsItsOverscroll() {
-        pageSays("{\"rootBlocks\":true,\"pageTop\":0,\"width\":400,\"areas\":[]}", SITE, true);
+        pageSays(ROOT_BLOCKS, SITE, true);
         drag(400, 300, 600);
 
         assertEquals(0, refreshes());
@@ -170,17 +195,35 @@ public class PullToRefreshWiringTest extends NewArchWiring {
 
     @Test(timeout = 10_000)
     public void aFrameOrAnotherOriginCannotSpeakForThePage() {
-        String blocks = "{\"rootBlocks\":true,\"pageTop\":0,\"width\":400,\"areas\":[]}";
-        pageSays(blocks, SITE, false);
-        pageSays(blocks, "https://ads.example", true);
+        pageSays(ROOT_BLOCKS, SITE, false);
+        pageSays(ROOT_BLOCKS, "https://ads.example", true);
         drag(400, 300, 600);
 
         assertEquals(1, refreshes());
     }
 
     @Test(timeout = 10_000)
+    public void aReportOfTheWrongShapeLeavesTheLastOneInForce() {
+        pageSays(ROOT_BLOCKS, SITE, true);
+        // rows: not a report, each dropped whole
+        String[] wrong = {
+            "{\"kind\":\"scroll-state\",\"rootBlocks\":\"no\",\"pageTop\":0,\"width\":400,\"areas\":[]}",
+            "{\"kind\":\"scroll-state\",\"rootBlocks\":false,\"pageTop\":\"0\",\"width\":400,\"areas\":[]}",
+            "{\"kind\":\"scroll-state\",\"rootBlocks\":false,\"pageTop\":0,\"width\":0,\"areas\":[]}",
+            "{\"kind\":\"scroll-state\",\"rootBlocks\":false,\"pageTop\":0,\"width\":400,\"areas\":[[0,0,1]]}",
+            "{\"kind\":\"scroll-state\",\"rootBlocks\":false,\"pageTop\":0,\"width\":400}",
+        };
+        for (String report : wrong) {
+            pageSays(report, SITE, true);
+        }
+        drag(400, 300, 600);
+
+        assertEquals(0, refreshes());
+    }
+
+    @Test(timeout = 10_000)
     public void aNewPageStartsWithoutTheLastPagesWord() {
-        pageSays("{\"rootBlocks\":true,\"pageTop\":0,\"width\":400,\"areas\":[]}", SITE, true);
+        pageSays(ROOT_BLOCKS, SITE, true);
         view.client().onPageStarted(view.webView, "https://site.example/b", null);
         drag(400, 300, 600);
 
@@ -188,13 +231,17 @@ public class PullToRefreshWiringTest extends NewArchWiring {
     }
 
     @Test(timeout = 10_000)
-    public void turnedOffItNeitherPullsNorListens() {
+    public void turnedOffItNeitherPullsNorKeepsThePagesReport() {
         view.setProp("pullToRefresh", null);
+        pageSays(ROOT_BLOCKS, SITE, true);
         drag(400, 300, 600);
-
         assertEquals(0, refreshes());
-        assertTrue(WebViewCompat.listeners.get(0).removed);
-        assertTrue(WebViewCompat.scripts.get(0).removed);
+        // The page channel stays for the page's other kinds
+        assertEquals(1, live().size());
+
+        view.setProp("pullToRefresh", true);
+        drag(400, 300, 600);
+        assertEquals(1, refreshes());
     }
 
     @Test(timeout = 10_000)

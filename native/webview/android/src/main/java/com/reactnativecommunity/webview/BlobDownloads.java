@@ -89,7 +89,7 @@ final class BlobDownloads {
         BY_VIEW.put(window, new BlobDownloads(from.origins));
     }
 
-    static Set<String> readOrigins(@Nullable String json) {
+    private static Set<String> readOrigins(@Nullable String json) {
         Set<String> origins = new LinkedHashSet<>();
         if (json == null) {
             return origins;

@@ -35,14 +35,17 @@ import java.util.regex.Pattern;
  * The one channel between the site's pages and the app (the app's src/platform/page_channel.ts): a web message listener
  * and the app's page script, offered only to the origins of the pageChannel prop, never a JavaScript interface that
  * every frame could call. A message from the main frame of one of them goes on: a page's own file to BlobDownloads,
- * any other kind to JS (onPageMessage) with the id of its frame's reply proxy, by which JS answers that frame only.
+ * its scroll-state report to PullToRefresh (the next touch's pull decision reads it), any other kind to JS
+ * (onPageMessage) with the id of its frame's reply proxy, by which JS answers that frame only.
  */
 final class PageChannel {
     private static final String TAG = "PageChannel";
     static final String NAME = "ReactNativeWebViewPage";
     private static final Pattern ORIGIN = Pattern.compile("^https?://[a-z0-9.-]+(:[0-9]{1,5})?$");
-    // The web view saves these itself; JS never sees a page's file
-    private static final Set<String> NATIVE_KINDS = Set.of("file", "too-large", "failed");
+    // The web view handles these itself (page_channel.ts's NATIVE_KINDS): it saves a page's files, and a touch's pull
+    // decision cannot wait for JS
+    private static final Set<String> FILE_KINDS = Set.of("file", "too-large", "failed");
+    static final String SCROLL_STATE = "scroll-state";
     // A message for JS is small (a share, a theme); a page's file is bounded by BlobDownloads
     static final int MAX_JS_MESSAGE_CHARS = 256 * 1024;
     // Reply proxies kept for answers not yet given; the oldest goes first
@@ -187,13 +190,18 @@ final class PageChannel {
             Log.w(TAG, "a page message without a kind was ignored");
             return;
         }
-        if (NATIVE_KINDS.contains(kind)) {
+        if (FILE_KINDS.contains(kind)) {
             BlobDownloads.onChannelMessage(view, origin, data);
             return;
         }
-        // A message for JS is one line of JSON
+        // A message for JS, and the page's scroll state, is one line of JSON
         if (newline >= 0) {
             Log.w(TAG, "a page message of two lines was ignored: only a page's file has a second");
+            return;
+        }
+        if (SCROLL_STATE.equals(kind)) {
+            // The listener is called on the UI thread, where the layout asks at each touch event
+            PullToRefresh.onPageReport(view, head);
             return;
         }
         int replyId = keep(reply);

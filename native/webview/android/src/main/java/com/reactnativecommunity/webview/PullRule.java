@@ -8,9 +8,12 @@ import org.json.JSONObject;
 
 /**
  * When a pull down may start a refresh: src/utils/pull_to_refresh.ts's pullMayStart, answered on the UI thread at
- * each touch event from what the page's script reported last. Both are held to src/utils/__tests__/pull_cases.json.
+ * each touch event from the page's last scroll-state report on the page channel. Both are held to src/utils/__tests__/pull_cases.json.
  */
 final class PullRule {
+    // The page script reports no more (page_channel.ts's MAX_AREAS)
+    static final int MAX_AREAS = 32;
+
     /** A page's report (PageScrollState): its root's overscroll, its scroll, its width, where a pull must not start. */
     static final class PageState {
         final boolean rootBlocks;
@@ -25,22 +28,40 @@ final class PullRule {
             this.areas = areas;
         }
 
-        /** The report, or null for one that does not fit (a page that posts on the channel itself). */
+        /** The report as JSON text (the shared table's rows), or null for text that is not one. */
         @Nullable
         static PageState read(@Nullable String json) {
             if (json == null) return null;
             try {
-                JSONObject state = new JSONObject(json);
+                return read(new JSONObject(json));
+            } catch (JSONException e) {
+                return null;
+            }
+        }
+
+        /** A page channel's scroll-state (page_channel.ts checks the same shape), or null for one that does not fit. */
+        @Nullable
+        static PageState read(JSONObject state) {
+            try {
                 JSONArray list = state.getJSONArray("areas");
+                if (list.length() > MAX_AREAS) return null;
                 double[][] areas = new double[list.length()][];
                 for (int i = 0; i < list.length(); i++) {
                     JSONArray area = list.getJSONArray(i);
                     if (area.length() != 4) return null;
-                    areas[i] = new double[] {area.getDouble(0), area.getDouble(1), area.getDouble(2), area.getDouble(3)};
+                    areas[i] = new double[4];
+                    for (int side = 0; side < 4; side++) {
+                        if (!(area.get(side) instanceof Number)) return null;
+                        areas[i][side] = ((Number) area.get(side)).doubleValue();
+                    }
                 }
                 Object rootBlocks = state.get("rootBlocks");
                 if (!(rootBlocks instanceof Boolean)) return null;
-                return new PageState((Boolean) rootBlocks, state.getDouble("pageTop"), state.getDouble("width"), areas);
+                Object pageTop = state.get("pageTop");
+                Object width = state.get("width");
+                // Numbers, as page_channel.ts takes them: org.json would read "5" as one
+                if (!(pageTop instanceof Number) || !(width instanceof Number) || !(((Number) width).doubleValue() > 0)) return null;
+                return new PageState((Boolean) rootBlocks, ((Number) pageTop).doubleValue(), ((Number) width).doubleValue(), areas);
             } catch (JSONException e) {
                 return null;
             }
