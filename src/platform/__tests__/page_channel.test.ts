@@ -116,7 +116,7 @@ describe('the page channel protocol', () => {
     expect(acceptPageChannelMessage(WELL_FORMED[kind], PAGE, ORIGINS, log.push.bind(log))).toBeNull();
     expect(log).toEqual([`page channel: a ${kind} is the web view's own, not the screen's`]);
     // The web view itself hears it, from the page's own main frame only.
-    expect(hearPageChannelMessage(JSON.stringify(WELL_FORMED[kind]), PAGE, ORIGINS, log.push.bind(log))).toEqual(WELL_FORMED[kind]);
+    expect(hearPageChannelMessage(wire(WELL_FORMED[kind]), PAGE, ORIGINS, log.push.bind(log))).toEqual(WELL_FORMED[kind]);
     expect(hearPageChannelMessage(WELL_FORMED[kind], { ...PAGE, isMainFrame: false }, ORIGINS, log.push.bind(log))).toBeNull();
   });
 
