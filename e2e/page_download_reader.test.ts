@@ -62,7 +62,8 @@ beforeEach(async () => {
     `window.__posted = [];
      window.${channel} = {
        // The page's theme is not the reader's (page_script.test.ts has it).
-       postMessage: (text) => JSON.parse(text).kind === 'theme' || window.top.__posted.push((window === window.top ? '' : 'frame: ') + text),
+       // A file comes as two lines: what it is, then its base64.
+       postMessage: (text) => JSON.parse(text.split('\\n')[0]).kind === 'theme' || window.top.__posted.push((window === window.top ? '' : 'frame: ') + text),
        addEventListener: () => {},
      };
      ${script}`,
