@@ -7,7 +7,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,12 +16,27 @@ import { chromium } from 'playwright-core';
 const REPO = path.resolve(__dirname, '..');
 const SITE = path.join(__dirname, 'audit_site');
 const ARTIFACTS = path.join(__dirname, 'artifacts');
-// Ports of the fixture servers: AUDIT_TEST_PORT and the eight after it.
-const BASE_PORT = Number(process.env.AUDIT_TEST_PORT ?? 8160);
-const SITE_PORT = BASE_PORT;
-const LOOP_PORT = BASE_PORT + 1;
-const RESET_PORT = BASE_PORT + 2;
-const NOBODY_PORT = BASE_PORT + 8;
+// Ports of the fixture servers: AUDIT_TEST_PORT and the ones after it where it is set, else free
+// ports the system gives, so that two runs side by side cannot collide.
+const ports = { site: 0, loop: 0, reset: 0, nobody: 0 };
+type PortName = keyof typeof ports;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = http.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  const base = process.env.AUDIT_TEST_PORT;
+  const names = Object.keys(ports) as PortName[];
+  for (const [i, name] of names.entries()) ports[name] = base ? Number(base) + (name === 'nobody' ? 8 : i) : await freePort();
+});
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,7 +76,7 @@ function siteServer(): Promise<Server> {
   // /stalled takes longer than the audit's limit for a page; later ones are quick.
   let busyOnce = true;
   let stalledOnce = true;
-  return serve(SITE_PORT, async (req, res) => {
+  return serve(ports.site, async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://site');
     const html = (status: number, body: string) => {
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -169,7 +184,7 @@ describe('npm run audit', () => {
     let report: Report;
     beforeAll(async () => {
       result = await audit({
-        PREVIEW_SITE: `http://127.0.0.1:${SITE_PORT}`,
+        PREVIEW_SITE: `http://127.0.0.1:${ports.site}`,
         AUDIT_REPORT: path.join(out, 'report.md'),
         AUDIT_JSON: path.join(out, 'report.json'),
         AUDIT_PAGE_SECONDS: '3',
@@ -339,13 +354,13 @@ describe('npm run audit', () => {
   });
 
   it('reports a start page that redirects in a loop as the phone shows it, and ends', async () => {
-    const loop = await serve(LOOP_PORT, (_req, res) => {
+    const loop = await serve(ports.loop, (_req, res) => {
       res.writeHead(302, { Location: '/' });
       res.end();
     });
     try {
       const json = path.join(out, 'loop.json');
-      const result = await audit({ PREVIEW_SITE: `http://127.0.0.1:${LOOP_PORT}`, AUDIT_REPORT: path.join(out, 'loop.md'), AUDIT_JSON: json });
+      const result = await audit({ PREVIEW_SITE: `http://127.0.0.1:${ports.loop}`, AUDIT_REPORT: path.join(out, 'loop.md'), AUDIT_JSON: json });
       expect(result.code).toBe(0);
       const report = readReport(json);
       expect(report.pages).toEqual([`${M}/`]);
@@ -388,7 +403,7 @@ describe('npm run audit', () => {
     ['a bad number of pages at once', { AUDIT_PARALLEL: 'many' }, 'audit: AUDIT_PARALLEL must be a whole number of pages from 1 to 32, got "many"'],
   ])('refuses %s before it starts, in one line', async (_name, env, message) => {
     const asked = site.requests.length;
-    const result = await audit({ PREVIEW_SITE: `http://127.0.0.1:${SITE_PORT}`, AUDIT_REPORT: path.join(out, 'refused.md'), ...env });
+    const result = await audit({ PREVIEW_SITE: `http://127.0.0.1:${ports.site}`, AUDIT_REPORT: path.join(out, 'refused.md'), ...env });
     expect(result.code).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([message]);
     // Nothing was visited.
@@ -400,7 +415,7 @@ describe('npm run audit', () => {
     const temp = mkdtempSync(path.join(out, 'tmp-'));
     let pid = 0;
     const report = path.join(out, 'stopped.md');
-    const running = audit({ PREVIEW_SITE: `http://127.0.0.1:${SITE_PORT}`, AUDIT_REPORT: report, AUDIT_PAGE_SECONDS: '30', TMPDIR: temp }, (started) => (pid = started));
+    const running = audit({ PREVIEW_SITE: `http://127.0.0.1:${ports.site}`, AUDIT_REPORT: report, AUDIT_PAGE_SECONDS: '30', TMPDIR: temp }, (started) => (pid = started));
     // Its Chromium is up once the audit has children of its own.
     const children = () => {
       try {
@@ -435,12 +450,13 @@ describe('npm run audit', () => {
     expect(existsSync(report)).toBe(false);
   });
 
-  it.each([
-    ['refuses connections', NOBODY_PORT, 'ERR_CONNECTION_REFUSED'],
+  it.each<[string, PortName, string]>([
+    ['refuses connections', 'nobody', 'ERR_CONNECTION_REFUSED'],
     // A reset makes the preview ask whether the port speaks TLS, by address: no Node warning.
-    ['resets them', RESET_PORT, 'ERR_CONNECTION_RESET'],
-  ])('names the address of a site that %s, in one line, and fails', async (_name, port, error) => {
-    const reset = port === RESET_PORT ? await serve(port, () => {}, (socket) => socket.resetAndDestroy()) : null;
+    ['resets them', 'reset', 'ERR_CONNECTION_RESET'],
+  ])('names the address of a site that %s, in one line, and fails', async (_name, which, error) => {
+    const port = ports[which];
+    const reset = which === 'reset' ? await serve(port, () => {}, (socket) => socket.resetAndDestroy()) : null;
     try {
       const result = await audit({ PREVIEW_SITE: `http://127.0.0.1:${port}`, AUDIT_REPORT: path.join(out, 'none.md') });
       expect(result.code).toBe(1);
