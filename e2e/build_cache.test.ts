@@ -76,7 +76,8 @@ describe('preview builds', () => {
       // Nothing was transformed anew: not one entry was added or written again.
       expect(after).toHaveLength(before + 1);
       const rewritten: string[] = [];
-      for (const file of after) if ((await stat(file)).mtimeMs >= started) rewritten.push(file);
+      // The sentinel itself may carry this very millisecond: Date.now() is whole, a file's time is not.
+      for (const file of after) if (file !== sentinel && (await stat(file)).mtimeMs >= started) rewritten.push(file);
       expect(rewritten).toEqual([]);
       expect(await bundleOf(outDir)).toEqual(await bundleOf(path.join(ARTIFACTS, `preview-${SITE_PORT}`)));
     } finally {
