@@ -10,13 +10,13 @@ import com.facebook.react.bridge.UiThreadUtil;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
-import java.net.URI;
-import java.net.URISyntaxException;
 import java.net.URL;
 import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.concurrent.Executor;
-import java.util.concurrent.Executors;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 import java.util.function.Consumer;
 import java.util.function.Function;
 
@@ -46,12 +46,19 @@ final class DownloadRedirects {
         }
     }
 
-    // Off the UI thread; a slow server holds only its own download
-    static Executor resolver = Executors.newCachedThreadPool();
+    // Off the UI thread, a few at a time: a slow server holds up only its own download, and a page that starts many
+    // cannot start a thread for each
+    static Executor resolver = pool();
     static Network network = DownloadRedirects::askOverHttp;
     static Function<String, String> cookies = url -> CookieManager.getInstance().getCookie(url);
 
     private DownloadRedirects() {
+    }
+
+    private static Executor pool() {
+        ThreadPoolExecutor pool = new ThreadPoolExecutor(4, 4, 30, TimeUnit.SECONDS, new LinkedBlockingQueue<>());
+        pool.allowCoreThreadTimeOut(true);
+        return pool;
     }
 
     /**
@@ -114,12 +121,10 @@ final class DownloadRedirects {
         return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
     }
 
+    // A relative Location is read against its hop; a scheme with no handler here (intent:, tel:) is unreadable, and
+    // so a failure as any scheme but http(s) is
     private static String against(String base, String location) throws IOException {
-        try {
-            return new URI(base).resolve(new URI(location.trim())).toString();
-        } catch (URISyntaxException | IllegalArgumentException e) {
-            throw new IOException("an unreadable redirect", e);
-        }
+        return new URL(new URL(base), location.trim()).toString();
     }
 
     private static String schemeOf(String url) {
