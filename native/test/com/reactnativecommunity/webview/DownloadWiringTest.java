@@ -17,8 +17,12 @@ import android.webkit.CookieManager;
 import android.webkit.DownloadListener;
 
 import java.io.File;
+import java.io.IOException;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
+import java.util.concurrent.Executor;
 
 import org.junit.After;
 import org.junit.Before;
@@ -33,6 +37,12 @@ public class DownloadWiringTest extends NewArchWiring {
     private static final String FILE = "https://site.example/files/7";
     private static final String AGENT = "Mozilla/5.0 (Linux; Android) WebView";
     private final int sdk = Build.VERSION.SDK_INT;
+    private final Executor resolver = DownloadRedirects.resolver;
+    private final DownloadRedirects.Network network = DownloadRedirects.network;
+    // What the test's servers answer each address: no redirect, unless a test says otherwise
+    private final Map<String, DownloadRedirects.Answer> answers = new HashMap<>();
+    private final List<String> asked = new ArrayList<>();
+    private final List<Runnable> queued = new ArrayList<>();
     private NewArchWebView view;
     private HostActivity activity;
 
@@ -40,17 +50,46 @@ public class DownloadWiringTest extends NewArchWiring {
     public void mount() {
         view = new NewArchWebView();
         activity = HostActivity.hosting(view);
+        DownloadRedirects.resolver = queued::add;
+        DownloadRedirects.network = (method, url, headers) -> {
+            asked.add(method + " " + url + " " + headers.get("Cookie"));
+            DownloadRedirects.Answer answer = answers.get(url);
+            if (answer == null) {
+                throw new IOException("no server at " + url);
+            }
+            return answer;
+        };
     }
 
     @After
-    public void restoreSdk() {
+    public void restore() {
         ReflectionHelpers.setStaticField(Build.VERSION.class, "SDK_INT", sdk);
+        DownloadRedirects.resolver = resolver;
+        DownloadRedirects.network = network;
+    }
+
+    private void answer(String url, int status, String location) {
+        answers.put(url, new DownloadRedirects.Answer(status, location));
+    }
+
+    private void resolveRedirects() {
+        while (!queued.isEmpty()) {
+            queued.remove(0).run();
+        }
+        NewArchWebView.idleUi();
     }
 
     private void download(String url, String contentDisposition) {
         DownloadListener listener = view.shadow().getDownloadListener();
         assertNotNull(listener);
         listener.onDownloadStart(url, AGENT, contentDisposition, "application/octet-stream", 10);
+        NewArchWebView.idleUi();
+        answers.putIfAbsent(url, new DownloadRedirects.Answer(200, null));
+        resolveRedirects();
+    }
+
+    private void startOnly(String url) {
+        view.shadow().getDownloadListener().onDownloadStart(url, AGENT, "attachment; filename=\"report.pdf\"", "application/pdf", 10);
         NewArchWebView.idleUi();
     }
 
@@ -126,6 +165,53 @@ public class DownloadWiringTest extends NewArchWiring {
     public void aDownloadFromAnotherHostCarriesThePagesOriginAsItsReferrer() {
         download("https://cdn.example/files/7", "attachment; filename=\"report.pdf\"");
         assertEquals("https://site.example/", header(enqueued().get(0), "Referer"));
+    }
+
+    // The download service would send a Cookie header given to it again to every host it is redirected to: the
+    // app follows the redirects first, off the UI thread, and the service gets the final address and its cookies
+    @Test
+    public void aDownloadRedirectedToAnotherHostGetsThatHostsCookiesOnlyAndTheUiThreadWaitsForNone() {
+        CookieManager.getInstance().setCookie(FILE, "session=abc; HttpOnly");
+        CookieManager.getInstance().setCookie("https://cdn.example/f/7", "edge=1");
+        answer(FILE, 302, "https://cdn.example/f/7?sig=x");
+        answer("https://cdn.example/f/7?sig=x", 200, null);
+        startOnly(FILE);
+        assertEquals("the UI thread asked no server", List.of(), asked);
+        assertEquals(0, enqueued().size());
+        assertEquals(1, queued.size());
+
+        resolveRedirects();
+        assertEquals(List.of("HEAD " + FILE + " session=abc", "HEAD https://cdn.example/f/7?sig=x edge=1"), asked);
+        DownloadManager.Request request = enqueued().get(0);
+        assertEquals("https://cdn.example/f/7?sig=x", shadowOf(request).getUri().toString());
+        assertEquals("edge=1", header(request, "Cookie"));
+        assertEquals("https://site.example/", header(request, "Referer"));
+        assertEquals(List.of("download-started report.pdf"), notices());
+    }
+
+    @Test
+    public void aDownloadRedirectedOnTheSameHostKeepsTheSession() {
+        CookieManager.getInstance().setCookie(FILE, "session=abc");
+        answer(FILE, 301, "/files/7/report.pdf");
+        answer("https://site.example/files/7/report.pdf", 200, null);
+        startOnly(FILE);
+        resolveRedirects();
+        DownloadManager.Request request = enqueued().get(0);
+        assertEquals("https://site.example/files/7/report.pdf", shadowOf(request).getUri().toString());
+        assertEquals("session=abc", header(request, "Cookie"));
+    }
+
+    @Test
+    public void aRedirectLoopAnotherSchemeOrNoServerEndsInTheNoticeAndNothingIsHandedOver() {
+        answer(FILE, 302, "https://site.example/files/8");
+        answer("https://site.example/files/8", 302, FILE);
+        answer("https://site.example/files/9", 302, "intent://scan#Intent;end");
+        for (String url : List.of(FILE, "https://site.example/files/9", "https://nowhere.example/x")) {
+            startOnly(url);
+            resolveRedirects();
+        }
+        assertEquals(0, enqueued().size());
+        assertEquals(List.of("download-failed report.pdf", "download-failed report.pdf", "download-failed report.pdf"), notices());
     }
 
     @Test
