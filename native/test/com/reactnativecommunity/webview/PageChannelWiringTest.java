@@ -186,6 +186,47 @@ public class PageChannelWiringTest extends NewArchWiring {
         assertFalse(PageChannel.reply(view.webView, firstId, "twice"));
     }
 
+    // The page's notifications: one watch, answered at each new token or notification while its page is shown
+    @Test(timeout = 20_000)
+    public void aWatchHearsEveryEventAndARequestOnlyItsAnswer() {
+        Frame watch = post(SITE, true, "{\"kind\":\"notifications-watch\",\"id\":2}");
+        int watchId = heard().get(0).payload.getInt("replyId");
+        String token = "{\"kind\":\"notifications-event\",\"id\":2,\"event\":\"token\",\"token\":\"t2\"}";
+        String arrived = "{\"kind\":\"notifications-event\",\"id\":2,\"event\":\"notification\",\"notification\":{}}";
+        assertTrue(PageChannel.reply(view.webView, watchId, token));
+        assertTrue(PageChannel.reply(view.webView, watchId, arrived));
+        assertEquals(List.of(token, arrived), watch.got);
+    }
+
+    // A theme's report waits for no answer: many of them leave a frame that waits where it was
+    @Test(timeout = 20_000)
+    public void messagesWithoutAnIdPushNoWaitingFrameOut() {
+        Frame asking = post(SITE, true, SHARE);
+        int askingId = heard().get(0).payload.getInt("replyId");
+        for (int i = 0; i <= PageChannel.MAX_WAITING; i++) {
+            post(SITE, true, "{\"kind\":\"theme\",\"colors\":[],\"colorScheme\":\"\"}");
+        }
+        assertTrue(PageChannel.reply(view.webView, askingId, "answer"));
+        assertEquals(List.of("answer"), asking.got);
+    }
+
+    // A window's web view gets its opener's channel natively before its first page; JS's prop for it later must leave
+    // that page's listener in place, or every message of the page is dropped
+    @Test(timeout = 20_000)
+    public void theSameOriginsSetAgainKeepTheListenerAndChangeOnlyTheScript() {
+        WebViewCompat.Added first = live(view).get(0);
+        PageChannel.setChannel(view.webView, "{\"origins\":[\"" + SITE + "\",\"" + MAIN + "\"],\"script\":\"/* another */\"}");
+        assertEquals(List.of(first), live(view));
+        assertFalse(first.removed);
+        List<String> scripts = new ArrayList<>();
+        for (WebViewCompat.Script script : WebViewCompat.scripts) {
+            if (!script.removed) {
+                scripts.add(script.script);
+            }
+        }
+        assertEquals(List.of("/* another */"), scripts);
+    }
+
     @Test(timeout = 20_000)
     public void onlyTheNewestUnansweredFramesAreKept() {
         List<Frame> frames = new ArrayList<>();

@@ -53,7 +53,7 @@ final class PageChannel {
     private static final Map<WebView, PageChannel> BY_VIEW = new WeakHashMap<>();
 
     private final Set<String> origins;
-    private final String script;
+    private String script;
     @Nullable
     private ScriptHandler handler;
     private final LinkedHashMap<Integer, JavaScriptReplyProxy> waiting = new LinkedHashMap<>();
@@ -66,16 +66,37 @@ final class PageChannel {
 
     /** The pageChannel prop: JSON {"origins": [...], "script": "..."}; null, no origin or unreadable turns it off. */
     static void setChannel(RNCWebView view, @Nullable String json) {
-        PageChannel old = BY_VIEW.remove(view);
+        PageChannel channel = read(json);
+        PageChannel old = BY_VIEW.get(view);
+        // A window's channel was put in place natively before its first page (copy), whose object has that listener:
+        // removing it would drop every message of that page. Only the script of later pages changes.
+        if (old != null && channel != null && old.origins.equals(channel.origins)) {
+            old.replaceScript(view, channel.script);
+            return;
+        }
+        BY_VIEW.remove(view);
         if (old != null) {
             old.uninstall(view);
         }
-        PageChannel channel = read(json);
         if (channel == null) {
             return;
         }
         BY_VIEW.put(view, channel);
         channel.install(view);
+    }
+
+    private void replaceScript(RNCWebView view, String next) {
+        if (next.equals(script)) {
+            return;
+        }
+        script = next;
+        if (!supported()) {
+            return;
+        }
+        if (handler != null) {
+            handler.remove();
+        }
+        handler = WebViewCompat.addDocumentStartJavaScript(view, script, origins);
     }
 
     /** A window the opener's page opened takes the opener's channel before its first page. */
@@ -89,15 +110,28 @@ final class PageChannel {
         channel.install(window);
     }
 
-    /** JS's answer to the message `replyId`, to the frame that sent it; false when that is no longer waiting. */
+    /**
+     * JS's answer to the message `replyId`, to the frame that sent it; false when that is no longer waiting. A request
+     * is answered once; a watch (its answers are `...-event`s) hears every answer until its page goes.
+     */
     static boolean reply(RNCWebView view, int replyId, String answer) {
         PageChannel channel = BY_VIEW.get(view);
-        JavaScriptReplyProxy proxy = channel == null ? null : channel.waiting.remove(replyId);
+        boolean more = isEvent(answer);
+        JavaScriptReplyProxy proxy = channel == null ? null : more ? channel.waiting.get(replyId) : channel.waiting.remove(replyId);
         if (proxy == null) {
             return false;
         }
         proxy.postMessage(answer);
         return true;
+    }
+
+    // The app's answers are small JSON objects: reading one on the UI thread costs nothing.
+    private static boolean isEvent(String answer) {
+        try {
+            return new JSONObject(answer).optString("kind").endsWith("-event");
+        } catch (JSONException e) {
+            return false;
+        }
     }
 
     @Nullable
@@ -204,7 +238,8 @@ final class PageChannel {
             PullToRefresh.onPageReport(view, head);
             return;
         }
-        int replyId = keep(reply);
+        // Only a message with an id waits for an answer: a theme's must not push a waiting frame out
+        int replyId = head.has("id") ? keep(reply) : 0;
         dispatch(view, data, origin, replyId);
     }
 
