@@ -5,6 +5,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
 import { buildSettings } from './build_settings';
+import { inTurn } from './permission_turns';
 import { readNotification, readPermission, tappedUrl, UNAVAILABLE } from './notification_content';
 import type { PushNotifications } from './types';
 
@@ -33,13 +34,15 @@ export function expoPushNotifications(library: typeof ExpoNotifications): PushNo
   return {
     available: true,
     permission: async () => readPermission(await library.getPermissionsAsync()),
-    async requestPermission() {
-      const now = await library.getPermissionsAsync();
-      // Nothing to ask: already allowed, or the system would not show its dialog again.
-      if (readPermission(now) === 'granted' || now.canAskAgain === false) return readPermission(now);
-      await withChannel();
-      return readPermission(await library.requestPermissionsAsync());
-    },
+    // In turn with the start-up requests, whose dialogs may still be up when the page asks.
+    requestPermission: () =>
+      inTurn(async () => {
+        const now = await library.getPermissionsAsync();
+        // Nothing to ask: already allowed, or the system would not show its dialog again.
+        if (readPermission(now) === 'granted' || now.canAskAgain === false) return readPermission(now);
+        await withChannel();
+        return readPermission(await library.requestPermissionsAsync());
+      }),
     token: async () => {
       const token = await library.getDevicePushTokenAsync();
       if (typeof token.data !== 'string' || token.data === '') throw new Error('the device gave no token');

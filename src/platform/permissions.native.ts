@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 import { check, PERMISSIONS, request, RESULTS, type Permission, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
+import { inTurn } from './permission_turns';
 import type { PermissionGroup, PermissionService, PermissionStatus } from './types';
 
 // Android has no separate speech permission, and before API 33 photos are read
@@ -35,6 +36,6 @@ export function statusFrom(result: LibraryStatus): PermissionStatus {
 export function permissionService(apiLevel = Number(Platform.Version)): PermissionService {
   return {
     status: async (group) => statusFrom(await check(androidPermissionFor(group, apiLevel))),
-    request: async (group) => statusFrom(await request(androidPermissionFor(group, apiLevel))),
+    request: (group) => inTurn(async () => statusFrom(await request(androidPermissionFor(group, apiLevel)))),
   };
 }

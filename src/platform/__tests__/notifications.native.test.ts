@@ -3,6 +3,7 @@
 // the app asks, and only where the system has a dialog; the token; taps read as links.
 import { notificationsDevice, pushNotification, tapOn } from '../../test_support/expo_notifications';
 import { readNotification, readPermission, tappedUrl } from '../notification_content';
+import { inTurn } from '../permission_turns';
 import type * as NotificationsModule from '../notifications.native';
 
 let mockLibraryRequired = 0;
@@ -65,6 +66,20 @@ describe('the permission', () => {
     await notifications.requestPermission();
     await expect(notifications.requestPermission()).resolves.toBe('denied');
     expect(notificationsDevice.dialogsShown).toBe(2);
+  });
+
+  it('waits for a start-up request whose dialog is still up before it asks', async () => {
+    notificationsDevice.answers = ['allow'];
+    const notifications = pushNotifications();
+    let answerStartUp!: () => void;
+    const startUp = inTurn(() => new Promise<void>((resolve) => (answerStartUp = resolve)));
+    const asked = notifications.requestPermission();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(notificationsDevice.dialogsShown).toBe(0);
+    answerStartUp();
+    await startUp;
+    await expect(asked).resolves.toBe('granted');
+    expect(notificationsDevice.dialogsShown).toBe(1);
   });
 
   it('asks nothing when already allowed', async () => {
