@@ -1,5 +1,5 @@
 // What patches/react-native-webview+13.16.1+*.patch add to the web view on Android, typed for the app. The library's
-// own typings (index.d.ts, lib/) stay stock; the codegen spec of the same props is the patched
+// own typings (index.d.ts, lib/) stay stock; the codegen file of the same props is the patched
 // src/RNCWebViewNativeComponent.ts, which is all the new architecture reads. The note beside the patches says what
 // each prop and event does.
 import type { NativeSyntheticEvent } from 'react-native';
